@@ -1,0 +1,45 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import globals from 'globals';
+
+// Imports go one way: state/ and content/ are pure and know nothing above them;
+// feature folders may use state/, content/ and shared view helpers but never the shell;
+// only shell/ and the page entries compose everything.
+const featureFolders = ['translation', 'situations', 'foundation', 'practice', 'conversation', 'library',
+  'packcourse', 'games', 'reading', 'programming', 'curriculum', 'classic', 'account'];
+const above = (folders) => folders.map((f) => `**/${f}/**`);
+const pureBan = {
+  patterns: [{
+    group: [...above([...featureFolders, 'shell', 'pages', 'views']), '**/account-storage', '**/account-storage.*'],
+    message: 'state/ and content/ stay pure: no feature, view, shell or storage modules here.',
+  }],
+};
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-results/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-eval': 'error',
+      'no-implied-eval': 'error',
+      'no-new-func': 'error',
+      'no-script-url': 'error',
+    },
+  },
+  {
+    files: ['src/content/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: [...above([...featureFolders, 'shell', 'pages', 'views']), '**/state/**'], message: 'content/ is plain data: it imports only content/ and state/ types.' }] }] },
+  },
+  {
+    files: ['src/state/**/*.ts'],
+    ignores: ['src/state/account-storage.ts', 'src/state/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', pureBan] },
+  },
+  {
+    files: featureFolders.map((f) => `src/${f}/**/*.ts`),
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/shell/**', '**/pages/**'], message: 'A feature reaches the shell only through the services it is given.' }] }] },
+  },
+);

@@ -1,0 +1,74 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { serve, type StaticServer } from '../server';
+import { hostInitScript, type HostSetup } from '../host/stand-in-host';
+
+/** Chromium from CHROMIUM_PATH, else the first chromium on PATH. */
+export function chromiumPath(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set) return set;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = join(dir, name);
+      try { accessSync(file, constants.X_OK); return file; } catch { /* next */ }
+    }
+  }
+  throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export interface OpenedPage {
+  page: Page;
+  context: BrowserContext;
+  /** Console errors, uncaught exceptions and policy violations seen so far. */
+  problems: string[];
+}
+
+export interface OpenOptions {
+  /** Install the stand-in host before the page's scripts; leave out for a page without a host. */
+  host?: HostSetup;
+  /** Text store entries present before the page loads. */
+  storage?: Record<string, string>;
+  /** Path under the served folder, `index.html` unless given. */
+  path?: string;
+  context?: BrowserContext;
+}
+
+export async function openPage(browser: Browser, server: StaticServer, options: OpenOptions = {}): Promise<OpenedPage> {
+  const context = options.context ?? await browser.newContext();
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('console', (message) => { if (message.type() === 'error') problems.push(`console: ${message.text()}`); });
+  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`policy violation: ${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+  if (options.storage) {
+    await page.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, options.storage);
+  }
+  if (options.host) await page.addInitScript(hostInitScript, options.host);
+  await page.goto(`${server.url}/${options.path ?? 'index.html'}`);
+  return { page, context, problems };
+}
+
+/** One server and one browser for a test file. */
+export async function startSuite(): Promise<{ server: StaticServer; browser: Browser; stop(): Promise<void> }> {
+  const server = await serve();
+  const browser = await launchBrowser();
+  return { server, browser, stop: async () => { await browser.close(); await server.close(); } };
+}

@@ -1,0 +1,47 @@
+/**
+ * A scriptable stand-in for the Android host object `ZelmoraAndroid`, installed into a page before its scripts.
+ *
+ * Every call is recorded in `window.__host.calls`. Each member answers from `answers` (a fixed value, or a
+ * sequence consumed one call at a time when given as `{ sequence: [...] }`); a name listed in `throws` throws;
+ * a member named in neither is absent, so the page sees an older host without it. Tests change answers at run
+ * time with `window.__host.set(name, value)` and send events with `window.ZelmoraNativeEvent(kind, value)`.
+ */
+export type HostAnswer = string | number | boolean | null | { sequence: unknown[] };
+
+export interface HostSetup {
+  answers?: Record<string, HostAnswer>;
+  throws?: string[];
+}
+
+export interface HostCall { name: string; args: unknown[] }
+
+/** Runs in the page: must not refer to anything outside itself. */
+export function hostInitScript(setup: HostSetup): void {
+  const answers = new Map<string, unknown>(Object.entries(setup.answers ?? {}));
+  const throwing = new Set(setup.throws ?? []);
+  const calls: HostCall[] = [];
+  const host: Record<string, (...args: unknown[]) => unknown> = {};
+  const define = (name: string) => {
+    if (Object.prototype.hasOwnProperty.call(host, name)) return;
+    host[name] = (...args: unknown[]) => {
+      calls.push({ name, args });
+      if (throwing.has(name)) throw new Error(`host ${name} failed`);
+      const answer = answers.get(name);
+      if (answer && typeof answer === 'object' && Array.isArray((answer as { sequence?: unknown[] }).sequence)) {
+        const sequence = (answer as { sequence: unknown[] }).sequence;
+        return sequence.length > 1 ? sequence.shift() : sequence[0];
+      }
+      return answer === undefined ? undefined : answer;
+    };
+  };
+  for (const name of [...answers.keys(), ...throwing]) define(name);
+  const control = {
+    calls,
+    set(name: string, value: unknown) { answers.set(name, value); throwing.delete(name); define(name); },
+    fail(name: string) { throwing.add(name); define(name); },
+    remove(name: string) { delete host[name]; answers.delete(name); throwing.delete(name); },
+    callsOf(name: string) { return calls.filter((call) => call.name === name).map((call) => call.args); },
+  };
+  Object.defineProperty(window, '__host', { value: control, configurable: true });
+  Object.defineProperty(window, 'ZelmoraAndroid', { value: host, configurable: true, writable: true });
+}

@@ -1,0 +1,25 @@
+import { defineConfig } from 'vite';
+import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+
+const root = resolve(import.meta.dirname, 'src/pages');
+const pages = ['index', 'language-catalog', 'classic']
+  .map((name) => [name, resolve(root, `${name}.html`)] as const)
+  .filter(([, file]) => existsSync(file));
+
+export default defineConfig({
+  root,
+  base: './',
+  publicDir: resolve(import.meta.dirname, 'src/assets'),
+  // The account service's WebSocket origin is an endpoint setting, read into the page policy at build time.
+  envDir: import.meta.dirname,
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist'),
+    emptyOutDir: true,
+    target: 'es2020',
+    // Inline data URLs would need a wider page policy; keep every asset a file of the own origin.
+    assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
+    rollupOptions: { input: Object.fromEntries(pages) },
+  },
+});
