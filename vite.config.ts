@@ -14,7 +14,8 @@ export default defineConfig({
   // The account service's WebSocket origin is an endpoint setting, read into the page policy at build time.
   envDir: import.meta.dirname,
   build: {
-    outDir: resolve(import.meta.dirname, 'dist'),
+    // ZELMORA_OUT lets parallel builds use folders of their own.
+    outDir: resolve(import.meta.dirname, process.env.ZELMORA_OUT ?? 'dist'),
     emptyOutDir: true,
     target: 'es2020',
     // Inline data URLs would need a wider page policy; keep every asset a file of the own origin.

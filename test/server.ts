@@ -26,7 +26,7 @@ export interface StaticServer {
 }
 
 /** Serves a folder on loopback; files outside it are never reached, whatever the path says. */
-export async function serve(folder = resolve(import.meta.dirname, '..', 'dist'), port = 0, host = '127.0.0.1'): Promise<StaticServer> {
+export async function serve(folder = resolve(import.meta.dirname, '..', process.env.ZELMORA_DIST ?? 'dist'), port = 0, host = '127.0.0.1'): Promise<StaticServer> {
   const base = resolve(folder);
   const routes: Route[] = [];
   const server = createServer((req, res) => {
