@@ -16,7 +16,7 @@ const pureBan = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-results/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'coverage/**', 'test-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -35,7 +35,7 @@ export default tseslint.config(
   },
   {
     files: ['src/state/**/*.ts'],
-    ignores: ['src/state/account-storage.ts', 'src/state/*.test.ts'],
+    ignores: ['src/state/account-storage.ts', 'src/state/account-storage-setup.ts', 'src/state/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', pureBan] },
   },
   {

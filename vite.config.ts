@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 import { existsSync } from 'node:fs';
+import { bergamotWorker } from './scripts/copy-bergamot';
 
 const root = resolve(import.meta.dirname, 'src/pages');
 const pages = ['index', 'language-catalog', 'classic']
@@ -10,6 +11,7 @@ const pages = ['index', 'language-catalog', 'classic']
 export default defineConfig({
   root,
   base: './',
+  plugins: [bergamotWorker()],
   publicDir: resolve(import.meta.dirname, 'src/assets'),
   // The account service's WebSocket origin is an endpoint setting, read into the page policy at build time.
   envDir: import.meta.dirname,

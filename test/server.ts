@@ -33,6 +33,11 @@ export async function serve(folder = resolve(import.meta.dirname, '..', process.
     void (async () => {
       for (const route of routes) if (await route(req, res)) return;
       const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      if (path === '/model-status.json') {
+        // The host answers this path on the device; a test route may too. Otherwise nothing is installed.
+        res.writeHead(200, { 'content-type': TYPES['.json'], 'cache-control': 'no-store' });
+        return void res.end(JSON.stringify({ installed: [], busy: false, percent: 0, error: '' }));
+      }
       let file = normalize(join(base, path));
       if (file !== base && !file.startsWith(base + sep)) return void res.writeHead(403).end();
       try {

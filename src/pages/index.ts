@@ -1,2 +1,30 @@
 // The main page's scripts, in their fixed order: each import runs after the one before it.
 import './webview-compat';
+import '../state/account-storage-setup';
+import '../state/phrasebook';
+import '../state/foundation-data';
+import '../state/listening-session';
+import '../state/practice-core';
+import '../state/journeys-core';
+import '../state/learning-goals';
+import '../state/world-core';
+import '../state/core';
+import '../content/world-data';
+import '../content/scenarios';
+import '../content/scenarios-pack-2';
+import '../content/scenarios-pack-3';
+import '../content/scenarios-pack-4';
+import '../content/scenarios-pack-5';
+import '../content/scenarios-pack-6';
+import '../content/scenarios-pack-7';
+import '../content/scenarios-pack-8';
+import '../shell/course-map';
+import '../situations/dialogue-core';
+import '../situations/phrasebook-ui';
+import '../content/listening-copy';
+import '../shell/speech';
+import '../styles/world.css';
+import '../styles/premium.css';
+import { startMainPage } from '../shell/world';
+
+startMainPage();

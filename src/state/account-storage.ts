@@ -65,3 +65,202 @@ export function resetStorageAccess(): void {
   currentStore = null;
   currentBridge = undefined;
 }
+
+// ---------------------------------------------------------------------------------------------------------
+// Account scope: a signed-in learner's keyed stores live under a key prefix of their own, and the learning
+// record and pack progress go to the host's per-account slots. Set up once per page load, before any other
+// module reads storage; a sign-in or sign-out takes effect on the next load.
+
+const ACCOUNT_ID = /^[0-9a-f]{64}$/;
+const USER_PREFIX = 'zelmora-user-';
+const OWN_PREFIX = 'zelmora-';
+const MARKER = 'migration-v1';
+/** Stores whose writes are not learning progress: the sync state itself and the AI voice history. */
+const QUIET_KEY = 'zelmora-auto-sync-v1';
+const QUIET_PREFIX = 'zelmora-voice-history-v1:';
+
+/** The page globals this module reads or sets: the raw host, the scope flag and the progress hook. */
+type PageGlobals = {
+  ZelmoraAndroid?: unknown;
+  /** True when scoping the page to the signed-in account failed; nothing was replaced then. */
+  ZelmoraAccountScopeError?: boolean;
+  /** The main page's hook that marks progress as changed for cloud sync. */
+  ZelmoraProgressChanged?: unknown;
+};
+
+const page = globalThis as unknown as PageGlobals;
+
+/** Marks progress as changed, when the page offers the hook. */
+function progressChanged(): void {
+  const hook = page.ZelmoraProgressChanged;
+  if (typeof hook === 'function') (hook as () => void)();
+}
+
+function signalsProgress(key: string): boolean {
+  return key !== QUIET_KEY && !key.startsWith(QUIET_PREFIX);
+}
+
+/** The key prefix of an account: `zelmora-user-` + id + `:`. */
+export function accountPrefix(id: string): string {
+  return `${USER_PREFIX}${id}:`;
+}
+
+/**
+ * The text store as one account sees it: every key lives under the account's prefix in the underlying store.
+ * It holds no data of its own; its key list is read afresh from the underlying store whenever needed.
+ */
+export class ScopedTextStore implements TextStore {
+  readonly #store: TextStore;
+  readonly #prefix: string;
+  readonly #marker: string;
+
+  constructor(store: TextStore, id: string) {
+    this.#store = store;
+    this.#prefix = accountPrefix(id);
+    this.#marker = this.#prefix + MARKER;
+  }
+
+  /** Own keys, in the underlying store's order, without the prefix; the adoption marker is not one. */
+  #ownKeys(): string[] {
+    const keys: string[] = [];
+    const count = this.#store.length;
+    for (let position = 0; position < count; position += 1) {
+      const key = this.#store.key(position);
+      if (key !== null && key.startsWith(this.#prefix) && key !== this.#marker) keys.push(key.slice(this.#prefix.length));
+    }
+    return keys;
+  }
+
+  getItem(key: string): string | null {
+    return this.#store.getItem(this.#prefix + String(key));
+  }
+
+  setItem(key: string, value: string): void {
+    const name = String(key);
+    this.#store.setItem(this.#prefix + name, String(value));
+    if (signalsProgress(name)) progressChanged();
+  }
+
+  removeItem(key: string): void {
+    const name = String(key);
+    this.#store.removeItem(this.#prefix + name);
+    if (signalsProgress(name)) progressChanged();
+  }
+
+  key(index: number): string | null {
+    const keys = this.#ownKeys();
+    const position = Number(index);
+    return Number.isInteger(position) && position >= 0 && position < keys.length ? keys[position] : null;
+  }
+
+  get length(): number {
+    return this.#ownKeys().length;
+  }
+
+  /** Removes the account's own keys only: the marker, unprefixed keys and other accounts stay. */
+  clear(): void {
+    for (const key of this.#ownKeys()) this.#store.removeItem(this.#prefix + key);
+  }
+}
+
+/** The host object as one account sees it (see `scopedBridge`). */
+export type ScopedBridge = NativeBridge;
+
+type HostCall = (...args: unknown[]) => unknown;
+
+/**
+ * Stands in for the host: the learning record and the pack progress go to the account's slots, and every
+ * other member passes through to the host, bound to it, so presence tests and calls behave as on the host.
+ */
+export function scopedBridge(host: NativeBridge, id: string): ScopedBridge {
+  const own: Record<string, HostCall> = {
+    loadState: () => (host.loadAccountState as HostCall).call(host, id),
+    saveState: (text: unknown) => (host.saveAccountState as HostCall).call(host, id, text),
+    loadLanguagePackProgress: () => (host.loadAccountPackProgress as HostCall).call(host, id),
+    saveLanguagePackProgress: (text: unknown) => {
+      const saved = (host.saveAccountPackProgress as HostCall).call(host, id, text);
+      if (saved === true) progressChanged();
+      return saved;
+    },
+  };
+  const bound = new WeakMap<object, HostCall>();
+  return new Proxy({} as NativeBridge, {
+    get(_target, member) {
+      if (typeof member === 'string' && Object.prototype.hasOwnProperty.call(own, member)) return own[member];
+      const value: unknown = Reflect.get(host, member);
+      if (typeof value !== 'function') return value;
+      let fn = bound.get(value);
+      if (!fn) {
+        fn = (value as HostCall).bind(host);
+        bound.set(value, fn);
+      }
+      return fn;
+    },
+    has(_target, member) {
+      return (typeof member === 'string' && Object.prototype.hasOwnProperty.call(own, member)) || Reflect.has(host, member);
+    },
+    set() {
+      return false;
+    },
+  });
+}
+
+/**
+ * The account's text store over `store`. With `adopt`, the account takes over the device's unprefixed
+ * `zelmora-` keys once: values are copied (never moved, never over an existing account key) and the marker
+ * records that it happened.
+ */
+function create(store: TextStore, id: string, adopt = false): ScopedTextStore {
+  if (typeof id !== 'string' || !ACCOUNT_ID.test(id)) throw new Error('Invalid account ID');
+  if (adopt) {
+    const prefix = accountPrefix(id);
+    const marker = prefix + MARKER;
+    if (!store.getItem(marker)) {
+      const legacy: string[] = [];
+      for (let position = 0; position < store.length; position += 1) {
+        const key = store.key(position);
+        if (key !== null && key.startsWith(OWN_PREFIX) && !key.startsWith(USER_PREFIX)) legacy.push(key);
+      }
+      for (const key of legacy) {
+        const value = store.getItem(key);
+        if (value !== null && store.getItem(prefix + key) === null) store.setItem(prefix + key, value);
+      }
+      store.setItem(marker, '1');
+    }
+  }
+  return new ScopedTextStore(store, id);
+}
+
+export const ZelmoraAccountStorage = { create };
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Scopes this page load to the account the host reports. Without a host, or a host without `accountStatus`,
+ * nothing changes. On any failure (the call throws, the answer is no JSON, signed in without a well-formed
+ * account id) only `ZelmoraAccountScopeError` is set and neither the store nor the bridge is replaced.
+ */
+export function setUpAccountStorage(): void {
+  const host = page.ZelmoraAndroid;
+  if (!isObject(host) || typeof host.accountStatus !== 'function') return;
+  try {
+    const status: unknown = JSON.parse(String((host.accountStatus as HostCall)()));
+    if (!isObject(status)) throw new Error('Invalid account status');
+    let id = '';
+    let store: ScopedTextStore | null = null;
+    if (status.signedIn === true) {
+      // A signed-in status must name its account: an empty or missing id would run unscoped silently.
+      const profile = status.profile;
+      if (!isObject(profile)) throw new Error('Invalid account status');
+      id = profile.id as string;
+      store = create(textStore(), id, status.adoptLegacy === true);
+    }
+    const bridge = scopedBridge(host, id);
+    if (store) replaceTextStore(store);
+    replaceBridge(bridge);
+  } catch {
+    page.ZelmoraAccountScopeError = true;
+  }
+}

@@ -1,0 +1,126 @@
+/**
+ * The daily quest card of the learn hub: today's learning steps against the daily goal, the streak, the goal
+ * chooser, the last seven days and four step badges.
+ *
+ * A pure view: it reads the goals record and its summary and returns markup; the goal buttons carry
+ * `data-action` "daily-goal" and are handled by the main page. Progress is drawn with `<progress>`, never
+ * with style attributes, so the page policy holds.
+ */
+import { ZelmoraLearningGoals, type GoalsRecord } from '../state/learning-goals';
+import { esc } from '../views/escape';
+
+type Escape = (value: unknown) => string;
+
+/** Texts in Russian and English; every base language other than Russian reads the English ones. */
+const TEXT = {
+  today: ['СЕГОДНЯ', 'TODAY'],
+  streak: ['Серия', 'Streak'],
+  days: ['дн.', 'days'],
+  complete: ['Цель достигнута!', 'Goal complete!'],
+  goal: ['Цель на сегодня', 'Today’s goal'],
+  rest: ['Можно отдохнуть или идти дальше.', 'Take a break or keep exploring.'],
+  small: ['Один небольшой шаг уже считается.', 'One small step counts.'],
+  progress: ['Учебные шаги сегодня', 'Learning steps today'],
+  change: ['Изменить цель', 'Change goal'],
+  perDay: ['Шагов в день', 'Steps per day'],
+  goal1: ['Легко', 'Easy'],
+  goal3: ['В своём темпе', 'Steady'],
+  goal5: ['Интенсивно', 'Focused'],
+  stepNote: [
+    'Шаг — завершённый раунд, повторение или голосовой разговор с вашими репликами. Простое открытие экрана не считается.',
+    'A step is a completed round, review or voice conversation with your speech. Opening a screen does not count.',
+  ],
+  week: ['Последние семь дней', 'Last seven days'],
+  practised: ['есть занятие', 'practised'],
+  idle: ['пока без занятия', 'no activity yet'],
+  nextReward: ['Ближайшая награда', 'Next reward'],
+  allBadges: ['Все значки открыты', 'All badges unlocked'],
+  step: ['шаг', 'step'],
+  steps: ['шагов', 'steps'],
+  earned: ['Получено', 'Earned'],
+  ahead: ['Впереди', 'Ahead'],
+  badgeNote: [
+    'Значки за вашу практику. Пауза не отнимает уже полученные награды.',
+    'Badges for your practice. Taking a break never removes earned badges.',
+  ],
+} as const satisfies Record<string, readonly [string, string]>;
+
+type TextKey = keyof typeof TEXT;
+
+const GOALS = [
+  { value: 1, label: 'goal1' },
+  { value: 3, label: 'goal3' },
+  { value: 5, label: 'goal5' },
+] as const;
+
+const BADGES = [
+  { steps: 1, title: ['Первый шаг', 'First step'] },
+  { steps: 10, title: ['Набираю темп', 'Finding a rhythm'] },
+  { steps: 30, title: ['В привычку', 'Building a habit'] },
+  { steps: 100, title: ['Сто шагов вперёд', 'One hundred steps'] },
+] as const;
+
+/** A date formatter for the base language; a code the platform does not know falls back to English. */
+function formatter(language: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  try {
+    return new Intl.DateTimeFormat(language, options);
+  } catch {
+    return new Intl.DateTimeFormat('en', options);
+  }
+}
+
+/** Markup of the quest card and, after it, the collapsed rewards block. */
+function view(goals: GoalsRecord, language = 'ru', escape: Escape = esc, now: number = Date.now(), expanded = false): string {
+  const pick = language === 'ru' ? 0 : 1;
+  const tx = (key: TextKey): string => escape(TEXT[key][pick]);
+  const summary = ZelmoraLearningGoals.summary(goals, now);
+  const goal = goals.goal;
+  const total = goals.total;
+
+  const weekday = formatter(language, { weekday: 'short' });
+  const dayMonth = formatter(language, { day: 'numeric', month: 'long' });
+  const cells = summary.week.map((day) => {
+    const mark = day.active ? '✓' : day.today ? '·' : '—';
+    const classes = ['quest-day', day.active ? 'done' : '', day.today ? 'today' : ''].filter(Boolean).join(' ');
+    const label = `${dayMonth.format(day.at)}: ${TEXT[day.active ? 'practised' : 'idle'][pick]}`;
+    return `<li class="${classes}" aria-label="${escape(label)}"><span class="quest-weekday">${escape(weekday.format(day.at))}</span>`
+      + `<span class="quest-mark" aria-hidden="true">${mark}</span></li>`;
+  }).join('');
+
+  const options = GOALS.map(({ value, label }) => `<button type="button" class="quest-goal-option" data-action="daily-goal"`
+    + ` data-value="${value}" aria-pressed="${value === goal ? 'true' : 'false'}"><strong>${value}</strong>`
+    + `<span>${tx(label)}</span></button>`).join('');
+
+  const section = `<section class="quest-card" aria-labelledby="quest-title">`
+    + `<div class="quest-head"><p class="eyebrow">${tx('today')}</p>`
+    + `<span class="quest-streak">${tx('streak')} <strong>${escape(summary.streak)}</strong> ${tx('days')}</span></div>`
+    + `<div class="quest-score"><div><h2 id="quest-title">${tx(summary.complete ? 'complete' : 'goal')}</h2>`
+    + `<p class="quest-hint">${tx(summary.complete ? 'rest' : 'small')}</p></div>`
+    + `<p class="quest-figure"><strong>${escape(summary.count)}</strong><span>/${escape(goal)}</span></p></div>`
+    + `<progress class="quest-progress" value="${escape(Math.min(summary.count, goal))}" max="${escape(goal)}"`
+    + ` aria-label="${tx('progress')}">${escape(summary.count)}/${escape(goal)}</progress>`
+    + `<details class="quest-goal"${expanded ? ' open' : ''}><summary>${tx('change')}</summary>`
+    + `<div class="quest-goal-options" role="group" aria-label="${tx('perDay')}">${options}</div>`
+    + `<p class="quest-note">${tx('stepNote')}</p></details>`
+    + `<ol class="quest-week" aria-label="${tx('week')}">${cells}</ol>`
+    + `</section>`;
+
+  const next = summary.next;
+  const target = BADGES.find((badge) => badge.steps === next) ?? BADGES[BADGES.length - 1];
+  const badges = BADGES.map((badge) => {
+    const earned = total >= badge.steps;
+    const count = `${badge.steps} ${TEXT[badge.steps === 1 ? 'step' : 'steps'][pick]}`;
+    return `<li class="quest-badge${earned ? ' earned' : ''}"><span class="quest-badge-mark" aria-hidden="true">${earned ? '✦' : '◇'}</span>`
+      + `<span class="quest-badge-text"><strong>${escape(badge.title[pick])}</strong>`
+      + `<small>${escape(count)} · ${tx(earned ? 'earned' : 'ahead')}</small></span></li>`;
+  }).join('');
+  const rewards = `<details class="quest-rewards"><summary><span class="quest-medal" aria-hidden="true">✦</span>`
+    + `<span class="quest-reward-line">${tx(next === null ? 'allBadges' : 'nextReward')}</span>`
+    + `<strong class="quest-reward-title">${escape(target.title[pick])}</strong>`
+    + `<span class="quest-reward-figure">${escape(total)}/${escape(next ?? 100)}</span></summary>`
+    + `<ul class="quest-badges">${badges}</ul><p class="quest-note">${tx('badgeNote')}</p></details>`;
+
+  return section + rewards;
+}
+
+export const ZelmoraLearningGoalsView = { view };

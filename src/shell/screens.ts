@@ -1,0 +1,130 @@
+/**
+ * Where the main page finds its screens and on-demand code.
+ *
+ * Screens that load with the page are looked up by file at build time: a screen whose module is not part of
+ * this build is simply absent, and the page leaves its feature out. Code the page loads later (the daily
+ * quest view, the catalogue, the backup tools, the practice lab, …) is a separate chunk fetched by name; a
+ * name that this build does not hold fails like a failed download, so its feature stays absent too.
+ */
+export type { ScreenUI, ScreenLoader, ScreenModule, RoutedElement } from '../views/screens';
+export { createScreenLoader } from '../views/screens';
+export type * from '../views/screen-services';
+
+type ModuleRecord = Record<string, unknown>;
+
+/** Screen modules that load with the page, keyed by file name. */
+const pageModules: Record<string, ModuleRecord> = byName(found(() => import.meta.glob<ModuleRecord>([
+  '../programming/programming-loader.ts',
+  '../situations/phrasebook-ui.ts',
+  '../situations/scenarios-ui.ts',
+  '../practice/voice-ui.ts',
+  '../practice/listening-loader.ts',
+  '../foundation/foundation-loader.ts',
+  '../translation/live-translation-loader.ts',
+  '../situations/journeys-loader.ts',
+  '../account/account-sync-ui.ts',
+  '../content/coach.ts',
+], { eager: true })));
+
+/** Chunks loaded by name on first need. */
+const lazyModules: Record<string, () => Promise<ModuleRecord>> = byName(found(() => import.meta.glob<ModuleRecord>([
+  '../{shell,translation,situations,practice,library,account,conversation,content}/{learning-goals-ui,learning-rank,learning-features,update-feedback,language-catalog,translator-languages,pack-backup,course-resume-backup,account-ui,library-loader,practice-lab-core,practice-lab-copy,practice-lab-ui,scenario-voice-status,dialogue-copy,dialogue-slots,offline-translator,translation-memory,translation-corpus,ai-live}.ts',
+])));
+
+/** Style sheets loaded on demand, by file name, as addresses of emitted files. */
+const styleSheets: Record<string, string> = byName(found(() => import.meta.glob<string>([
+  '../styles/*.css',
+  '!../styles/world.css',
+  '!../styles/premium.css',
+], { query: '?url', import: 'default', eager: true })));
+
+/**
+ * The build resolves these file lists; a plain script runner (benchmarks under Node) has no build step, and
+ * there the page simply has none of these optional parts.
+ */
+function found<T>(list: () => Record<string, T>): Record<string, T> {
+  try {
+    return list();
+  } catch {
+    return {};
+  }
+}
+
+function byName<T>(found: Record<string, T>): Record<string, T> {
+  const out: Record<string, T> = Object.create(null) as Record<string, T>;
+  for (const [path, value] of Object.entries(found)) {
+    const file = path.slice(path.lastIndexOf('/') + 1).replace(/\.(ts|css)$/, '');
+    out[file] = value;
+  }
+  return out;
+}
+
+/** The named export of a page module, or null when the module is not in this build. */
+export function pageModule<T>(file: string, exportName: string): T | null {
+  const module = Object.hasOwn(pageModules, file) ? pageModules[file] : undefined;
+  const value = module && Object.hasOwn(module, exportName) ? module[exportName] : undefined;
+  return (value ?? null) as T | null;
+}
+
+/** Test seam: replaces what a name loads (null removes it), so a failing or slow chunk can be staged. */
+export function stageScript(name: string, load: (() => Promise<ModuleRecord>) | null): void {
+  if (load) lazyModules[name] = load;
+  else delete lazyModules[name];
+  loaded.delete(name);
+}
+
+const loaded = new Map<string, ModuleRecord>();
+
+/** Whether this build holds the chunk at all. */
+export function hasScript(name: string): boolean {
+  return Object.hasOwn(lazyModules, name);
+}
+
+/** Whether the chunk has been loaded already (the page's own record, in place of a global test). */
+export function scriptLoaded(name: string): boolean {
+  return loaded.has(name);
+}
+
+/** The module of a loaded chunk, or null. */
+export function loadedScript<T = ModuleRecord>(name: string): T | null {
+  return (loaded.get(name) ?? null) as T | null;
+}
+
+/**
+ * Loads one of the app's own chunks. Fails with an error named after the chunk when the build lacks it or
+ * the download fails; nothing of a failure is kept, so the next call fetches again.
+ */
+export async function loadScript<T = ModuleRecord>(name: string): Promise<T> {
+  const known = loaded.get(name);
+  if (known) return known as T;
+  const load = Object.hasOwn(lazyModules, name) ? lazyModules[name] : undefined;
+  if (!load) throw new Error(name);
+  let module: ModuleRecord;
+  try {
+    module = await load();
+  } catch {
+    throw new Error(name);
+  }
+  loaded.set(name, module);
+  return module as T;
+}
+
+/**
+ * Adds a style-sheet link for one of the app's own sheets and settles when it has loaded; on failure the
+ * link is removed again and the promise fails with the sheet's name.
+ */
+export function loadStyle(name: string, doc: Document = document): Promise<void> {
+  const href = Object.hasOwn(styleSheets, name) ? styleSheets[name] : undefined;
+  if (!href) return Promise.reject(new Error(`${name}.css`));
+  return new Promise<void>((resolve, reject) => {
+    const link = doc.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    link.addEventListener('load', () => resolve(), { once: true });
+    link.addEventListener('error', () => {
+      link.remove();
+      reject(new Error(`${name}.css`));
+    }, { once: true });
+    doc.head.append(link);
+  });
+}

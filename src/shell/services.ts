@@ -1,0 +1,388 @@
+/**
+ * The services the main page hands each screen it creates at start, in the order of creation. Each screen
+ * gets a set of its own; they are closures over the page's state and may reach screens created later.
+ */
+import { ZelmoraCore, type WorldRecord } from '../state/core';
+import { ZelmoraWorldCore } from '../state/world-core';
+import { ZelmoraPhraseBook, type PhraseInput } from '../state/phrasebook';
+import { ZelmoraJourneysCore } from '../state/journeys-core';
+import { ZelmoraFoundationData } from '../state/foundation-data';
+import { call } from '../state/native-bridge';
+import { ZelmoraListeningCopy } from '../content/listening-copy';
+import { ZelmoraScenarios } from '../content/scenarios';
+import { isWorldLanguage, WORLD_LANGUAGES } from '../content/languages';
+import type {
+  FoundationScreen, FoundationServices, JourneysScreen, JourneysServices, LearningFeaturesServices, ListeningScreen,
+  ListeningServices, LiveTranslationScreen, LiveTranslationServices, PhraseBookScreen, PhraseBookServices,
+  ProgrammingScreen, ProgrammingServices, ScenariosScreen, ScenariosServices, VoiceScreen, VoiceServices,
+} from '../views/screen-services';
+import { ZelmoraSpeech, type SynthLike, type UtteranceMaker } from './speech';
+import { ZelmoraCourseMap } from './course-map';
+import { scenarios, worldData } from './content';
+import { pageModule, type ScreenModule } from './screens';
+import type { Screens, Shell } from './context';
+
+const TRANSLATOR_ONLY_SAMPLES: Record<string, string> = { bg: 'Благодаря.', cs: 'Děkuji.', et: 'Aitäh.' };
+
+function world(shell: Shell): WorldRecord {
+  return shell.world();
+}
+
+/** The screens present at start, in their order of creation, each with its own services. */
+export function createScreens(shell: Shell, synth: () => SynthLike | null, Utterance: () => UtteranceMaker | null): Screens {
+  const s = {} as Screens;
+  const voiceButton = (text: unknown, language: string) => {
+    if (typeof text !== 'string' || !text.trim() || text.length > 2000) return '';
+    return s.voice?.button?.(text, language) ?? '';
+  };
+  const play = (text: string, language: string, slow?: boolean) => s.speech.play(text, language, slow);
+  const stop = () => shell.stopSpeech();
+  const settings = (language?: string) => {
+    if (shell.bridge) call(shell.bridge, 'openVoiceSettings', language ?? world(shell).target);
+    else {
+      const copy = loadedListeningCopy(shell);
+      shell.toast(copy ?? shell.note('noVoice'));
+    }
+  };
+  const make = <S, U>(file: string, exportName: string, services: S): U | null => {
+    const module = pageModule<ScreenModule<S, U>>(file, exportName);
+    return module && typeof module.create === 'function' ? module.create(services) : null;
+  };
+  const phrasesOf = (ids: string[]) => {
+    const wanted = new Set(ids);
+    return (world(shell).phrases as Array<{ id: string }>).filter((phrase) => wanted.has(phrase.id));
+  };
+  const startReview = (ids: string[]) => {
+    (s.phrasebook?.start as ((ids: string[]) => unknown) | undefined)?.(ids);
+  };
+
+  s.programming = make<ProgrammingServices, ProgrammingScreen>('programming-loader', 'ZelmoraProgrammingLoader', {
+    base: () => world(shell).base,
+    esc: shell.esc,
+    render: () => shell.render(),
+    beforeOpen: () => { shell.go('learn'); shell.stopEngine(); },
+    error: () => shell.error(),
+  });
+
+  s.phrasebook = make<PhraseBookServices, PhraseBookScreen>('phrasebook-ui', 'ZelmoraPhraseBookUI', {
+    state: () => world(shell),
+    save: () => shell.persist(),
+    esc: shell.esc,
+    t: (key) => shell.t(key),
+    name: (code) => shell.name(code),
+    languages: Object.assign(Object.create(null) as Record<string, string>, worldData.languages, worldData.extra),
+    voiceButton,
+    toast: (message) => shell.toast(message),
+    speak: (text, language, rate) => shell.speak(text, language, rate),
+    listen: (items, reviewing) => shell.openListening(items, reviewing),
+    schedule: ZelmoraCore.schedule as never,
+    matches: ZelmoraCore.matches as never,
+    render: () => shell.render(),
+    translation: () => shell.translation.record,
+    open: () => {
+      shell.stopEngine();
+      shell.bookMode = true;
+      shell.page = 'translate';
+      shell.render();
+      shell.top();
+    },
+    close: () => {
+      shell.bookMode = false;
+      shell.render();
+    },
+  });
+
+  s.scenarios = make<ScenariosServices, ScenariosScreen>('scenarios-ui', 'ZelmoraScenariosUI', {
+    state: () => world(shell),
+    esc: shell.esc,
+    t: (key) => shell.t(key),
+    name: (code) => shell.name(code),
+    native: shell.bridge,
+    voiceChanged: (html) => {
+      const box = shell.doc.getElementById('scene-voice-status');
+      if (box) box.innerHTML = html;
+    },
+    voiceButton,
+    toast: (message) => shell.toast(message),
+    speak: (text, language, rate) => shell.speak(text, language, rate),
+    stopAudio: stop,
+    render: () => shell.render(),
+    matches: ZelmoraCore.matches as never,
+    current: (entry) => ZelmoraPhraseBook.find(world(shell).phrases, entry as PhraseInput) ?? entry,
+    rate: (entry, rating) => {
+      if (shell.blocked) {
+        shell.toast(shell.note('recovery'));
+        return false;
+      }
+      return shell.hooks.rateMission?.(entry, rating) ?? false;
+    },
+    listen: (ids) => { void shell.openListening(phrasesOf(ids)); },
+    add: (entries) => s.phrasebook?.addMany?.(entries),
+    review: (ids) => {
+      stop();
+      startReview(ids);
+      shell.bookMode = true;
+      shell.page = 'translate';
+      shell.render();
+      shell.top();
+    },
+    open: () => {
+      s.phrasebook?.reset?.();
+      shell.bookMode = false;
+      shell.session = null;
+      shell.stopEngine();
+      stop();
+      shell.page = 'learn';
+      shell.render();
+      shell.top();
+    },
+    close: () => {
+      stop();
+      shell.page = 'learn';
+      shell.render();
+    },
+  });
+
+  s.speech = ZelmoraSpeech.create({
+    native: shell.bridge,
+    synth: synth(),
+    Utterance: Utterance(),
+    rate: () => shell.state.profile.speechRate,
+    onChange: (event) => {
+      if (s.live?.active?.()) s.live.speech?.(event);
+      else if (s.voice?.active?.()) s.voice.speech?.(event);
+      else {
+        s.listening?.speech?.(event);
+        s.foundation?.speech?.(event);
+      }
+    },
+  });
+
+  s.voice = make<VoiceServices, VoiceScreen>('voice-ui', 'ZelmoraVoiceUI', {
+    state: () => world(shell),
+    save: () => shell.persist(),
+    esc: shell.esc,
+    t: (key) => shell.t(key),
+    toast: (message) => shell.toast(message),
+    native: shell.bridge,
+    languages: WORLD_LANGUAGES,
+    render: () => shell.render(),
+    stopSpeech: stop,
+    play,
+    beforeOpen: () => {
+      stop();
+      s.listening?.pause?.();
+      s.foundation?.pause?.();
+    },
+  });
+
+  const listeningServices: ListeningServices = {
+    state: () => world(shell),
+    checkpoint: true,
+    speedControl: () => shell.speedControl(),
+    open: (items, reviewing) => shell.openListening(items, reviewing),
+    save: () => shell.persist(),
+    unsaved: () => shell.note('storage'),
+    esc: shell.esc,
+    name: (code) => shell.name(code),
+    t: (key) => shell.t(key),
+    toast: (message) => shell.toast(message),
+    matches: ZelmoraCore.matches as never,
+    render: () => shell.render(),
+    play,
+    stop,
+    settings,
+    close: () => {
+      shell.bookMode = true;
+      shell.render();
+    },
+    text: (ids) => {
+      startReview(ids);
+      shell.bookMode = true;
+      shell.render();
+    },
+    audio: (status) => listeningAudio(shell, status),
+  };
+  if (shell.bridge) listeningServices.voices = () => { void shell.hooks.openLibrary?.('voices'); };
+  s.listening = make<ListeningServices, ListeningScreen>('listening-loader', 'ZelmoraListeningLoader', listeningServices);
+
+  s.foundation = make<FoundationServices, FoundationScreen>('foundation-loader', 'ZelmoraFoundationLoader', {
+    error: () => shell.error(),
+    state: () => world(shell),
+    save: () => shell.persist(),
+    esc: shell.esc,
+    t: (key) => shell.t(key),
+    name: (code) => shell.name(code),
+    words: worldData,
+    picture: (index, className) => shell.picture(index, className),
+    voiceButton,
+    render: () => shell.render(),
+    matches: ZelmoraCore.matches as never,
+    stop,
+    play,
+    settings,
+    learnWords: () => {
+      shell.page = 'learn';
+      shell.hooks.startLesson?.();
+    },
+    open: () => {
+      shell.session = null;
+      s.scenarios?.reset?.();
+      s.listening?.reset?.();
+      s.phrasebook?.reset?.();
+      shell.bookMode = false;
+      shell.stopEngine();
+      shell.learningFeatures?.conversationReload?.();
+      shell.page = 'learn';
+      shell.render();
+      shell.top();
+    },
+    close: () => {
+      shell.page = 'learn';
+      shell.render();
+    },
+  });
+
+  s.live = make<LiveTranslationServices, LiveTranslationScreen>('live-translation-loader', 'ZelmoraLiveTranslationLoader', {
+    native: shell.bridge,
+    base: () => world(shell).base,
+    esc: shell.esc,
+    pair: () => ({ from: shell.from, to: shell.to }),
+    installed: () => installedPairs(shell),
+    catalog: () => shell.catalog,
+    route: (from, to) => routeOrNone(shell, from, to),
+    beforeStart: () => {
+      shell.stopEngine();
+      stop();
+      shell.stopAllCalls();
+    },
+    stopSpeech: stop,
+    play: (text, language) => s.speech.play(text, language),
+    refresh: () => {
+      const panel = shell.doc.getElementById('live-translation-panel');
+      if (panel) panel.innerHTML = String(s.live?.view?.() ?? '');
+    },
+  });
+
+  s.journeys = make<JourneysServices, JourneysScreen>('journeys-loader', 'ZelmoraJourneysLoader', {
+    error: () => shell.error(),
+    state: () => world(shell),
+    esc: shell.esc,
+    name: (code) => shell.name(code),
+    save: () => shell.persist(),
+    render: () => shell.render(),
+    native: shell.bridge !== null,
+    device: () => shell.device(),
+    top: () => shell.top(),
+    beforeOpen: () => {
+      if (shell.blocked) {
+        shell.toast(shell.note('recovery'));
+        return false;
+      }
+      shell.go('learn');
+      return true;
+    },
+    close: () => {
+      shell.learnSection = 'practice';
+      shell.render();
+    },
+    library: (section = 'reading', language) => { void shell.hooks.openLibrary?.(section, language ?? world(shell).target); },
+    settings: () => { shell.go('settings'); },
+    speak: (text, language, rate) => shell.speak(text, language, rate),
+    voiceButton,
+    languages: () => translationCodes(shell),
+    sample: (language) => {
+      const words = Object.hasOwn(worldData.words, language) ? worldData.words[language] : undefined;
+      if (words && typeof words[0] === 'string') return words[0];
+      return Object.hasOwn(TRANSLATOR_ONLY_SAMPLES, language) ? TRANSLATOR_ONLY_SAMPLES[language] : null;
+    },
+    travel: (baseCode, language) => ZelmoraJourneysCore.travel(shell.catalog, installedPairs(shell), baseCode, language),
+    download: (pairs) => {
+      shell.downloadQueue = [...pairs];
+      shell.hooks.nextDownload?.();
+    },
+    translator: (baseCode, language) => {
+      if (shell.go('translate') === false) return;
+      shell.from = baseCode;
+      shell.to = language;
+      shell.translation.result = '';
+      shell.translation.error = '';
+      shell.render();
+    },
+    voices: (language) => {
+      if (shell.bridge) call(shell.bridge, 'openVoiceSettings', language);
+      else shell.toast(shell.note('noVoice'));
+    },
+  });
+
+  return s;
+}
+
+function loadedListeningCopy(shell: Shell): string | null {
+  const table = ZelmoraListeningCopy.copy as unknown as Record<string, Record<string, string> | undefined>;
+  const text = Object.hasOwn(table, shell.world().base) ? table[shell.world().base]?.missing : undefined;
+  return typeof text === 'string' ? text : null;
+}
+
+/** Refreshes the listening drill's status line in place, or redraws when it is not on the page. */
+function listeningAudio(shell: Shell, status: { message: string; heard: boolean; busy: boolean }): void {
+  const doc = shell.doc;
+  const line = doc.getElementById('ear-status');
+  if (!line) {
+    shell.render();
+    return;
+  }
+  line.textContent = status.message;
+  const set = (id: string, disabled: boolean) => {
+    const el = doc.getElementById(id) as HTMLButtonElement | null;
+    if (el) el.disabled = disabled;
+  };
+  set('ear-check', !status.heard);
+  set('ear-play', status.busy);
+  set('ear-slow', status.busy);
+  const stopButton = doc.getElementById('ear-stop');
+  if (stopButton) stopButton.hidden = !status.busy;
+}
+
+function installedPairs(shell: Shell): string[] {
+  return (shell.modelState.installed ?? [])
+    .map((entry) => (typeof entry === 'string' ? entry : entry && typeof entry.code === 'string' ? entry.code : ''))
+    .filter((key) => key !== '');
+}
+
+function routeOrNone(shell: Shell, from: string, to: string): string[] | null {
+  try { return ZelmoraWorldCore.route(shell.catalog, from, to); } catch { return null; }
+}
+
+function translationCodes(shell: Shell): string[] {
+  const codes = new Set<string>(WORLD_LANGUAGES);
+  for (const key of Object.keys(shell.catalog)) {
+    if (key.length === 4) {
+      codes.add(key.slice(0, 2));
+      codes.add(key.slice(2));
+    }
+  }
+  return [...codes];
+}
+
+export function learningFeaturesServices(shell: Shell): LearningFeaturesServices {
+  return {
+    base: () => shell.world().base,
+    target: () => shell.world().target,
+    name: (code) => shell.name(code),
+    esc: shell.esc,
+    toast: (message) => shell.toast(message),
+    render: () => shell.render(),
+    speak: (text, language, rate) => shell.speak(text, language, rate),
+    stop: () => shell.stopSpeech(),
+    voiceButton: (text, language) => (typeof text === 'string' && text.trim() && text.length <= 2000 ? shell.screens.voice?.button?.(text, language) ?? '' : ''),
+    topics: () => {
+      const titles = scenarios?.topics?.[shell.world().target];
+      return Array.isArray(titles) ? [...titles] : [];
+    },
+    error: () => shell.error(),
+    metrics: (language) => (isWorldLanguage(language)
+      ? ZelmoraCourseMap.metrics({ ...shell.world(), target: language }, ZelmoraFoundationData, ZelmoraScenarios, shell.now())
+      : null),
+  };
+}

@@ -1,0 +1,622 @@
+/**
+ * The main page's shell: its state, the start-up sequence, saving the whole record with rollback by the
+ * callers (`persist`), the whole-page redraw (`render`), navigation (`go`), the read-only recovery mode, the
+ * account-required mode, pausing on page hide, and the helpers every screen receives as services.
+ */
+import { ZelmoraCore, type StateRecord } from '../state/core';
+import { ZelmoraLearningGoals } from '../state/learning-goals';
+import { nativeBridge, textStore, type TextStore } from '../state/account-storage';
+import { call, callBoolean, has, isPlainObject, parseJson, type NativeBridge } from '../state/native-bridge';
+import { isWorldLanguage } from '../content/languages';
+import type { AccountSyncScreen, AccountSyncServices, LearningFeaturesScreen, LearningFeaturesServices } from '../views/screen-services';
+import type { SynthLike, UtteranceMaker } from './speech';
+import * as markup from './markup';
+import { NOTES, SPEED_COPY } from './notes';
+import { worldData } from './content';
+import { hasScript, loadScript, loadStyle, loadedScript, pageModule } from './screens';
+import { pageViews } from './pages';
+import type { AccountStatus, NoteKey, PageName, Screens, Shell } from './context';
+import { createScreens, learningFeaturesServices } from './services';
+import { renderPage, PRODUCT } from './render';
+import { installRouters } from './router';
+import { nativeEventHandler } from './native-events';
+import { backHandler } from './back';
+
+export const STATE_KEY = 'zelmora-state';
+export const DEVICE_KEY = 'zelmora-trip-device';
+export const TOAST_MS = 5000;
+const DEVICE_ID = /^[a-z0-9-]{16,80}$/;
+
+type PageWindow = Window & typeof globalThis & {
+  ZelmoraAccountScopeError?: boolean;
+  ZelmoraProgressChanged?: () => void;
+  ZelmoraNativeEvent?: (kind: string, value: unknown) => void;
+  ZelmoraBack?: () => boolean;
+  ZelmoraAccountRestore?: (id: string, text: string) => void;
+};
+
+export interface ShellEnvironment {
+  win?: Window & typeof globalThis;
+  doc?: Document;
+  bridge?: NativeBridge | null;
+  store?: () => TextStore;
+  now?: () => number;
+  random?: () => number;
+  fetch?: typeof fetch;
+}
+
+interface LiveConversationModule { accountChanged?: (held: AccountStatus, next: AccountStatus) => boolean; stopAll?: () => void }
+interface CatalogueModule { ZelmoraLanguageCatalog?: { packs?: Array<{ code?: unknown; name?: unknown }> } }
+interface SyncModule { create(services: AccountSyncServices): AccountSyncScreen | null }
+interface FeaturesModule { create(services: LearningFeaturesServices): LearningFeaturesScreen }
+
+/** Builds the page's shell without running its start-up (tests drive the steps themselves). */
+export function createShell(env: ShellEnvironment = {}): Shell {
+  const win = (env.win ?? window) as PageWindow;
+  const doc = env.doc ?? win.document;
+  const bridge = env.bridge !== undefined ? env.bridge : nativeBridge();
+  const store = env.store ?? textStore;
+  const now = env.now ?? Date.now;
+  const random = env.random ?? Math.random;
+  let toastTimer: ReturnType<typeof setTimeout> | null = null;
+  let packBackup: Promise<unknown> | null = null;
+
+  const base = () => shell.world().base;
+  const target = () => shell.world().target;
+  const copyFor = () => worldData.copy[base()] ?? {};
+
+  const speechSynth = (): SynthLike | null => {
+    const synth = (win as { speechSynthesis?: unknown }).speechSynthesis;
+    return synth ? synth as SynthLike : null;
+  };
+  const utteranceMaker = (): UtteranceMaker | null => {
+    const maker = (win as { SpeechSynthesisUtterance?: unknown }).SpeechSynthesisUtterance;
+    return typeof maker === 'function' ? maker as UtteranceMaker : null;
+  };
+
+  const shell: Shell = {
+    doc,
+    win,
+    bridge,
+    store,
+    now,
+
+    state: ZelmoraCore.initial(now()),
+    raw: '',
+    blocked: false,
+    page: 'learn',
+    learnSection: 'home',
+    session: null,
+    modal: null,
+    bookMode: false,
+    courseMode: false,
+    settingsOpen: new Set<string>(),
+    goalsExpanded: false,
+    accountState: {},
+    progressSerial: 0,
+    pristineAccount: true,
+    libraryScreen: null,
+    libraryTicket: 0,
+    sceneOpenSerial: 0,
+    labUI: null,
+    learningFeatures: null,
+    accountSync: null,
+    accountUI: null,
+    updateState: {},
+    updateDraft: null,
+    catalog: {},
+    modelState: { installed: [], busy: false },
+    packState: { installed: [] },
+    from: 'en',
+    to: 'es',
+    downloadQueue: [],
+    translation: { text: '', result: '', kind: '', record: null, error: '', busy: false, serial: 0, engine: null, engineKey: '' },
+    screens: null as unknown as Screens,
+    views: { ...pageViews },
+    actions: new Map(),
+    hooks: {},
+
+    world: () => shell.state.world,
+
+    accountRequired() {
+      if (win.ZelmoraAccountScopeError === true) return true;
+      return shell.accountState.required === true && shell.accountState.signedIn !== true;
+    },
+
+    persist() {
+      if (shell.blocked) return false;
+      try {
+        ZelmoraLearningGoals.collect(shell.world(), now());
+        shell.state.updatedAt = now();
+        const text = JSON.stringify(shell.state);
+        if (bridge) {
+          if (!callBoolean(bridge, 'saveState', text)) throw new Error('refused');
+        } else {
+          store().setItem(STATE_KEY, text);
+        }
+        shell.raw = text;
+        if (typeof win.ZelmoraProgressChanged === 'function') win.ZelmoraProgressChanged();
+        return true;
+      } catch {
+        shell.toast(shell.note('storage'));
+        return false;
+      }
+    },
+
+    render: () => renderPage(shell),
+
+    go(next: PageName) {
+      shell.stopLive();
+      const book = shell.screens.phrasebook;
+      if (book?.checkpoint && book.checkpoint() === false) {
+        shell.render();
+        return false;
+      }
+      const s = shell.screens;
+      s.journeys?.reset?.();
+      shell.libraryTicket += 1;
+      shell.sceneOpenSerial += 1;
+      s.programming?.close?.();
+      shell.session = null;
+      shell.courseMode = false;
+      shell.learningFeatures?.conversationReset?.();
+      (s.voice?.close as ((redraw?: boolean) => void) | undefined)?.(false);
+      s.foundation?.reset?.();
+      s.listening?.reset?.();
+      s.scenarios?.reset?.();
+      shell.labUI?.reset?.();
+      shell.stopSpeech();
+      if (shell.bookMode) {
+        shell.bookMode = false;
+        book?.reset?.();
+      }
+      if (next !== shell.page) {
+        book?.reset?.();
+        shell.bookMode = false;
+        if (shell.page === 'translate') shell.stopEngine();
+        if (shell.page === 'settings') shell.updateDraft = null;
+        shell.session = null;
+        call(bridge, 'stopAudio');
+        try { speechSynth()?.cancel(); } catch { /* nothing speaking */ }
+      }
+      shell.page = next;
+      shell.learnSection = 'home';
+      shell.render();
+      shell.top();
+    },
+
+    toast(message: string) {
+      const box = doc.getElementById('toast');
+      if (!box) return;
+      box.textContent = message;
+      box.classList.add('visible');
+      if (toastTimer !== null) clearTimeout(toastTimer);
+      toastTimer = setTimeout(() => {
+        toastTimer = null;
+        box.classList.remove('visible');
+      }, TOAST_MS);
+    },
+
+    error: () => shell.toast(shell.t('error')),
+    top: () => { try { win.scrollTo(0, 0); } catch { /* no scrolling in this view */ } },
+
+    esc: markup.esc,
+    t(key: string) {
+      const table = copyFor();
+      return Object.hasOwn(table, key) && typeof table[key] === 'string' ? table[key] : key;
+    },
+    note: (key: NoteKey) => NOTES[key][base() === 'ru' ? 0 : 1],
+    ux: (ru: string, en: string) => (base() === 'ru' ? ru : en),
+
+    name(code: string) {
+      const names = [worldData.languages, worldData.extra];
+      for (const table of names) if (table && Object.hasOwn(table, code)) return table[code];
+      const pack = (shell.packState.installed ?? []).find((entry) => entry && entry.code === code && typeof entry.name === 'string');
+      if (pack) return String(pack.name);
+      const catalogue = loadedScript<CatalogueModule>('language-catalog')?.ZelmoraLanguageCatalog?.packs ?? [];
+      const row = catalogue.find((entry) => entry && entry.code === code && typeof entry.name === 'string');
+      return row ? String(row.name) : code;
+    },
+
+    button: (action, key, style = 'secondary', extra = '') => markup.button(shell.t(key), action, style, extra),
+    icon: markup.icon,
+    picture: (index, className) => markup.picture(worldData.ids[index], className),
+    selectOptions: (codes) => codes.map((code) => ({ value: code, label: shell.name(code) })),
+    select(id, key, codes, selected) {
+      const disabled = (id === 'from' || id === 'to') && shell.translation.busy;
+      return markup.select(id, shell.t(key), shell.selectOptions(codes), selected, disabled);
+    },
+    speedControl: () => markup.speedControl(SPEED_COPY[isWorldLanguage(base()) ? base() as keyof typeof SPEED_COPY : 'en'], shell.state.profile.speechRate),
+    settingGroup: (id, label, body) => markup.settingGroup(id, label, body, shell.settingsOpen.has(id)),
+    summary(language: string) {
+      const reviews = shell.world().reviews as Record<string, { due?: number }>;
+      let seen = 0;
+      let due = 0;
+      const at = now();
+      for (let i = 0; i < 32; i++) {
+        const key = `${language}:${i}`;
+        if (!Object.hasOwn(reviews, key)) continue;
+        seen += 1;
+        if (Number(reviews[key].due) <= at) due += 1;
+      }
+      return { seen, due };
+    },
+    rankCard: (language, compact = false) => shell.learningFeatures?.rankCard?.(language ?? target(), compact) ?? '',
+
+    device() {
+      try {
+        const held = store().getItem(DEVICE_KEY);
+        if (typeof held === 'string' && DEVICE_ID.test(held)) return held;
+        const id = newUuid(win, random);
+        store().setItem(DEVICE_KEY, id);
+        return id;
+      } catch {
+        return '';
+      }
+    },
+
+    speak(text: string, language: string, rate?: number) {
+      const stored = Number(shell.state.profile.speechRate);
+      const chosen = typeof rate === 'number' && Number.isFinite(rate) ? rate : (stored && Number.isFinite(stored) ? stored : 0.9);
+      const held = Math.min(1.5, Math.max(0.5, chosen));
+      if (bridge) {
+        if (has(bridge, 'speakAtRate')) call(bridge, 'speakAtRate', text, language, held);
+        else call(bridge, 'speak', text, language, false);
+        return;
+      }
+      const synth = speechSynth();
+      const Maker = utteranceMaker();
+      let voice: { lang: string; localService: boolean } | undefined;
+      try {
+        voice = synth?.getVoices().find((entry) => entry.localService && String(entry.lang).split('-')[0] === language);
+      } catch { voice = undefined; }
+      if (!synth || !Maker || !voice) {
+        shell.toast(shell.note('noVoice'));
+        return;
+      }
+      try {
+        synth.cancel();
+        const utterance = new Maker(text);
+        utterance.voice = voice;
+        utterance.lang = voice.lang;
+        utterance.rate = held;
+        synth.speak(utterance);
+      } catch {
+        shell.toast(shell.note('noVoice'));
+      }
+    },
+
+    stopSpeech: () => shell.screens.speech.stop(),
+
+    stopEngine() {
+      const tr = shell.translation;
+      tr.serial += 1;
+      tr.busy = false;
+      const engine = tr.engine;
+      tr.engine = null;
+      tr.engineKey = '';
+      try { engine?.close?.('cancelled'); } catch { /* already closed */ }
+    },
+
+    stopLive: (reason?: string, quiet?: boolean) => {
+      const live = shell.screens?.live;
+      if (!live?.stop) return;
+      if (reason === undefined) live.stop();
+      else live.stop(reason, quiet);
+    },
+
+    stopAllCalls() {
+      const module = loadedScript<{ ZelmoraLiveConversation?: { stopAll?: () => void } }>('ai-live');
+      module?.ZelmoraLiveConversation?.stopAll?.();
+    },
+
+    loadPackBackup() {
+      if (!packBackup) {
+        const attempt = loadScript<{ ZelmoraCourseResumeBackup?: { load?: () => Promise<unknown> } }>('course-resume-backup')
+          .then((module) => {
+            const load = module.ZelmoraCourseResumeBackup?.load;
+            if (typeof load !== 'function') throw new Error('course-resume-backup');
+            return load.call(module.ZelmoraCourseResumeBackup);
+          });
+        packBackup = attempt;
+        attempt.catch(() => { if (packBackup === attempt) packBackup = null; });
+      }
+      return packBackup;
+    },
+
+    async exportData(accountId = '') {
+      if (accountId && shell.blocked) {
+        shell.error();
+        return;
+      }
+      if (shell.blocked) {
+        // The unreadable text itself is what the learner needs to save; it leaves exactly as it was read.
+        if (!downloadText(shell, shell.raw)) shell.error();
+        return;
+      }
+      const exporter = shell.hooks.exportFull;
+      if (!exporter) {
+        shell.error();
+        return;
+      }
+      await exporter(accountId);
+    },
+
+    async importText(text: string, meta?: unknown) {
+      const importer = shell.hooks.importText;
+      if (!importer) {
+        shell.error();
+        return;
+      }
+      await importer(text, meta);
+    },
+
+    async openListening(items: unknown[] | null, reviewing?: boolean) {
+      const listening = shell.screens.listening;
+      if (!listening?.start) return;
+      shell.stopEngine();
+      shell.stopSpeech();
+      const started = await (listening.start as (items: unknown[] | null, reviewing?: boolean) => Promise<boolean>)(items, reviewing);
+      if (!started) return;
+      shell.screens.scenarios?.reset?.();
+      shell.screens.phrasebook?.reset?.();
+      shell.bookMode = true;
+      shell.page = 'translate';
+      shell.render();
+      shell.top();
+    },
+
+    pause(forGood: boolean) {
+      shell.stopLive('paused');
+      if (forGood) {
+        shell.sceneOpenSerial += 1;
+        if (shell.screens.programming?.loading?.()) shell.screens.programming.close?.();
+      }
+      shell.screens.voice?.pause?.();
+      shell.screens.listening?.pause?.();
+      shell.screens.foundation?.pause?.();
+      shell.stopEngine();
+      if (!forGood && shell.page === 'translate') shell.render();
+    },
+  };
+
+  shell.screens = createScreens(shell, speechSynth, utteranceMaker);
+  return shell;
+}
+
+function newUuid(win: Window & typeof globalThis, random: () => number): string {
+  const crypto = (win as { crypto?: Crypto }).crypto;
+  if (crypto && typeof crypto.randomUUID === 'function') return crypto.randomUUID().toLowerCase();
+  const hex = Array.from({ length: 32 }, () => Math.floor(random() * 16).toString(16));
+  hex[12] = '4';
+  hex[16] = ((parseInt(hex[16], 16) & 0x3) | 0x8).toString(16);
+  const h = hex.join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+export const MAX_BACKUP_BYTES = 8 * 1024 * 1024;
+
+/** Hands a backup text to the host, or offers it as a download of the page; false when refused. */
+function downloadText(shell: Shell, text: string): boolean {
+  if (text.length > MAX_BACKUP_BYTES || new TextEncoder().encode(text).length > MAX_BACKUP_BYTES) return false;
+  if (shell.bridge) {
+    const answer = call(shell.bridge, 'exportState', text);
+    return answer.ok && answer.value !== false;
+  }
+  try {
+    const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+    const link = shell.doc.createElement('a');
+    link.href = url;
+    link.download = 'zelmora-backup.json';
+    link.hidden = true;
+    shell.doc.body.append(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 1000);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Reads the stored record; an unreadable one leaves the initial record and turns recovery mode on. */
+export function readStoredRecord(shell: Shell): void {
+  let text = '';
+  try {
+    if (shell.bridge) {
+      const answer = call(shell.bridge, 'loadState');
+      if (!answer.ok && has(shell.bridge, 'loadState')) throw new Error('loadState failed');
+      const value = answer.ok ? answer.value : '';
+      if (value !== undefined && value !== null && typeof value !== 'string') throw new Error('loadState answer');
+      text = typeof value === 'string' ? value : '';
+    } else {
+      text = shell.store().getItem(STATE_KEY) ?? '';
+    }
+    shell.raw = text;
+    if (text !== '') shell.state = ZelmoraCore.validate(JSON.parse(text), shell.now()) as StateRecord;
+  } catch {
+    shell.blocked = true;
+    shell.raw = text;
+    shell.state = ZelmoraCore.initial(shell.now());
+  }
+}
+
+function readAccountStatus(shell: Shell): AccountStatus {
+  const answer = call(shell.bridge, 'accountStatus');
+  if (!answer.ok) return {};
+  return parseJson<AccountStatus>(answer.value, (value) => (isPlainObject(value) ? value as AccountStatus : undefined), () => ({}));
+}
+
+/** Whether no learning data of this learner exists on the device yet. */
+export function computePristine(shell: Shell, readText: boolean): boolean {
+  if (readText) return false;
+  try {
+    if (has(shell.bridge, 'loadLanguagePackProgress')) {
+      const answer = call(shell.bridge, 'loadLanguagePackProgress');
+      if (!answer.ok) return false;
+      const value = answer.value;
+      if (typeof value === 'string' && value.trim() !== '') {
+        const parsed: unknown = JSON.parse(value);
+        if (isPlainObject(parsed) ? Object.keys(parsed).length > 0 : Array.isArray(parsed) ? parsed.length > 0 : parsed !== null) return false;
+      }
+    }
+    const store = shell.store();
+    for (let i = 0; i < store.length; i++) {
+      const key = store.key(i);
+      if (key && key.startsWith('zelmora-') && key !== 'zelmora-auto-sync-v1') return false;
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The start-up sequence, after every other module of the page has run. */
+export function startShell(shell: Shell): void {
+  const win = shell.win as PageWindow;
+  const doc = shell.doc;
+  readStoredRecord(shell);
+  const readText = shell.raw !== '';
+  shell.accountState = readAccountStatus(shell);
+
+  doc.addEventListener('toggle', (event) => {
+    const el = event.target as HTMLDetailsElement | null;
+    if (el?.classList?.contains('quest-goal')) shell.goalsExpanded = el.open;
+  }, true);
+  doc.addEventListener('toggle', (event) => {
+    const el = event.target as HTMLDetailsElement | null;
+    const id = el?.dataset?.settingsGroup;
+    if (!id) return;
+    if (el.open) shell.settingsOpen.add(id);
+    else shell.settingsOpen.delete(id);
+  }, true);
+
+  win.ZelmoraAccountRestore = (id: string, text: string) => {
+    shell.hooks.accountRestore?.(String(id ?? ''), String(text ?? ''));
+  };
+  installRouters(shell);
+  win.ZelmoraNativeEvent = nativeEventHandler(shell, () => loadedScript<{ ZelmoraLiveConversation?: LiveConversationModule }>('ai-live')?.ZelmoraLiveConversation ?? null);
+  win.ZelmoraBack = backHandler(shell);
+  win.addEventListener('pagehide', () => shell.pause(true));
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'hidden') shell.pause(false);
+  });
+
+  if (shell.bridge) {
+    const status = call(shell.bridge, 'updateStatus');
+    const parsed = status.ok ? parseJson<Record<string, unknown> | null>(status.value, (v) => (isPlainObject(v) ? v : undefined), () => null) : null;
+    if (parsed) shell.updateState = parsed;
+    const checked = call(shell.bridge, 'autoCheckUpdates');
+    if (!parsed || !checked.ok) shell.error();
+  }
+
+  shell.pristineAccount = computePristine(shell, readText);
+
+  const sync = pageModule<SyncModule>('account-sync-ui', 'ZelmoraAccountSyncUI');
+  if (sync && typeof sync.create === 'function') {
+    shell.accountSync = sync.create({
+      native: shell.bridge,
+      storage: () => shell.store(),
+      identity: () => (shell.accountState.signedIn === true ? String(shell.accountState.profile?.id ?? '') : ''),
+      snapshot: () => shell.hooks.snapshot?.() ?? Promise.reject(new Error('cloud_storage')),
+      restore: (text, permitted, digest, hash) => shell.hooks.autoRestore?.(text, permitted, digest, hash) ?? Promise.reject(new Error('cloud_storage')),
+      pristine: () => shell.pristineAccount,
+      base: () => shell.world().base,
+      esc: shell.esc,
+      draw: () => {
+        const panel = doc.getElementById('account-panel');
+        if (panel && shell.accountUI?.view) panel.innerHTML = String(shell.accountUI.view());
+      },
+    }) ?? null;
+  }
+
+  win.ZelmoraProgressChanged = () => {
+    shell.progressSerial += 1;
+    shell.pristineAccount = false;
+    shell.accountSync?.changed?.();
+  };
+
+  const redraw = () => shell.render();
+  const quiet = () => undefined;
+  Promise.all([loadScript('learning-goals-ui'), loadStyle('learning-goals', doc)]).then(redraw, quiet);
+
+  shell.render();
+
+  Promise.all(['language-catalog', 'translator-languages', 'pack-backup'].map((name) => loadScript(name))).then(redraw, quiet);
+
+  loadScript('learning-rank')
+    .then(() => loadScript<{ ZelmoraLearningFeatures?: FeaturesModule }>('learning-features'))
+    .then((module) => {
+      const features = module.ZelmoraLearningFeatures;
+      if (!features || typeof features.create !== 'function') throw new Error('learning-features');
+      shell.learningFeatures = features.create(learningFeaturesServices(shell));
+      redraw();
+    })
+    .catch(quiet);
+
+  void loadCatalogue(shell, win);
+
+  const forward = (event: Event) => {
+    if (shell.libraryScreen?.active?.()) return;
+    shell.screens.foundation?.pointer?.(event as PointerEvent);
+  };
+  for (const kind of ['pointerdown', 'pointermove', 'pointerup', 'pointercancel', 'lostpointercapture']) {
+    doc.addEventListener(kind, forward, { passive: false });
+  }
+}
+
+/** The model catalogue, then the installed model and pack status. */
+async function loadCatalogue(shell: Shell, win: PageWindow): Promise<void> {
+  try {
+    const answer = await win.fetch('models.json', { credentials: 'omit' });
+    if (!answer.ok) throw new Error('models.json');
+    const catalog: unknown = await answer.json();
+    if (!isPlainObject(catalog)) throw new Error('models.json');
+    shell.catalog = catalog;
+    const codes = new Set<string>();
+    for (const key of Object.keys(catalog)) {
+      codes.add(key.slice(0, 2));
+      codes.add(key.slice(2));
+    }
+    shell.from = codes.has(shell.world().base) ? shell.world().base : 'en';
+    shell.to = codes.has(shell.world().target) ? shell.world().target : 'es';
+    if (shell.bridge) {
+      const read = (member: string) => {
+        const answer = call(shell.bridge, member);
+        if (!answer.ok || typeof answer.value !== 'string') throw new Error(member);
+        const value: unknown = JSON.parse(answer.value);
+        if (!isPlainObject(value)) throw new Error(member);
+        return value;
+      };
+      shell.modelState = read('modelStatus');
+      shell.packState = read('languagePackStatus');
+    } else {
+      try {
+        const status = await win.fetch('/model-status.json', { credentials: 'omit' });
+        if (status.ok) {
+          const value: unknown = await status.json();
+          if (isPlainObject(value)) shell.modelState = value;
+        }
+      } catch { /* the preview simply has no installed models */ }
+    }
+    shell.render();
+  } catch {
+    shell.error();
+  }
+}
+
+/**
+ * A feature of the main page that lives in its own file (learn hub, settings and backup, translator, model
+ * queue): it fills in its page view, hooks and actions before the start-up runs.
+ */
+export type ShellFeature = (shell: Shell) => void;
+
+/** Creates the page's shell, lets each feature install itself, and runs the start-up; the entry calls this last. */
+export function startMainPage(features: readonly ShellFeature[] = []): Shell {
+  const shell = createShell();
+  for (const install of features) install(shell);
+  startShell(shell);
+  return shell;
+}
+
+export { hasScript, PRODUCT };

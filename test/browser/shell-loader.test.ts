@@ -1,0 +1,155 @@
+// The screen loader in the real browser: a screen's code arrives as a dynamic import from the page's origin,
+// one whose download is held back by the server, one that fails once. The loader's source is compiled for the
+// browser and served from the page's origin, where the page policy allows it.
+import { readFile } from 'node:fs/promises';
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import ts from 'typescript';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, startSuite } from './harness';
+import { modelStatusRoute, useRoute } from '../host/shell-host';
+import type { Route } from '../server';
+
+const root = resolve(import.meta.dirname, '..', '..');
+const LOADER = '/__shell/screens.js';
+const SCREEN = '/__shell/screen.js';
+
+let suite: Awaited<ReturnType<typeof startSuite>>;
+/** Requests for the screen chunk, and how the next ones are answered. */
+let screenRequests = 0;
+let failNext = 0;
+let gate: Promise<void> = Promise.resolve();
+let release: () => void = () => undefined;
+
+function holdScreen() {
+  gate = new Promise<void>((done) => { release = done; });
+}
+
+beforeAll(async () => {
+  suite = await startSuite();
+  useRoute(suite.server, modelStatusRoute);
+  const source = await readFile(resolve(root, 'src/views/screens.ts'), 'utf8');
+  const loader = ts.transpileModule(source, {
+    compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.ES2020, verbatimModuleSyntax: false },
+  }).outputText;
+  const screen = 'let made = 0;\nexport function create(services) { made += 1; window.__made = made; return { tag: services.tag, made }; }\n';
+  const route: Route = async (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (path === LOADER) {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' }).end(loader);
+      return true;
+    }
+    if (path !== SCREEN) return false;
+    screenRequests += 1;
+    await gate;
+    if (failNext > 0) {
+      failNext -= 1;
+      res.writeHead(503).end();
+      return true;
+    }
+    res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' }).end(screen);
+    return true;
+  };
+  suite.server.routes.unshift(route);
+});
+afterAll(async () => { await suite?.stop(); });
+
+/** Opens the built page and makes a loader of the screen chunk in it, as `window.__loader`. */
+async function loaderPage(): Promise<{ page: Page; problems: string[]; close(): Promise<void> }> {
+  screenRequests = 0;
+  const { page, problems, context } = await openPage(suite.browser, suite.server);
+  await page.waitForSelector('#app header.brand');
+  // Given as text so that the test runner leaves the page's own dynamic imports alone.
+  await page.evaluate(`(async () => {
+    const { createScreenLoader } = await import(${JSON.stringify(`${suite.server.url}${LOADER}`)});
+    window.__errors = [];
+    window.__ready = 0;
+    window.__loader = createScreenLoader({
+      name: 'letters',
+      load: () => import(${JSON.stringify(`${suite.server.url}${SCREEN}`)}),
+      services: { tag: 'services' },
+      error: (name) => window.__errors.push(name),
+      ready: () => { window.__ready += 1; },
+    });
+  })()`);
+  return { page, problems, close: () => context.close() };
+}
+
+const state = (page: Page) => page.evaluate(`({
+  made: window.__made ?? 0, ready: window.__ready, errors: window.__errors,
+  loading: window.__loader.loading(), screen: window.__loader.screen(),
+})`) as Promise<{ made: number; ready: number; errors: string[]; loading: boolean; screen: unknown }>;
+
+describe('screen loader in the page', () => {
+  it('loads once for two quick openings; the first completion is dropped and the second wins', async () => {
+    holdScreen();
+    const { page, problems, close } = await loaderPage();
+    await page.evaluate('window.__first = window.__loader.open(); window.__second = window.__loader.open(); void 0;');
+    expect((await state(page)).loading).toBe(true);
+    release();
+    const [first, second] = await page.evaluate('Promise.all([window.__first, window.__second])') as [unknown, { tag: string }];
+    expect(first).toBeNull();
+    expect(second).toEqual({ tag: 'services', made: 1 });
+    expect(await state(page)).toMatchObject({ made: 1, ready: 1, loading: false, errors: [] });
+    expect(screenRequests).toBe(1);
+    expect(problems).toEqual([]);
+    await close();
+  });
+
+  it('ignores a completion that lands after the opening was cancelled', async () => {
+    holdScreen();
+    const { page, problems, close } = await loaderPage();
+    await page.evaluate('window.__first = window.__loader.open(); window.__loader.cancel(); void 0;');
+    release();
+    expect(await page.evaluate('window.__first')).toBeNull();
+    expect(await state(page)).toMatchObject({ made: 0, ready: 0, loading: false, screen: null });
+    expect(problems).toEqual([]);
+    await close();
+  });
+
+  it('reports a failed download and fetches the chunk again at the next opening', async () => {
+    gate = Promise.resolve();
+    failNext = 1;
+    const { page, close } = await loaderPage();
+    expect(await page.evaluate('window.__loader.open()')).toBeNull();
+    expect((await state(page)).errors).toEqual(['letters']);
+    expect(await page.evaluate('window.__loader.open()')).toEqual({ tag: 'services', made: 1 });
+    expect(screenRequests).toBe(2);
+    await close();
+  });
+});
+
+describe('chunks of the build', () => {
+  it('fetches a chunk of the build again after a failed download', async (context) => {
+    const folder = resolve(root, process.env.ZELMORA_DIST ?? 'dist', 'assets');
+    const chunk = readdirSync(folder).find((name) => name.endsWith('.js') && !name.startsWith('index-'));
+    if (!chunk) return context.skip();
+    let requests = 0;
+    const flaky: Route = (req, res) => {
+      if (!req.url?.endsWith(`/assets/${chunk}`)) return false;
+      requests += 1;
+      if (requests > 1) return false;
+      res.writeHead(503).end();
+      return true;
+    };
+    suite.server.routes.unshift(flaky);
+    try {
+      const { page, context: browserContext } = await openPage(suite.browser, suite.server);
+      await page.waitForSelector('#app header.brand');
+      const before = requests;
+      const outcomes = await page.evaluate(`(async () => {
+        const results = [];
+        for (let i = 0; i < 2; i++) {
+          try { await import(${JSON.stringify(`${suite.server.url}/assets/${chunk}`)}); results.push('loaded'); } catch { results.push('failed'); }
+        }
+        return results;
+      })()`);
+      // The page may have fetched the chunk itself at start-up (then the failure was its own and was ignored).
+      expect(outcomes).toEqual(before === 0 ? ['failed', 'loaded'] : ['loaded', 'loaded']);
+      await browserContext.close();
+    } finally {
+      suite.server.routes.splice(suite.server.routes.indexOf(flaky), 1);
+    }
+  });
+});
