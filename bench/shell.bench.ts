@@ -55,26 +55,35 @@ async function renderFigure(): Promise<void> {
   server.routes.push(modelStatusRoute);
   const browser = await launchBrowser();
   try {
-    const { page } = await openPage(browser, server, {
-      host: { answers: { loadState: '', saveState: true, updateStatus: '{}', autoCheckUpdates: true } },
-    });
+    // A learner past the first start, so that the learn page shows its hub. The page runs without a host:
+    // the stand-in host's set-up script does not survive this script runner's function naming.
+    const record = ZelmoraCore.initial(NOW);
+    record.world.started = true;
+    const { page } = await openPage(browser, server, { storage: { 'zelmora-state': JSON.stringify(record) } });
     await page.waitForSelector('#app header.brand');
     // Passed as text: the script runner would otherwise wrap the helper functions in its own name helper.
     const figures = await page.evaluate(`(() => {
       const app = document.getElementById('app');
       const send = window.ZelmoraNativeEvent;
+      // Median over batches, so a stray collection or image decode does not decide the figure.
       function time(fn, rounds) {
-        for (let i = 0; i < 20; i++) fn();
-        const start = performance.now();
-        for (let i = 0; i < rounds; i++) fn();
-        return (performance.now() - start) / rounds;
+        for (let i = 0; i < 50; i++) fn();
+        const batches = [];
+        for (let b = 0; b < 21; b++) {
+          const start = performance.now();
+          for (let i = 0; i < rounds; i++) fn();
+          batches.push((performance.now() - start) / rounds);
+        }
+        batches.sort((x, y) => x - y);
+        return batches[10];
       }
       // A pack status event redraws the whole page through the page's own render.
-      const render = time(() => send('packs', '{"installed":[]}'), 200);
+      const render = time(() => send('packs', '{"installed":[]}'), 50);
       const markup = app.innerHTML;
-      const raw = time(() => { app.innerHTML = markup; }, 200);
-      return { render, raw, hub: document.querySelector('.hub, [data-hub]') !== null };
+      const raw = time(() => { app.innerHTML = markup; }, 50);
+      return { render, raw, hub: document.querySelector('.hub-tiles') !== null };
     })()`) as { render: number; raw: number; hub: boolean };
+
     report(`render of the ${figures.hub ? 'learn hub' : 'page frame'} (whole page)`, figures.render);
     report('innerHTML of the same markup', figures.raw);
     ratio('render ÷ innerHTML', figures.render / figures.raw, 1.5);

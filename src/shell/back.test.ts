@@ -61,6 +61,22 @@ const rows: Array<[string, (shell: Shell) => () => unknown]> = [
     shell.screens.listening = { active: () => true, reset };
     return () => reset.mock.calls.length === 1 && shell.bookMode && shell.page === 'translate';
   }],
+  ['the letters screen steps back itself', (shell) => {
+    const back = vi.fn(() => true);
+    shell.screens.foundation = { loading: () => false, back };
+    return () => back.mock.calls.length === 1;
+  }],
+  ['the situations screen steps back itself', (shell) => {
+    const back = vi.fn(() => true);
+    shell.screens.scenarios = { back };
+    return () => back.mock.calls.length === 1;
+  }],
+  ['the phrase book steps back itself before its mode is left', (shell) => {
+    shell.bookMode = true;
+    const back = vi.fn(() => true);
+    shell.screens.phrasebook = { back };
+    return () => back.mock.calls.length === 1 && shell.bookMode;
+  }],
   ['the phrase book mode is left', (shell) => { shell.page = 'translate'; shell.bookMode = true; return () => !shell.bookMode && shell.page === 'translate'; }],
   ['the dialog is closed', (shell) => { shell.modal = { kind: 'model', key: 'enes' }; return () => shell.modal === null; }],
   ['the word lesson is dropped', (shell) => { shell.session = { list: [1] }; return () => shell.session === null; }],

@@ -1,6 +1,12 @@
 /**
  * The main page's state and operations as the shell's own parts (routers, native events, back, the page
  * views) see them. `world.ts` creates the one instance; screens never see it, only their services.
+ *
+ * Features of the main page that live in files of their own (learn hub, settings and backup, translator,
+ * model queue, update panel) plug in before start-up through `startMainPage([install, …])`: they fill in
+ * `views` (page markup), `hooks` (operations the shell calls: lesson start, openers, export, import, …) and
+ * `actions` (their `data-action` values and element ids, looked up after the shell's own). Whatever is not
+ * filled in stays out of the page.
  */
 import type { StateRecord, WorldRecord } from '../state/core';
 import type { NativeBridge } from '../state/native-bridge';
@@ -92,10 +98,20 @@ export interface ShellHooks {
   openLab(action?: string): Promise<void> | void;
   exportFull(accountId: string): Promise<void> | void;
   importText(text: string, meta?: unknown): Promise<void> | void;
+  /** `ZelmoraAccountRestore`: the cloud copy the learner asked for. */
   accountRestore(id: string, text: string): void;
   snapshot(): Promise<string>;
   autoRestore(text: string, permitted: () => boolean, digest: string, hash: (text: string) => Promise<string>): Promise<{ snapshot: string } | false>;
   nextDownload(): void;
+  /** The translator: the catalogue is in (after `from` and `to` were chosen from it). */
+  catalogLoaded(): void;
+  /** The translator's current result as a phrase candidate. */
+  translation(): { from: string; to: string; source: string; text: string } | null;
+  /** The translator's pair, and setting it (clearing result and error, no redraw). */
+  pair(): { from: string; to: string };
+  setPair(from: string, to: string): void;
+  /** Language codes the translator offers. */
+  translationCodes(): string[];
   bookLesson(ids: string[], title: string): void;
 }
 

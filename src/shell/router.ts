@@ -115,6 +115,12 @@ export function shellAction(shell: Shell, el: RoutedElement & { dataset: DOMStri
   const world = shell.world();
   const bridge = shell.bridge;
   const s = shell.screens;
+  // The update panel, once installed, carries out its own controls (same host calls, plus its own notes).
+  const panelAction = UPDATE_ACTIONS.has(action) ? shell.actions.get(action) : undefined;
+  if (panelAction) {
+    panelAction(el);
+    return;
+  }
   switch (action) {
     case 'nav':
       if ((PAGES as readonly string[]).includes(value)) shell.go(value as PageName);
@@ -308,6 +314,11 @@ export function routeInput(shell: Shell, event: Event): void {
     return;
   }
   if (id === 'update-url' || id === 'auto-check' || id === 'auto-download') {
+    const panelInput = shell.actions.get(id);
+    if (panelInput) {
+      panelInput(el as HTMLElement & { dataset: DOMStringMap });
+      return;
+    }
     const field = (name: string) => shell.doc.getElementById(name) as HTMLInputElement | null;
     const url = field('update-url')?.value ?? (typeof shell.updateState.url === 'string' ? shell.updateState.url : '');
     shell.updateDraft = { url, autoCheck: field('auto-check')?.checked ?? false, autoDownload: field('auto-download')?.checked ?? false };
@@ -344,6 +355,11 @@ export function routeSubmit(shell: Shell, event: Event): void {
   for (const offer of offered) if (offer && offer()) return;
   if (id === 'answer-form' || id === 'translate-form') {
     shell.actions.get(id)?.(form as HTMLElement & { dataset: DOMStringMap });
+    return;
+  }
+  const panelSubmit = id === 'update-form' ? shell.actions.get(id) : undefined;
+  if (panelSubmit) {
+    panelSubmit(form as HTMLElement & { dataset: DOMStringMap });
     return;
   }
   if (id === 'update-form' && shell.bridge) {

@@ -23,7 +23,6 @@ const pageModules: Record<string, ModuleRecord> = byName(found(() => import.meta
   '../translation/live-translation-loader.ts',
   '../situations/journeys-loader.ts',
   '../account/account-sync-ui.ts',
-  '../content/coach.ts',
 ], { eager: true })));
 
 /** Chunks loaded by name on first need. */
@@ -64,6 +63,17 @@ export function pageModule<T>(file: string, exportName: string): T | null {
   const module = Object.hasOwn(pageModules, file) ? pageModules[file] : undefined;
   const value = module && Object.hasOwn(module, exportName) ? module[exportName] : undefined;
   return (value ?? null) as T | null;
+}
+
+/**
+ * Test seam: puts a page module in place (null removes it), as if the build held that file or lacked it;
+ * answers what was there before, so a test can put it back.
+ */
+export function stagePageModule(file: string, module: ModuleRecord | null): ModuleRecord | null {
+  const before = Object.hasOwn(pageModules, file) ? pageModules[file] : null;
+  if (module) pageModules[file] = module;
+  else delete pageModules[file];
+  return before;
 }
 
 /** Test seam: replaces what a name loads (null removes it), so a failing or slow chunk can be staged. */

@@ -78,7 +78,7 @@ export function createScreens(shell: Shell, synth: () => SynthLike | null, Utter
     schedule: ZelmoraCore.schedule as never,
     matches: ZelmoraCore.matches as never,
     render: () => shell.render(),
-    translation: () => shell.translation.record,
+    translation: () => (shell.hooks.translation ? shell.hooks.translation() : shell.translation.record),
     open: () => {
       shell.stopEngine();
       shell.bookMode = true;
@@ -247,7 +247,7 @@ export function createScreens(shell: Shell, synth: () => SynthLike | null, Utter
     native: shell.bridge,
     base: () => world(shell).base,
     esc: shell.esc,
-    pair: () => ({ from: shell.from, to: shell.to }),
+    pair: () => shell.hooks.pair?.() ?? { from: shell.from, to: shell.to },
     installed: () => installedPairs(shell),
     catalog: () => shell.catalog,
     route: (from, to) => routeOrNone(shell, from, to),
@@ -290,7 +290,7 @@ export function createScreens(shell: Shell, synth: () => SynthLike | null, Utter
     settings: () => { shell.go('settings'); },
     speak: (text, language, rate) => shell.speak(text, language, rate),
     voiceButton,
-    languages: () => translationCodes(shell),
+    languages: () => (shell.hooks.translationCodes ? shell.hooks.translationCodes() : translationCodes(shell)),
     sample: (language) => {
       const words = Object.hasOwn(worldData.words, language) ? worldData.words[language] : undefined;
       if (words && typeof words[0] === 'string') return words[0];
@@ -303,10 +303,13 @@ export function createScreens(shell: Shell, synth: () => SynthLike | null, Utter
     },
     translator: (baseCode, language) => {
       if (shell.go('translate') === false) return;
-      shell.from = baseCode;
-      shell.to = language;
-      shell.translation.result = '';
-      shell.translation.error = '';
+      if (shell.hooks.setPair) shell.hooks.setPair(baseCode, language);
+      else {
+        shell.from = baseCode;
+        shell.to = language;
+        shell.translation.result = '';
+        shell.translation.error = '';
+      }
       shell.render();
     },
     voices: (language) => {

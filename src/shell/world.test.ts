@@ -406,3 +406,67 @@ describe('start-up', () => {
     expect([shell.progressSerial, shell.pristineAccount]).toEqual([1, false]);
   });
 });
+
+describe('pause', () => {
+  function paused(forGood: boolean, page: 'learn' | 'translate') {
+    const shell = make();
+    shell.page = page;
+    const render = vi.spyOn(shell, 'render').mockImplementation(() => undefined);
+    const log: string[] = [];
+    shell.screens.live = { stop: (reason?: string) => { log.push(`live:${reason}`); } };
+    shell.screens.programming = { loading: () => true, close: () => { log.push('python'); } };
+    for (const name of ['voice', 'listening', 'foundation'] as const) shell.screens[name] = { pause: () => { log.push(name); } };
+    shell.translation.engine = { close: () => { log.push('engine'); } };
+    const serial = shell.sceneOpenSerial;
+    shell.pause(forGood);
+    return { log, tickets: shell.sceneOpenSerial - serial, redraws: render.mock.calls.length };
+  }
+
+  it('on page hide drops a pending situations opening, closes a loading Python course and does not redraw', () => {
+    expect(paused(true, 'translate')).toEqual({ log: ['live:paused', 'python', 'voice', 'listening', 'foundation', 'engine'], tickets: 1, redraws: 0 });
+  });
+
+  it('when merely hidden leaves the ticket and the Python course alone, and redraws only the translate page', () => {
+    expect(paused(false, 'translate')).toEqual({ log: ['live:paused', 'voice', 'listening', 'foundation', 'engine'], tickets: 0, redraws: 1 });
+    expect(paused(false, 'learn').redraws).toBe(0);
+  });
+});
+
+describe('cloud copy from the host', () => {
+  it('imports only for the signed-in learner, with the cloud meta read afresh', async () => {
+    const id = 'b'.repeat(64);
+    const { bridge } = host({ accountStatus: JSON.stringify({ signedIn: true, profile: { id }, cloud: { revision: 7 } }), loadState: '' });
+    const { startShell } = await import('./world');
+    vi.stubGlobal('fetch', vi.fn(async () => ({ ok: false, json: async () => null })));
+    const shell = make({ bridge });
+    const imported = vi.fn();
+    shell.hooks.importText = imported;
+    startShell(shell);
+    const restore = (window as unknown as { ZelmoraAccountRestore(id: string, text: string): void }).ZelmoraAccountRestore;
+    restore('c'.repeat(64), '{"a":1}');
+    expect(imported).not.toHaveBeenCalled();
+    restore(id, '{"a":1}');
+    expect(imported).toHaveBeenCalledWith('{"a":1}', { revision: 7 });
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('account panel', () => {
+  it('shows busy while its code loads, then the panel; a failed load shows the error copy and is retried', async () => {
+    const { stageScript } = await import('./screens');
+    const create = vi.fn((_bridge: unknown, base: () => string, esc: (v: unknown) => string) => ({ view: () => `<p class="panel">${esc(base())}</p>` }));
+    let fail = true;
+    stageScript('account-ui', () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve({ ZelmoraAccountUI: { create } })));
+    const shell = make();
+    shell.page = 'settings';
+    shell.render();
+    expect(document.getElementById('account-panel')?.textContent).toBe(shell.t('busy'));
+    await vi.waitFor(() => expect(document.getElementById('account-panel')?.textContent).toBe(shell.t('error')));
+    fail = false;
+    shell.render();
+    await vi.waitFor(() => expect(document.querySelector('#account-panel .panel')?.textContent).toBe('ru'));
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(shell.accountUI).not.toBeNull();
+    stageScript('account-ui', null);
+  });
+});

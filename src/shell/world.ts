@@ -42,9 +42,10 @@ export interface ShellEnvironment {
   store?: () => TextStore;
   now?: () => number;
   random?: () => number;
-  fetch?: typeof fetch;
 }
 
+/** The full-backup tools as the shell uses them. */
+interface BackupTools { resume?: { download?: (text: string, bridge: NativeBridge | null) => void } }
 interface LiveConversationModule { accountChanged?: (held: AccountStatus, next: AccountStatus) => boolean; stopAll?: () => void }
 interface CatalogueModule { ZelmoraLanguageCatalog?: { packs?: Array<{ code?: unknown; name?: unknown }> } }
 interface SyncModule { create(services: AccountSyncServices): AccountSyncScreen | null }
@@ -331,7 +332,14 @@ export function createShell(env: ShellEnvironment = {}): Shell {
       }
       if (shell.blocked) {
         // The unreadable text itself is what the learner needs to save; it leaves exactly as it was read.
-        if (!downloadText(shell, shell.raw)) shell.error();
+        try {
+          const tools = await shell.loadPackBackup() as BackupTools;
+          const download = tools?.resume?.download;
+          if (typeof download !== 'function') throw new Error('backup tools');
+          download.call(tools.resume, shell.raw, bridge);
+        } catch {
+          shell.error();
+        }
         return;
       }
       const exporter = shell.hooks.exportFull;
@@ -392,31 +400,6 @@ function newUuid(win: Window & typeof globalThis, random: () => number): string 
   hex[16] = ((parseInt(hex[16], 16) & 0x3) | 0x8).toString(16);
   const h = hex.join('');
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
-
-export const MAX_BACKUP_BYTES = 8 * 1024 * 1024;
-
-/** Hands a backup text to the host, or offers it as a download of the page; false when refused. */
-function downloadText(shell: Shell, text: string): boolean {
-  if (text.length > MAX_BACKUP_BYTES || new TextEncoder().encode(text).length > MAX_BACKUP_BYTES) return false;
-  if (shell.bridge) {
-    const answer = call(shell.bridge, 'exportState', text);
-    return answer.ok && answer.value !== false;
-  }
-  try {
-    const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
-    const link = shell.doc.createElement('a');
-    link.href = url;
-    link.download = 'zelmora-backup.json';
-    link.hidden = true;
-    shell.doc.body.append(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 1000);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** Reads the stored record; an unreadable one leaves the initial record and turns recovery mode on. */
@@ -491,8 +474,17 @@ export function startShell(shell: Shell): void {
     else shell.settingsOpen.delete(id);
   }, true);
 
+  // The cloud copy the learner asked for: only for the learner signed in now, with the cloud meta read afresh.
   win.ZelmoraAccountRestore = (id: string, text: string) => {
-    shell.hooks.accountRestore?.(String(id ?? ''), String(text ?? ''));
+    if (shell.hooks.accountRestore) {
+      shell.hooks.accountRestore(String(id ?? ''), String(text ?? ''));
+      return;
+    }
+    const held = shell.accountState;
+    const signedIn = held.signedIn === true ? String(held.profile?.id ?? '') : '';
+    if (!signedIn || String(id ?? '') !== signedIn) return;
+    const fresh = readAccountStatus(shell);
+    void shell.importText(String(text ?? ''), Object.hasOwn(fresh, 'cloud') ? fresh.cloud ?? null : null);
   };
   installRouters(shell);
   win.ZelmoraNativeEvent = nativeEventHandler(shell, () => loadedScript<{ ZelmoraLiveConversation?: LiveConversationModule }>('ai-live')?.ZelmoraLiveConversation ?? null);
@@ -580,6 +572,7 @@ async function loadCatalogue(shell: Shell, win: PageWindow): Promise<void> {
     }
     shell.from = codes.has(shell.world().base) ? shell.world().base : 'en';
     shell.to = codes.has(shell.world().target) ? shell.world().target : 'es';
+    shell.hooks.catalogLoaded?.();
     if (shell.bridge) {
       const read = (member: string) => {
         const answer = call(shell.bridge, member);

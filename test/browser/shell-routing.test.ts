@@ -13,6 +13,14 @@ afterAll(async () => { await suite?.stop(); });
 const XSS = '<img src=x onerror="window.__xss=1">';
 const hostAnswers = { ...startAnswers, loadState: '', saveState: true };
 
+/** A learner past the first start (the learn page then shows its hub and sections). */
+async function startedRecord(): Promise<string> {
+  const { ZelmoraCore } = await import('../../src/state/core');
+  const record = ZelmoraCore.initial();
+  record.world.started = true;
+  return JSON.stringify(record);
+}
+
 async function ready(page: Page) {
   await page.waitForSelector('#app header.brand');
 }
@@ -73,6 +81,46 @@ describe('a screen of the page', () => {
   });
 });
 
+describe('the journeys screen', () => {
+  it('is left by back to the practice section, as its own back button does', async (context) => {
+    const { page, problems, context: browserContext } = await openPage(suite.browser, suite.server, {
+      host: { answers: { ...hostAnswers, loadState: await startedRecord() } },
+    });
+    await ready(page);
+    await page.click('[data-action="learn-section"][data-value="practice"]');
+    const practice = await page.innerHTML('#app .content');
+    if (await page.locator('[data-journey="open"]').count() === 0) {
+      await browserContext.close();
+      return context.skip();
+    }
+    await page.evaluate(() => (document.querySelector('[data-journey="open"]') as HTMLElement).click());
+    await expect.poll(() => page.innerHTML('#app .content')).not.toBe(practice);
+    expect(await pressBack(page)).toBe(true);
+    await expect.poll(() => page.locator('[data-journey="open"]').count()).toBeGreaterThan(0);
+    expect(await page.locator('[data-action="learn-section"][data-value="home"]').count()).toBeGreaterThan(0);
+    expect(await current(page)).toBe('learn');
+    expect(problems).toEqual([]);
+    await browserContext.close();
+  });
+});
+
+describe('the translate page', () => {
+  it('routes the pair, the typed text and the form to the translator', async () => {
+    const { page, problems, context } = await openPage(suite.browser, suite.server, { host: { answers: hostAnswers } });
+    await ready(page);
+    await page.click('.bottom-nav [data-value="translate"]');
+    await page.selectOption('#from', 'en');
+    await page.selectOption('#to', 'en');
+    await page.fill('#translate-text', '  Good morning  ');
+    expect(await page.textContent('#text-length')).toBe('16 / 2000');
+    await page.click('#translate-form button[type="submit"]');
+    await page.waitForSelector('#translation-result .translation');
+    expect(await page.textContent('#translation-result .translation')).toBe('Good morning');
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('host events', () => {
   it('ignores speech, model, update and translation-speech values that are not JSON', async () => {
     const { page, problems, context } = await openPage(suite.browser, suite.server, { host: { answers: hostAnswers } });
@@ -117,7 +165,7 @@ describe('host events', () => {
 });
 
 describe('outside text never becomes markup', () => {
-  it('shows host messages, host version names and host status texts as text only', async () => {
+  it('shows host messages, host version names, pack names and host status texts as text only', async () => {
     const { page, problems, context } = await openPage(suite.browser, suite.server, {
       host: { answers: { ...hostAnswers, updateStatus: JSON.stringify({ installedName: XSS }) } },
     });
@@ -129,6 +177,11 @@ describe('outside text never becomes markup', () => {
     expect(await page.textContent('[data-settings-group="about"] h3')).toBe(`Zelmora ${XSS}`);
     await sendEvent(page, 'packs', JSON.stringify({ installed: [{ code: 'xx', name: XSS }] }));
     await sendEvent(page, 'updates', JSON.stringify({ installedName: XSS, error: XSS }));
+    // An installed pack's name labels its language in the translator's lists.
+    await page.click('.bottom-nav [data-value="translate"]');
+    const packOption = page.locator('#from option[value="xx"]');
+    expect(await packOption.count()).toBe(1);
+    expect(await packOption.textContent()).toBe(XSS);
     await page.waitForTimeout(100);
     expect(await page.locator('#app img[src="x"], #toast img').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();

@@ -88,7 +88,8 @@ describe('recovery mode', () => {
     });
     await ready(page);
     await page.click('.recovery [data-action="export"]');
-    expect(await hostCalls(page, 'exportState')).toEqual([[UNREADABLE]]);
+    // The export waits for the backup tools, which load on first use.
+    await expect.poll(() => hostCalls(page, 'exportState')).toEqual([[UNREADABLE]]);
     await chooseRate(page, '0.75');
     expect(await hostCalls(page, 'saveState')).toEqual([]);
     await page.click('.recovery [data-action="import"]');
