@@ -39,6 +39,10 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', pureBan] },
   },
   {
+    files: ['src/views/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: [...above([...featureFolders, 'shell', 'pages'])], message: 'Shared view helpers build on state/ and content/ only.' }] }] },
+  },
+  {
     files: featureFolders.map((f) => `src/${f}/**/*.ts`),
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/shell/**', '**/pages/**'], message: 'A feature reaches the shell only through the services it is given.' }] }] },
   },

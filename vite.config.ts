@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 import { existsSync } from 'node:fs';
-import { bergamotWorker } from './scripts/copy-bergamot';
+import { bergamotWorker } from './scripts/copy-bergamot.ts';
 
 const root = resolve(import.meta.dirname, 'src/pages');
 const pages = ['index', 'language-catalog', 'classic']

@@ -1,14 +1,19 @@
 // Typing in a book lesson's answer field: every keystroke snapshots the journeys record, changes the draft,
-// validates the journeys record and saves the whole learning record. Measured with a learning record near
-// its limits (the record benchmark's fixture) whose journeys record is full as well, saved to an in-memory
-// text store the way the main page writes it: the whole record serialised at once.
+// validates the journeys record and saves the whole learning record through the shell's `persist`. Measured
+// with a learning record near its limits (the record benchmark's fixture) whose journeys record is full as
+// well, saved to an in-memory text store. "Before" is the save that serialises the whole record on every
+// keystroke; "after" is the shell's own journeys save, which reuses the saved text of the parts a journeys
+// change cannot touch.
 import { median, ratio, report } from './timing';
 import { maximalRecord } from './record.bench';
 import { ZelmoraCore } from '../src/state/core';
+import { ZelmoraLearningGoals } from '../src/state/learning-goals';
+import type { TextStore } from '../src/state/account-storage';
 import { ZelmoraJourneysCore, type JourneysRecord } from '../src/state/journeys-core';
 import { ZelmoraJourneysUI } from '../src/situations/journeys-ui';
 import type { JourneysServices } from '../src/views/screen-services';
 import { esc } from '../src/views/escape';
+import { createShell, STATE_KEY } from '../src/shell/world';
 
 const NOW = Date.UTC(2025, 2, 7, 12);
 const DAY = 86_400_000;
@@ -38,17 +43,36 @@ function maximalJourneys(): JourneysRecord {
   return ZelmoraJourneysCore.validate({ version: 1, lessons, events, trip });
 }
 
+function memoryStore(): TextStore & { map: Map<string, string> } {
+  const map = new Map<string, string>();
+  return {
+    map, getItem: (k) => map.get(k) ?? null, setItem: (k, v) => { map.set(k, v); }, removeItem: (k) => { map.delete(k); },
+    key: (i) => [...map.keys()][i] ?? null, get length() { return map.size; }, clear: () => map.clear(),
+  };
+}
+
 export async function run(): Promise<void> {
-  const state = ZelmoraCore.validate(maximalRecord(), NOW);
-  state.world.journeys = maximalJourneys();
-  const store = new Map<string, string>();
-  const save = () => {
-    store.set('zelmora-state', JSON.stringify(state));
+  const store = memoryStore();
+  const doc = { getElementById: () => null } as unknown as Document;
+  const shell = createShell({ win: {} as Window & typeof globalThis, doc, bridge: null, store: () => store, now: () => NOW });
+  shell.state = ZelmoraCore.validate(maximalRecord(), NOW);
+  shell.state.world.journeys = maximalJourneys();
+  const state = shell.state;
+
+  // The save as it was: the day's steps collected, the time stamped, the whole record serialised and stored.
+  const wholeSave = () => {
+    ZelmoraLearningGoals.collect(state.world, NOW);
+    state.updatedAt = NOW;
+    store.setItem(STATE_KEY, JSON.stringify(state));
     return true;
   };
+  // The shell's journeys service passes exactly this.
+  const shellSave = () => shell.persist('journeys');
+  let save: () => boolean = wholeSave;
+
   const noop = () => {};
   const services: JourneysServices = {
-    error: noop, state: () => state.world, esc, name: (code) => code, save, render: noop, native: false, device: () => '',
+    error: noop, state: () => state.world, esc, name: (code) => code, save: () => save(), render: noop, native: false, device: () => '',
     top: noop, beforeOpen: () => true, close: noop, library: noop, settings: noop, speak: noop, voiceButton: () => '',
     languages: () => [], sample: () => null, travel: () => null, download: noop, translator: noop, voices: noop,
   };
@@ -64,45 +88,37 @@ export async function run(): Promise<void> {
     field.value = fill('typed answer ', 1000 + (keystroke % 1000));
     ui.input(field);
   };
+  const saved = () => store.getItem(STATE_KEY);
   type();
   if (state.world.journeys.lessons[0].draft !== field.value || ui.state.message) throw new Error('keystroke was not saved');
 
-  const size = (store.get('zelmora-state')?.length ?? 0) / 1024 / 1024;
+  const size = (saved()?.length ?? 0) / 1024 / 1024;
   const journeysSize = JSON.stringify(state.world.journeys).length / 1024;
-  const whole = median(type, 40, 5);
+  const before = median(type, 40, 5);
+  const wholeWrite = median(wholeSave, 40, 5);
+
+  save = shellSave;
+  type();
+  if (saved() !== JSON.stringify(state) || ui.state.message) throw new Error('journeys save differs from the whole record');
+  const after = median(type, 40, 5);
+  if (saved() !== JSON.stringify(state)) throw new Error('journeys save differs from the whole record');
+  // A store that copies the text (the host bridge, the browser's storage) first makes it one contiguous
+  // string; the in-memory store above keeps the linked parts, so this is timed on its own.
+  const contiguous = median(() => { type(); return saved()?.charCodeAt(saved()!.length >> 1); }, 40, 5);
+  const journeysWrite = median(shellSave, 40, 5);
+  const fullPersist = median(() => shell.persist(), 20, 3);
+  if (saved() !== JSON.stringify(state)) throw new Error('full save differs from the whole record');
   const snapshot = median(() => JSON.stringify(state.world.journeys), 40, 5);
   const validate = median(() => ZelmoraJourneysCore.validate(state.world.journeys), 40, 5);
-  const write = median(save, 40, 5);
-  const fullValidate = median(() => ZelmoraCore.validate(state, NOW), 10, 2);
 
-  report(`one keystroke (record ${size.toFixed(2)} MiB)`, whole, whole <= BUDGET_MS ? `(budget ${BUDGET_MS} ms: met)` : `(budget ${BUDGET_MS} ms: missed)`);
+  const verdict = (ms: number) => (ms <= BUDGET_MS ? `(budget ${BUDGET_MS} ms: met)` : `(budget ${BUDGET_MS} ms: missed)`);
+  report(`one keystroke, before (record ${size.toFixed(2)} MiB)`, before, verdict(before));
+  report('one keystroke, after (persist, journeys save)', after, verdict(after));
+  ratio('keystroke after against before', after / before);
+  report('  after, text made contiguous as a copying store does', contiguous);
+  report('  save before: whole record serialised + store', wholeWrite);
+  report('  save after: persist, journeys save', journeysWrite);
+  report('  persist, any other change (whole record)', fullPersist);
   report(`  snapshot of journeys (${journeysSize.toFixed(0)} KiB)`, snapshot);
   report('  validate journeys', validate);
-  report('  save: serialise whole record + store', write);
-  report('  (validating the whole record instead)', fullValidate);
-  ratio('save share of one keystroke', write / whole);
-
-  // The save is the page's own writer and serialises the whole record by design. For comparison only: the
-  // same text built from cached serialisations of the top-level parts a keystroke leaves alone, which is
-  // what a writer that knows which parts changed could do.
-  const parts = new Map<string, string>();
-  const record = state as unknown as Record<string, unknown>;
-  const cachedText = () => {
-    const out: string[] = [];
-    for (const key of Object.keys(record)) {
-      const value = record[key];
-      if (value === undefined || typeof value === 'function') continue;
-      let json = key === 'world' ? JSON.stringify(value) : parts.get(key);
-      if (json === undefined) {
-        json = JSON.stringify(value);
-        parts.set(key, json);
-      }
-      out.push(`${JSON.stringify(key)}:${json}`);
-    }
-    return `{${out.join(',')}}`;
-  };
-  if (cachedText() !== JSON.stringify(state)) throw new Error('cached serialisation differs from the stored text');
-  const cached = median(() => store.set('zelmora-state', cachedText()), 40, 5);
-  report('  (comparison: save with unchanged parts cached)', cached);
-  ratio('cached save against the whole serialisation', cached / write);
 }

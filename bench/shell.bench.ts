@@ -1,6 +1,7 @@
 // The main page's shell: saving a record at its size limits, and a whole-page redraw against writing the same
 // markup straight into the page.
 import { ZelmoraCore, type StateRecord } from '../src/state/core';
+import { ZelmoraLearningGoals } from '../src/state/learning-goals';
 import type { TextStore } from '../src/state/account-storage';
 import { createShell } from '../src/shell/world';
 import { launchBrowser, openPage } from '../test/browser/harness';
@@ -50,43 +51,84 @@ async function persistFigure(): Promise<void> {
   report('persist, maximal record (collect + JSON + store)', ms, `${(size / 1024 / 1024).toFixed(2)} MiB${ok ? '' : ', FAILED'}`);
 }
 
+/**
+ * The record the page draws from: the maximal record past the first start, with the daily goals filled over
+ * the 400 kept days (so the quest card's streak and week read a full history) and full practice lists. The
+ * page runs without a host, so the record must fit the browser's text store: the top-level day map, which
+ * neither page reads, keeps its latest 10 000 days.
+ */
+function renderRecord(): StateRecord {
+  // The page counts days by its own clock, so the histories end now.
+  const now = Date.now();
+  const state = maximalRecord();
+  const keep = Object.keys(state.days).sort().slice(-10_000);
+  state.days = Object.fromEntries(keep.map((key) => [key, state.days[key]]));
+  const world = state.world;
+  world.started = true;
+  world.base = 'en';
+  world.target = 'es';
+  world.targets = ['es', 'de', 'fr'];
+  const hour = 3_600_000;
+  world.practice.rounds = Array.from({ length: 100 }, (_, i) => ({ lang: 'es', mode: 'read', correct: 3, total: 4, shown: 0, at: now - (100 - i) * hour })) as never;
+  world.practice.speaking = Array.from({ length: 100 }, (_, i) => ({ lang: 'es', takes: 2, seconds: 30, at: now - (100 - i) * hour - 7 })) as never;
+  world.practice.listening = Array.from({ length: 100 }, (_, i) => ({ lang: 'es', checked: 5, correct: 4, shown: 1, repaired: 0, reviewing: false, at: now - (100 - i) * hour - 11 })) as never;
+  for (let d = 400; d >= 0; d--) {
+    const at = now - d * 86_400_000;
+    for (let s = 0; s < 5; s++) ZelmoraLearningGoals.record(world.goals, `words:es:${at - s}`, at - s, now);
+  }
+  ZelmoraLearningGoals.collect(world, now);
+  return ZelmoraCore.validate(JSON.parse(JSON.stringify(state)), now) as StateRecord;
+}
+
+/**
+ * Redraws of the page shown against writing its own markup straight into `#app`, timed in alternating
+ * batches so that load from elsewhere on the machine falls on both alike; the ratio is the median of the
+ * batch ratios.
+ */
+const MEASURE = `(() => {
+  const app = document.getElementById('app');
+  const send = window.ZelmoraNativeEvent;
+  // A pack status event redraws the whole page through the page's own render.
+  const render = () => send('packs', '{"installed":[]}');
+  render();
+  const markup = app.innerHTML;
+  const raw = () => { app.innerHTML = markup; };
+  const batch = (fn, rounds) => {
+    const start = performance.now();
+    for (let i = 0; i < rounds; i++) fn();
+    return (performance.now() - start) / rounds;
+  };
+  for (let i = 0; i < 50; i++) { render(); raw(); }
+  const renders = [], raws = [], ratios = [];
+  for (let b = 0; b < 31; b++) {
+    const r = batch(render, 30);
+    const w = batch(raw, 30);
+    renders.push(r); raws.push(w); ratios.push(r / w);
+  }
+  const mid = (list) => [...list].sort((x, y) => x - y)[Math.floor(list.length / 2)];
+  return { render: mid(renders), raw: mid(raws), ratio: mid(ratios), quest: document.querySelector('.quest-card') !== null,
+    grid: document.querySelectorAll('.word-grid .word-tile').length, size: markup.length };
+})()`;
+
 async function renderFigure(): Promise<void> {
   const server = await serve();
   server.routes.push(modelStatusRoute);
   const browser = await launchBrowser();
   try {
-    // A learner past the first start, so that the learn page shows its hub. The page runs without a host:
-    // the stand-in host's set-up script does not survive this script runner's function naming.
-    const record = ZelmoraCore.initial(NOW);
-    record.world.started = true;
-    const { page } = await openPage(browser, server, { storage: { 'zelmora-state': JSON.stringify(record) } });
-    await page.waitForSelector('#app header.brand');
-    // Passed as text: the script runner would otherwise wrap the helper functions in its own name helper.
-    const figures = await page.evaluate(`(() => {
-      const app = document.getElementById('app');
-      const send = window.ZelmoraNativeEvent;
-      // Median over batches, so a stray collection or image decode does not decide the figure.
-      function time(fn, rounds) {
-        for (let i = 0; i < 50; i++) fn();
-        const batches = [];
-        for (let b = 0; b < 21; b++) {
-          const start = performance.now();
-          for (let i = 0; i < rounds; i++) fn();
-          batches.push((performance.now() - start) / rounds);
-        }
-        batches.sort((x, y) => x - y);
-        return batches[10];
-      }
-      // A pack status event redraws the whole page through the page's own render.
-      const render = time(() => send('packs', '{"installed":[]}'), 50);
-      const markup = app.innerHTML;
-      const raw = time(() => { app.innerHTML = markup; }, 50);
-      return { render, raw, hub: document.querySelector('.hub-tiles') !== null };
-    })()`) as { render: number; raw: number; hub: boolean };
-
-    report(`render of the ${figures.hub ? 'learn hub' : 'page frame'} (whole page)`, figures.render);
-    report('innerHTML of the same markup', figures.raw);
-    ratio('render ÷ innerHTML', figures.render / figures.raw, 1.5);
+    // The page runs without a host: the stand-in host's set-up script does not survive this script runner's
+    // function naming.
+    const { page } = await openPage(browser, server, { storage: { 'zelmora-state': JSON.stringify(renderRecord()) } });
+    await page.waitForSelector('.quest-card');
+    await page.waitForLoadState('networkidle');
+    for (const [name, label] of [['learn', 'learn hub'], ['progress', 'progress page']] as const) {
+      await page.click(`.bottom-nav [data-value="${name}"]`);
+      // Sent as text: the script runner would otherwise wrap the helper functions in its own name helper.
+      const figures = await page.evaluate(MEASURE) as { render: number; raw: number; ratio: number; quest: boolean; grid: number; size: number };
+      const shown = name === 'learn' ? (figures.quest ? 'quest card shown' : 'NO QUEST CARD') : `${figures.grid} words`;
+      report(`render of the ${label}, maximal record`, figures.render, `${shown}, ${(figures.size / 1024).toFixed(1)} KiB`);
+      report(`innerHTML of the same markup`, figures.raw);
+      ratio(`render ÷ innerHTML (${label})`, figures.ratio, 1.5);
+    }
   } finally {
     await browser.close();
     await server.close();
@@ -97,3 +139,4 @@ export async function run(): Promise<void> {
   await persistFigure();
   await renderFigure();
 }
+export const renderRecordForDebug = renderRecord;

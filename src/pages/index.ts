@@ -29,7 +29,12 @@ import '../content/listening-copy';
 import '../shell/speech';
 import '../translation/live-translation-loader';
 import '../styles/world.css';
+// The journeys entry buttons stand on the learn and progress pages from the start.
+import '../styles/journeys.css';
 import '../styles/premium.css';
+// The phrase book is part of the translate page from the start, so its sheet comes with the page.
+import '../styles/phrasebook.css';
+import '../styles/translator.css';
 import { startMainPage } from '../shell/world';
 import { installSettingsPage } from '../shell/settings-page';
 import { installLearnPage } from '../shell/learn-page';

@@ -18,6 +18,7 @@ import type {
   ScenariosScreen, VoiceScreen,
 } from '../views/screen-services';
 import type { SpeechPlayer } from './speech';
+import type { PersistScope } from './persist-cache';
 import type { IconKind, SelectOption } from './markup';
 
 export type PageName = 'learn' | 'translate' | 'progress' | 'settings';
@@ -163,7 +164,8 @@ export interface Shell {
 
   world(): WorldRecord;
   accountRequired(): boolean;
-  persist(): boolean;
+  /** `journeys`: the change touched only the journeys record, so untouched parts' saved text may be reused. */
+  persist(scope?: PersistScope): boolean;
   render(): void;
   go(next: PageName): false | void;
   toast(message: string): void;

@@ -754,7 +754,8 @@ async function openScenes(shell: Shell, topic?: string): Promise<void> {
   }
   if (serial !== shell.sceneOpenSerial) return;
   shell.screens.scenarios?.click?.({ dataset: { scene: 'open' } });
-  if (topic) shell.screens.scenarios?.click?.({ dataset: { scene: 'topic', value: topic } });
+  // The screen reads the topic from `data-topic`, as on its own topic buttons.
+  if (topic) shell.screens.scenarios?.click?.({ dataset: { scene: 'topic', topic } });
 }
 
 async function openLibrary(shell: Shell, section = 'courses', language?: string): Promise<void> {

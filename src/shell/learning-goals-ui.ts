@@ -60,30 +60,60 @@ const BADGES = [
   { steps: 100, title: ['Сто шагов вперёд', 'One hundred steps'] },
 ] as const;
 
+/** The two formatters of the week strip for one language. */
+interface WeekFormatters { weekday: Intl.DateTimeFormat; dayMonth: Intl.DateTimeFormat }
+
+/**
+ * Formatters kept per language: creating one costs more than drawing the rest of the card. They format in
+ * UTC the local calendar date of a time (see `calendarNoon`), so a formatter made before the device's time
+ * zone changed still names the right day.
+ */
+const weekFormatters = new Map<string, WeekFormatters>();
+const FORMATTER_LANGUAGES = 32;
+
 /** A date formatter for the base language; a code the platform does not know falls back to English. */
 function formatter(language: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
   try {
-    return new Intl.DateTimeFormat(language, options);
+    return new Intl.DateTimeFormat(language, { ...options, timeZone: 'UTC' });
   } catch {
-    return new Intl.DateTimeFormat('en', options);
+    return new Intl.DateTimeFormat('en', { ...options, timeZone: 'UTC' });
   }
 }
 
-/** Markup of the quest card and, after it, the collapsed rewards block. */
-function view(goals: GoalsRecord, language = 'ru', escape: Escape = esc, now: number = Date.now(), expanded = false): string {
+function formattersFor(language: string): WeekFormatters {
+  let found = weekFormatters.get(language);
+  if (!found) {
+    if (weekFormatters.size >= FORMATTER_LANGUAGES) weekFormatters.clear();
+    found = { weekday: formatter(language, { weekday: 'short' }), dayMonth: formatter(language, { day: 'numeric', month: 'long' }) };
+    weekFormatters.set(language, found);
+  }
+  return found;
+}
+
+/** Noon UTC of the local calendar date of a time: formatted in UTC it names the day the learner's clock shows. */
+function calendarNoon(time: number): number {
+  const local = new Date(time);
+  const noon = new Date(0);
+  noon.setUTCFullYear(local.getFullYear(), local.getMonth(), local.getDate());
+  noon.setUTCHours(12, 0, 0, 0);
+  return noon.getTime();
+}
+
+/** Markup of the quest card and, after it, the collapsed rewards block, drawn afresh. */
+function draw(goals: GoalsRecord, language: string, escape: Escape, now: number, expanded: boolean): string {
   const pick = language === 'ru' ? 0 : 1;
   const tx = (key: TextKey): string => escape(TEXT[key][pick]);
   const summary = ZelmoraLearningGoals.summary(goals, now);
   const goal = goals.goal;
   const total = goals.total;
 
-  const weekday = formatter(language, { weekday: 'short' });
-  const dayMonth = formatter(language, { day: 'numeric', month: 'long' });
+  const { weekday, dayMonth } = formattersFor(language);
   const cells = summary.week.map((day) => {
     const mark = day.active ? '✓' : day.today ? '·' : '—';
     const classes = ['quest-day', day.active ? 'done' : '', day.today ? 'today' : ''].filter(Boolean).join(' ');
-    const label = `${dayMonth.format(day.at)}: ${TEXT[day.active ? 'practised' : 'idle'][pick]}`;
-    return `<li class="${classes}" aria-label="${escape(label)}"><span class="quest-weekday">${escape(weekday.format(day.at))}</span>`
+    const noon = calendarNoon(day.at);
+    const label = `${dayMonth.format(noon)}: ${TEXT[day.active ? 'practised' : 'idle'][pick]}`;
+    return `<li class="${classes}" aria-label="${escape(label)}"><span class="quest-weekday">${escape(weekday.format(noon))}</span>`
       + `<span class="quest-mark" aria-hidden="true">${mark}</span></li>`;
   }).join('');
 
@@ -121,6 +151,63 @@ function view(goals: GoalsRecord, language = 'ru', escape: Escape = esc, now: nu
     + `<ul class="quest-badges">${badges}</ul><p class="quest-note">${tx('badgeNote')}</p></details>`;
 
   return section + rewards;
+}
+
+/** What the card was last drawn from, and the markup it gave. */
+interface CardMemo {
+  goals: GoalsRecord;
+  days: GoalsRecord['days'];
+  goal: number;
+  total: number;
+  dayCount: number;
+  stepCount: number;
+  today: string;
+  language: string;
+  escape: Escape;
+  expanded: boolean;
+  markup: string;
+}
+
+let memo: CardMemo | null = null;
+
+/** Number of days and of step ids in the record: any step added or day pruned changes one of them. */
+function dayCounts(days: GoalsRecord['days']): { dayCount: number; stepCount: number } {
+  let dayCount = 0;
+  let stepCount = 0;
+  for (const key in days) {
+    if (!Object.hasOwn(days, key)) continue;
+    dayCount += 1;
+    const list = days[key];
+    stepCount += Array.isArray(list) ? list.length : 0;
+  }
+  return { dayCount, stepCount };
+}
+
+/**
+ * The card's markup. The learn hub redraws it on every render and the card hardly ever changes, so the
+ * last markup is kept with everything it was drawn from: the record's content (days and step counts,
+ * goal, total), today's key (all the card reads of the time: the summary counts whole local days), the
+ * language, the escaping function and the expanded flag. Any difference draws afresh.
+ */
+function view(goals: GoalsRecord, language = 'ru', escape: Escape = esc, now: number = Date.now(), expanded = false): string {
+  const days = goals?.days;
+  if (!goals || typeof goals !== 'object' || !days || typeof days !== 'object') return draw(goals, language, escape, now, expanded);
+  const today = ZelmoraLearningGoals.day(now);
+  const { dayCount, stepCount } = dayCounts(days);
+  const last = memo;
+  if (last && last.goals === goals && last.days === days && last.goal === goals.goal && last.total === goals.total
+    && last.dayCount === dayCount && last.stepCount === stepCount && last.today === today
+    && last.language === language && last.escape === escape && last.expanded === expanded) {
+    return last.markup;
+  }
+  const markup = draw(goals, language, escape, now, expanded);
+  memo = { goals, days, goal: goals.goal, total: goals.total, dayCount, stepCount, today, language, escape, expanded, markup };
+  return markup;
+}
+
+/** The card drawn without the kept markup; the cached `view` must always give the same text. */
+export function freshView(goals: GoalsRecord, language = 'ru', escape: Escape = esc, now: number = Date.now(), expanded = false): string {
+  return draw(goals, language, escape, now, expanded);
 }
 
 export const ZelmoraLearningGoalsView = { view };

@@ -16,8 +16,8 @@ export const NOTES: Record<NoteKey, readonly [ru: string, en: string]> = {
     'Language models are downloaded once and then work offline.',
   ],
   updatesNote: [
-    'Канал Veltramoor уже настроен. Свой адрес нужен, только если вы получаете сборки из другого источника.',
-    'The Veltramoor channel is preconfigured. Set your own address only if you receive builds from another source.',
+    'Канал Veltramoor уже настроен. Проверка обновлений получает только manifest.json и подписанный APK. Синхронизация прогресса настраивается в аккаунте.',
+    'The Veltramoor channel is preconfigured. Update checks only fetch manifest.json and a signed APK. Progress sync is controlled in Account settings.',
   ],
   replace: [
     'Импорт заменит текущий прогресс. Перед этим можно экспортировать копию.',

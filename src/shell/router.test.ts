@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TextStore } from '../state/account-storage';
 import { createShell } from './world';
 import { installRouters } from './router';
+import { installUpdatePanel } from './update-panel';
 import type { Shell } from './context';
 
 const store: TextStore = {
@@ -27,6 +28,8 @@ beforeEach(() => {
   shell = createShell({ win: window as Window & typeof globalThis, doc: document, bridge, store: () => store });
   shell.render = vi.fn();
   shell.top = vi.fn();
+  // The update actions belong to the update panel, plugged in as the main page does.
+  installUpdatePanel(shell, { load: () => new Promise(() => undefined), style: () => Promise.resolve() });
   handlers = new AbortController();
   installRouters(shell, handlers.signal);
 });

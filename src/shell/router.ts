@@ -2,7 +2,7 @@
  * One handler per input kind on the whole document. Each input goes, in a fixed order, to the feature that
  * owns the nearest routed element; what no feature takes falls to the shell's own `data-action` values.
  */
-import { call, callBoolean } from '../state/native-bridge';
+import { call } from '../state/native-bridge';
 import { isWorldLanguage } from '../content/languages';
 import type { RoutedElement } from '../views/screens';
 import { PAGES, SECTIONS, type PageName, type LearnSection, type Shell } from './context';
@@ -115,12 +115,6 @@ export function shellAction(shell: Shell, el: RoutedElement & { dataset: DOMStri
   const world = shell.world();
   const bridge = shell.bridge;
   const s = shell.screens;
-  // The update panel, once installed, carries out its own controls (same host calls, plus its own notes).
-  const panelAction = UPDATE_ACTIONS.has(action) ? shell.actions.get(action) : undefined;
-  if (panelAction) {
-    panelAction(el);
-    return;
-  }
   switch (action) {
     case 'nav':
       if ((PAGES as readonly string[]).includes(value)) shell.go(value as PageName);
@@ -219,21 +213,10 @@ export function shellAction(shell: Shell, el: RoutedElement & { dataset: DOMStri
       if (bridge) call(bridge, 'importState');
       else (shell.doc.getElementById('import-file') as HTMLInputElement | null)?.click();
       return;
-    case 'restore-updates':
-      if (!bridge) return;
-      shell.updateDraft = null;
-      call(bridge, 'configureUpdates', '', shell.updateState.autoCheck !== false, shell.updateState.autoDownload !== false);
-      return;
-    case 'check-updates':
-    case 'download-update':
-    case 'install-update':
-    case 'cancel-update':
-      if (!bridge) return;
-      call(bridge, { 'check-updates': 'checkUpdates', 'download-update': 'downloadUpdate', 'install-update': 'installUpdate', 'cancel-update': 'cancelUpdate' }[action]);
-      return;
     default:
       break;
   }
+  // Everything else, the update panel's five actions among them, belongs to the feature that registered it.
   shell.actions.get(action)?.(el);
 }
 
@@ -314,14 +297,7 @@ export function routeInput(shell: Shell, event: Event): void {
     return;
   }
   if (id === 'update-url' || id === 'auto-check' || id === 'auto-download') {
-    const panelInput = shell.actions.get(id);
-    if (panelInput) {
-      panelInput(el as HTMLElement & { dataset: DOMStringMap });
-      return;
-    }
-    const field = (name: string) => shell.doc.getElementById(name) as HTMLInputElement | null;
-    const url = field('update-url')?.value ?? (typeof shell.updateState.url === 'string' ? shell.updateState.url : '');
-    shell.updateDraft = { url, autoCheck: field('auto-check')?.checked ?? false, autoDownload: field('auto-download')?.checked ?? false };
+    shell.actions.get(id)?.(el as HTMLElement & { dataset: DOMStringMap });
   }
 }
 
@@ -357,18 +333,7 @@ export function routeSubmit(shell: Shell, event: Event): void {
     shell.actions.get(id)?.(form as HTMLElement & { dataset: DOMStringMap });
     return;
   }
-  const panelSubmit = id === 'update-form' ? shell.actions.get(id) : undefined;
-  if (panelSubmit) {
-    panelSubmit(form as HTMLElement & { dataset: DOMStringMap });
-    return;
-  }
-  if (id === 'update-form' && shell.bridge) {
-    const field = (name: string) => form.querySelector(`#${name}`) as HTMLInputElement | null;
-    const stored = typeof shell.updateState.url === 'string' ? shell.updateState.url : '';
-    const url = field('update-url')?.value.trim() || stored || '';
-    shell.updateDraft = null;
-    callBoolean(shell.bridge, 'configureUpdates', url, field('auto-check')?.checked ?? false, field('auto-download')?.checked ?? false);
-  }
+  if (id === 'update-form') shell.actions.get('update-form')?.(form as HTMLElement & { dataset: DOMStringMap });
 }
 
 export function routeKeydown(shell: Shell, event: KeyboardEvent): void {

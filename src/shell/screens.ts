@@ -27,13 +27,19 @@ const pageModules: Record<string, ModuleRecord> = byName(found(() => import.meta
 
 /** Chunks loaded by name on first need. */
 const lazyModules: Record<string, () => Promise<ModuleRecord>> = byName(found(() => import.meta.glob<ModuleRecord>([
-  '../{shell,translation,situations,practice,library,account,conversation,content}/{learning-goals-ui,learning-rank,learning-features,update-feedback,language-catalog,translator-languages,pack-backup,course-resume-backup,account-ui,library-loader,practice-lab-core,practice-lab-copy,practice-lab-ui,scenario-voice-status,dialogue-copy,dialogue-slots,offline-translator,translation-memory,translation-corpus,ai-live}.ts',
+  '../{shell,translation,situations,content}/{learning-goals-ui,learning-rank,learning-features,update-feedback,translator-languages,scenario-voice-status,dialogue-copy,dialogue-slots,offline-translator,translation-memory,translation-corpus}.ts',
+  // Subsystems whose screens all arrive on demand.
+  '../{foundation,practice,conversation,library,packcourse,games,reading,programming,curriculum,account}/*.ts',
+  '!**/*.test.ts',
+  '!**/test-support.ts',
 ])));
 
 /** Style sheets loaded on demand, by file name, as addresses of emitted files. */
 const styleSheets: Record<string, string> = byName(found(() => import.meta.glob<string>([
   '../styles/*.css',
   '!../styles/world.css',
+  // The entry buttons' sheet comes with the page.
+  '!../styles/journeys.css',
   '!../styles/premium.css',
 ], { query: '?url', import: 'default', eager: true })));
 

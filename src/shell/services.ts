@@ -269,7 +269,8 @@ export function createScreens(shell: Shell, synth: () => SynthLike | null, Utter
     state: () => world(shell),
     esc: shell.esc,
     name: (code) => shell.name(code),
-    save: () => shell.persist(),
+    // The journeys screen changes only the journeys record.
+    save: () => shell.persist('journeys'),
     render: () => shell.render(),
     native: shell.bridge !== null,
     device: () => shell.device(),

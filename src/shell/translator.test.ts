@@ -41,3 +41,34 @@ describe('translator in the shell', () => {
     expect(make().hooks.translation?.()).toBeNull();
   });
 });
+
+describe('model panel in the shell', () => {
+  it('draws the panel once its module is in, drains the queue through models events and asks before removing', async () => {
+    const { loadScript } = await import('./screens');
+    await loadScript('translator-languages');
+    const downloads: unknown[] = [];
+    const bridge = {
+      downloadModel: (key: unknown) => { downloads.push(key); return true; },
+      removeModel: () => true,
+      cancelModel: () => true,
+    };
+    const shell = createShell({ win: window as Window & typeof globalThis, doc: document, bridge, store: () => store });
+    installTranslator(shell);
+    shell.render = vi.fn();
+    shell.state.world.base = 'en';
+    shell.catalog = { deen: {}, enes: {}, enfr: {} };
+    shell.modelState = { installed: ['enes'], busy: false } as unknown as Shell['modelState'];
+    expect(shell.views.translate(shell)).toContain('Translation languages');
+    shell.actions.get('download-all-models')?.({ dataset: { action: 'download-all-models' } } as never);
+    expect(downloads).toEqual(['deen']);
+    const events = nativeEventHandler(shell);
+    events('models', JSON.stringify({ installed: ['enes'], busy: true, pair: 'deen', percent: 50 }));
+    events('models', JSON.stringify({ installed: ['enes', 'deen'], busy: false }));
+    expect(downloads).toEqual(['deen', 'enfr']);
+    events('models', JSON.stringify({ installed: ['enes', 'deen'], busy: false, error: 'network' }));
+    events('models', JSON.stringify({ installed: ['enes', 'deen'], busy: false }));
+    expect(downloads).toEqual(['deen', 'enfr']);
+    shell.actions.get('remove-model')?.({ dataset: { action: 'remove-model', value: 'enes' } } as never);
+    expect(shell.modal).toEqual({ kind: 'model', key: 'enes' });
+  });
+});

@@ -21,6 +21,7 @@ import { renderPage, PRODUCT } from './render';
 import { installRouters } from './router';
 import { nativeEventHandler } from './native-events';
 import { backHandler } from './back';
+import { createPersistCache, type PersistScope } from './persist-cache';
 
 export const STATE_KEY = 'zelmora-state';
 export const DEVICE_KEY = 'zelmora-trip-device';
@@ -61,6 +62,9 @@ export function createShell(env: ShellEnvironment = {}): Shell {
   const random = env.random ?? Math.random;
   let toastTimer: ReturnType<typeof setTimeout> | null = null;
   let packBackup: Promise<unknown> | null = null;
+  // Serialised parts of the record as last saved, reused by journeys-only saves (see persist-cache).
+  const saved = createPersistCache();
+  let savedWith: Shell['libraryScreen'] = null;
 
   const base = () => shell.world().base;
   const target = () => shell.world().target;
@@ -124,21 +128,30 @@ export function createShell(env: ShellEnvironment = {}): Shell {
       return shell.accountState.required === true && shell.accountState.signedIn !== true;
     },
 
-    persist() {
+    persist(scope?: PersistScope) {
       if (shell.blocked) return false;
       try {
         ZelmoraLearningGoals.collect(shell.world(), now());
         shell.state.updatedAt = now();
-        const text = JSON.stringify(shell.state);
+        // Kept texts of untouched parts are used only for a journeys-only change, never while the library
+        // screen (which works on the whole record) is open or after it was replaced.
+        const library = shell.libraryScreen;
+        const reuse = scope === 'journeys' && library === savedWith && library?.active?.() !== true;
+        const built = saved.build(shell.state, reuse);
+        const text = built.text;
         if (bridge) {
           if (!callBoolean(bridge, 'saveState', text)) throw new Error('refused');
         } else {
           store().setItem(STATE_KEY, text);
         }
+        built.commit();
+        savedWith = library;
         shell.raw = text;
         if (typeof win.ZelmoraProgressChanged === 'function') win.ZelmoraProgressChanged();
         return true;
       } catch {
+        // The caller puts its snapshot back, so no kept text may stand for what is in memory now.
+        saved.clear();
         shell.toast(shell.note('storage'));
         return false;
       }
@@ -147,6 +160,7 @@ export function createShell(env: ShellEnvironment = {}): Shell {
     render: () => renderPage(shell),
 
     go(next: PageName) {
+      saved.clear();
       shell.stopLive();
       const book = shell.screens.phrasebook;
       if (book?.checkpoint && book.checkpoint() === false) {

@@ -165,6 +165,22 @@ describe('dialogue runs: the first turn decides the path', () => {
     expect(counts(page)).toEqual([1, 1, 1]);
     expect(ratings(page)).toEqual([[cafe[0].text, 'hard'], [cafe[3].text, 'good'], [cafe[4].text, 'again']]);
   });
+
+  it('after a missed slot turn shows and echoes the whole phrase, never the template', () => {
+    const transport = rowsOf('transport');
+    const page = inTopic('transport');
+    page.click('dialogue');
+    answer(page, 'zzzz qqqq');
+    answer(page, 'still nothing');
+    expect(page.text('.scene-feedback .scene-large')).toBe(transport[0].text);
+    expect(ratings(page)).toEqual([[transport[0].text, 'again']]);
+    page.click('dialogue-next');
+    // The partner reacts to the station named in the model, and the repair flow asks phrase 3, a slot.
+    const station = ZelmoraDialogueSlots.followUpFor('en', 'transport', 0, ALTERNATE[0], transport[0].text);
+    expect(station).not.toBe(ALTERNATE[0]);
+    expect(partner(page)).toBe(EN_ECHO(transport[0].text, station));
+    expect(task(page)).toBe('... идёт в центр города?');
+  });
 });
 
 describe('dialogue runs: after a switch the follow-up reacts to the phrase that was asked', () => {

@@ -195,6 +195,22 @@ describe('the download queue', () => {
     expect(none.host!.downloads()).toEqual([]);
   });
 
+  it('takes a status read at start-up without asking the host or redrawing, and an error in it stops the queue', () => {
+    const { host, panel, render } = setup({ host: {} });
+    panel.download(['deen', 'enes']);
+    expect(host!.downloads()).toEqual(['deen']);
+    const asked = host!.calls.length;
+    panel.receive({ installed: ['deen', 'bad key'], busy: false, error: '' });
+    expect(panel.installed()).toEqual(['deen']);
+    expect(panel.queue()).toEqual(['deen', 'enes']);
+    panel.receive('{"installed":["deen"],"busy":false,"error":"network"}');
+    expect(panel.queue()).toEqual([]);
+    panel.receive('not json');
+    expect(panel.status().error).toBe('network');
+    expect(host!.calls.length).toBe(asked);
+    expect(render).not.toHaveBeenCalled();
+  });
+
   it('an unreadable event changes nothing but still refreshes and drains', () => {
     const { host, panel } = setup({ host: { installed: ['enes'] } });
     panel.models('{"installed":["enes"],"busy":false}');

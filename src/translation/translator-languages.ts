@@ -342,6 +342,8 @@ export interface TranslatorLanguages {
   load(): Promise<void>;
   /** The value of the host event `models` (JSON text). */
   models(value: unknown): void;
+  /** Takes a status the page read elsewhere (start-up) without redrawing or asking the host for anything. */
+  receive(value: unknown): void;
   /** Replaces the queue with `keys` and asks for the first missing one (trip downloads use this too). */
   download(keys: readonly string[]): void;
   nextDownload(): void;
@@ -496,6 +498,11 @@ function create(services: TranslatorLanguagesServices): TranslatorLanguages {
       nextDownload();
       // The queue may have given up on a pair just now; the panel shows it at once.
       if (failure !== before) refreshPanel();
+    },
+
+    receive(value) {
+      const next = isPlainObject(value) ? readModelStatus(value) : parseJson<ModelStatus | null>(value, readModelStatus, () => null);
+      if (next) setStatus(next);
     },
 
     download: start,

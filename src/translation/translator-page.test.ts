@@ -333,6 +333,8 @@ describe('typing, pair changes and packs', () => {
     t.page.click({ dataset: { action: 'swap' } });
     expect(t.page.pair()).toEqual({ from: 'es', to: 'en' });
     expect(t.area().textContent).toBe('');
+    // The phrase book is no longer offered the translation that was just cleared away.
+    expect(t.page.translation()).toBeNull();
     expect(t.page.click({ dataset: { action: 'swap' }, disabled: true })).toBe(false);
   });
 

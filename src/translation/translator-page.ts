@@ -504,7 +504,8 @@ function create(services: TranslatorPageServices): TranslatorPage {
         case 'swap':
           [from, to] = [to, from];
           stopEngine();
-          result = '';
+          // The record goes with its result: the phrase book must not be offered a translation no longer shown.
+          clearAnswer();
           error = '';
           services.render();
           return true;

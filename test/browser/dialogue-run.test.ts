@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { openPage, startSuite } from './harness';
 import { modelStatusRoute, pressBack, useRoute } from '../host/shell-host';
 import { ZelmoraScenarios } from '../../src/content/scenarios';
+import { ZelmoraWorldData } from '../../src/content/world-data';
 
 let suite: Awaited<ReturnType<typeof startSuite>>;
 beforeAll(async () => {
@@ -34,7 +35,7 @@ async function answer(page: Page, text: string): Promise<void> {
   await page.click('#scene-dialogue-form button[type="submit"]');
 }
 
-const partnerLine = (page: Page) => page.locator('.scene-run-card').evaluate(() => {
+const partnerLine = (page: Page) => page.evaluate(() => {
   const lines = [...document.querySelectorAll('.scene-partner .scene-line')].filter((el) => !el.closest('details'));
   return lines.at(-1)?.textContent ?? '';
 });
@@ -45,7 +46,13 @@ describe('a situation dialogue on the main page', () => {
     const { page, problems } = await openPage(suite.browser, suite.server, {
       storage: { 'zelmora-state': await startedRecord() },
     });
+    page.setDefaultTimeout(10_000);
     await page.waitForSelector('#app header.brand');
+    await page.click('[data-action="learn-section"][data-value="practice"]');
+    const group = page.locator('details', { has: page.locator('[data-scene="open"]') });
+    if (await group.count() > 0 && !(await group.first().evaluate((el) => (el as HTMLDetailsElement).open))) {
+      await group.first().locator('summary').first().click();
+    }
     await page.click('[data-scene="open"]');
     await page.click('[data-scene="topic"][data-topic="cafe"]');
     await page.waitForSelector('.scene-actions [data-scene="dialogue"]');
@@ -62,7 +69,7 @@ describe('a situation dialogue on the main page', () => {
     await answer(page, 'zzzz qqqq');
     expect(await page.textContent('.scene-notice')).toContain('The reply is still far from the model.');
     await answer(page, cafe[0].text);
-    expect(await page.textContent('.scene-feedback p')).toBeTruthy();
+    expect(await page.textContent('.scene-feedback p')).toBe(ZelmoraWorldData.copy.en.correct);
     await page.click('[data-scene="dialogue-next"]');
     expect(await page.textContent('.scene-run-card .scene-large')).toBe('No ..., please.');
     expect(await partnerLine(page)).toMatch(new RegExp(`^Entendido: «${cafe[0].text.replace(/[.?]/g, '\\$&')}»`));

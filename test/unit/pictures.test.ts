@@ -8,7 +8,7 @@ const WORD_IDS = ['apple', 'banana', 'bread', 'egg', 'milk', 'water', 'rice', 'c
   'bus', 'train', 'bicycle', 'plane', 'boat', 'map', 'bag'];
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
-const folder = resolve(import.meta.dirname, 'pictures');
+const folder = resolve(import.meta.dirname, '../../src/assets/pictures');
 const source = (id: string) => readFileSync(resolve(folder, `${id}.svg`), 'utf8');
 
 // The page policy allows own-origin files only and no inline code or styles, and the pictures are shown as plain
