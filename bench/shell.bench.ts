@@ -88,8 +88,10 @@ function renderRecord(): StateRecord {
 const MEASURE = `(() => {
   const app = document.getElementById('app');
   const send = window.ZelmoraNativeEvent;
-  // A pack status event redraws the whole page through the page's own render.
-  const render = () => send('packs', '{"installed":[]}');
+  // A pack status event redraws the whole page through the page's own render; an unreadable one skips the
+  // translator's pack update, so the redraw alone is timed. The readable one is timed too, as the host sends it.
+  const render = () => send('packs', '');
+  const packs = () => send('packs', '{"installed":[]}');
   render();
   const markup = app.innerHTML;
   const raw = () => { app.innerHTML = markup; };
@@ -99,14 +101,15 @@ const MEASURE = `(() => {
     return (performance.now() - start) / rounds;
   };
   for (let i = 0; i < 50; i++) { render(); raw(); }
-  const renders = [], raws = [], ratios = [];
+  const renders = [], raws = [], ratios = [], events = [];
   for (let b = 0; b < 31; b++) {
     const r = batch(render, 30);
     const w = batch(raw, 30);
+    events.push(batch(packs, 30));
     renders.push(r); raws.push(w); ratios.push(r / w);
   }
   const mid = (list) => [...list].sort((x, y) => x - y)[Math.floor(list.length / 2)];
-  return { render: mid(renders), raw: mid(raws), ratio: mid(ratios), quest: document.querySelector('.quest-card') !== null,
+  return { render: mid(renders), raw: mid(raws), ratio: mid(ratios), event: mid(events), quest: document.querySelector('.quest-card') !== null,
     grid: document.querySelectorAll('.word-grid .word-tile').length, size: markup.length };
 })()`;
 
@@ -123,11 +126,12 @@ async function renderFigure(): Promise<void> {
     for (const [name, label] of [['learn', 'learn hub'], ['progress', 'progress page']] as const) {
       await page.click(`.bottom-nav [data-value="${name}"]`);
       // Sent as text: the script runner would otherwise wrap the helper functions in its own name helper.
-      const figures = await page.evaluate(MEASURE) as { render: number; raw: number; ratio: number; quest: boolean; grid: number; size: number };
+      const figures = await page.evaluate(MEASURE) as { render: number; raw: number; ratio: number; event: number; quest: boolean; grid: number; size: number };
       const shown = name === 'learn' ? (figures.quest ? 'quest card shown' : 'NO QUEST CARD') : `${figures.grid} words`;
       report(`render of the ${label}, maximal record`, figures.render, `${shown}, ${(figures.size / 1024).toFixed(1)} KiB`);
       report(`innerHTML of the same markup`, figures.raw);
       ratio(`render ÷ innerHTML (${label})`, figures.ratio, 1.5);
+      report(`pack status event with that redraw`, figures.event);
     }
   } finally {
     await browser.close();
@@ -139,4 +143,3 @@ export async function run(): Promise<void> {
   await persistFigure();
   await renderFigure();
 }
-export const renderRecordForDebug = renderRecord;

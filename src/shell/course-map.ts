@@ -190,9 +190,38 @@ function guide(target: string, base = 'ru'): string[] {
   return [...(base === 'ru' ? GUIDE_RU : GUIDE_EN)[target]];
 }
 
+/** Compared forms already made: the same situation rows and saved phrases are compared on every redraw. */
+const sourceKeys = new Map<string, string>();
+const SOURCE_KEYS_KEPT = 2048;
+
 /** How a saved phrase and a situation row are compared: composed form, lower case. */
 function sourceKey(source: string): string {
-  return source.normalize('NFC').toLowerCase();
+  let key = sourceKeys.get(source);
+  if (key === undefined) {
+    key = source.normalize('NFC').toLowerCase();
+    if (sourceKeys.size >= SOURCE_KEYS_KEPT) sourceKeys.clear();
+    sourceKeys.set(source, key);
+  }
+  return key;
+}
+
+/** Script items of each target, per frozen item table (built-in content never changes once frozen). */
+const itemsByTarget = new WeakMap<object, Map<string, ScriptItemsSource['items']>>();
+
+function itemsOf(items: ScriptItemsSource, target: string): ScriptItemsSource['items'] {
+  const table = items.items;
+  if (!Object.isFrozen(table)) return table.filter((item) => item.lang === target);
+  let byTarget = itemsByTarget.get(table);
+  if (!byTarget) {
+    byTarget = new Map();
+    itemsByTarget.set(table, byTarget);
+  }
+  let found = byTarget.get(target);
+  if (!found) {
+    found = Object.freeze(table.filter((item) => item.lang === target));
+    byTarget.set(target, found);
+  }
+  return found;
 }
 
 const WORD_COUNT = 32;
@@ -205,7 +234,7 @@ const WORD_COUNT = 32;
 function metrics(world: WorldRecord, items: ScriptItemsSource, situations: SituationsSource, now: number = Date.now()): CourseMetrics {
   const { base, target } = world;
   const seen = world.practice.seen;
-  const scriptItems = items.items.filter((item) => item.lang === target);
+  const scriptItems = itemsOf(items, target);
   const sounds = scriptItems.filter((item) => Object.hasOwn(seen, item.id)).length;
 
   let words = 0;

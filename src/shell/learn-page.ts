@@ -173,7 +173,10 @@ function shuffle<T>(items: T[], random: () => number): T[] {
 interface QuestCache {
   store: unknown;
   world: unknown;
-  stamp: string;
+  /** Progress serial and day of the last collect of the histories. */
+  historyStamp: string;
+  /** Progress serial, number of keys and day of the last reading of the key list. */
+  keyStamp: string;
   voiceKeys: string[];
   /** Voice-history keys whose call is already counted; they never change once finished. */
   counted: Set<string>;
@@ -201,8 +204,10 @@ export function voiceStep(raw: string | null): { id: string; at: number } | null
  *
  * The card draws on every learn-hub render, and on an account's scoped store each key lookup lists every
  * key again; so the key list is read only when the progress serial, the record or the number of keys has
- * changed, and a call counted once is not read again. A record that cannot be parsed is skipped: it must not
- * hide the calls stored after it.
+ * changed, and a call counted once is not read again. The histories live in the record, which changes only
+ * through a save (and every save moves the progress serial on), so they are collected again only when the
+ * serial, the record or the day has changed, not for a write to some other store. A record that cannot be
+ * parsed is skipped: it must not hide the calls stored after it.
  */
 export function bringStepsUpToDate(shell: Shell): void {
   if (shell.blocked) return;
@@ -212,20 +217,28 @@ export function bringStepsUpToDate(shell: Shell): void {
   try { store = shell.store(); } catch { return; }
   let length = 0;
   try { length = store.length; } catch { length = 0; }
-  const stamp = `${shell.progressSerial}|${length}|${ZelmoraLearningGoals.day(now)}`;
+  const day = ZelmoraLearningGoals.day(now);
   let cache = questCaches.get(shell);
+  if (!cache || cache.store !== store || cache.world !== world) {
+    cache = { store, world, historyStamp: '', keyStamp: '', voiceKeys: [], counted: new Set() };
+    questCaches.set(shell, cache);
+  }
   let added = false;
-  if (!cache || cache.store !== store || cache.world !== world || cache.stamp !== stamp) {
-    const fresh = !cache || cache.store !== store || cache.world !== world;
+  const historyStamp = `${shell.progressSerial}|${day}`;
+  if (cache.historyStamp !== historyStamp) {
     added = ZelmoraLearningGoals.collect(world, now) || added;
+    cache.historyStamp = historyStamp;
+  }
+  const keyStamp = `${shell.progressSerial}|${length}|${day}`;
+  if (cache.keyStamp !== keyStamp) {
     const voiceKeys: string[] = [];
     for (let i = 0; i < length; i++) {
       let key: string | null = null;
       try { key = store.key(i); } catch { key = null; }
       if (key !== null && key.startsWith(VOICE_PREFIX)) voiceKeys.push(key);
     }
-    cache = { store, world, stamp, voiceKeys, counted: fresh || !cache ? new Set() : cache.counted };
-    questCaches.set(shell, cache);
+    cache.voiceKeys = voiceKeys;
+    cache.keyStamp = keyStamp;
   }
   for (const key of cache.voiceKeys) {
     if (cache.counted.has(key)) continue;
@@ -242,7 +255,8 @@ export function bringStepsUpToDate(shell: Shell): void {
   if (added) {
     shell.persist();
     // The save moved the progress serial on; what was just collected need not be collected again.
-    cache.stamp = `${shell.progressSerial}|${length}|${ZelmoraLearningGoals.day(now)}`;
+    cache.historyStamp = `${shell.progressSerial}|${day}`;
+    cache.keyStamp = `${shell.progressSerial}|${length}|${day}`;
   }
 }
 

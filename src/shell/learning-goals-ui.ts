@@ -155,12 +155,11 @@ function draw(goals: GoalsRecord, language: string, escape: Escape, now: number,
 
 /** What the card was last drawn from, and the markup it gave. */
 interface CardMemo {
-  goals: GoalsRecord;
-  days: GoalsRecord['days'];
-  goal: number;
-  total: number;
-  dayCount: number;
-  stepCount: number;
+  /** Every own day key of the record in enumeration order, with the length of its step list. */
+  dayKeys: string[];
+  dayLengths: number[];
+  goal: unknown;
+  total: unknown;
   today: string;
   language: string;
   escape: Escape;
@@ -170,38 +169,46 @@ interface CardMemo {
 
 let memo: CardMemo | null = null;
 
-/** Number of days and of step ids in the record: any step added or day pruned changes one of them. */
-function dayCounts(days: GoalsRecord['days']): { dayCount: number; stepCount: number } {
-  let dayCount = 0;
-  let stepCount = 0;
+/** The length the card reads of a day's list: the summary counts a value that is not a list as no steps. */
+const stepsOf = (list: unknown): number => (Array.isArray(list) ? list.length : 0);
+
+/** True when the record's days are the same keys with lists of the same lengths as when the memo was drawn. */
+function sameDays(days: GoalsRecord['days'], last: CardMemo): boolean {
+  const { dayKeys, dayLengths } = last;
+  let i = 0;
   for (const key in days) {
     if (!Object.hasOwn(days, key)) continue;
-    dayCount += 1;
-    const list = days[key];
-    stepCount += Array.isArray(list) ? list.length : 0;
+    if (i >= dayKeys.length || dayKeys[i] !== key || dayLengths[i] !== stepsOf(days[key])) return false;
+    i += 1;
   }
-  return { dayCount, stepCount };
+  return i === dayKeys.length;
 }
 
 /**
  * The card's markup. The learn hub redraws it on every render and the card hardly ever changes, so the
- * last markup is kept with everything it was drawn from: the record's content (days and step counts,
- * goal, total), today's key (all the card reads of the time: the summary counts whole local days), the
- * language, the escaping function and the expanded flag. Any difference draws afresh.
+ * last markup is kept with everything it was drawn from: the goal, the total, how many steps each day holds
+ * (the summary reads nothing else of the days), today's key (all the card reads of the time: the summary
+ * counts whole local days), the language, the escaping function and the expanded flag. Any difference
+ * draws afresh.
  */
 function view(goals: GoalsRecord, language = 'ru', escape: Escape = esc, now: number = Date.now(), expanded = false): string {
-  const days = goals?.days;
-  if (!goals || typeof goals !== 'object' || !days || typeof days !== 'object') return draw(goals, language, escape, now, expanded);
+  const days: unknown = goals?.days;
+  if (!days || typeof days !== 'object' || Array.isArray(days)) return draw(goals, language, escape, now, expanded);
   const today = ZelmoraLearningGoals.day(now);
-  const { dayCount, stepCount } = dayCounts(days);
   const last = memo;
-  if (last && last.goals === goals && last.days === days && last.goal === goals.goal && last.total === goals.total
-    && last.dayCount === dayCount && last.stepCount === stepCount && last.today === today
-    && last.language === language && last.escape === escape && last.expanded === expanded) {
+  if (last && last.goal === goals.goal && last.total === goals.total && last.today === today && last.language === language
+    && last.escape === escape && last.expanded === expanded && sameDays(goals.days, last)) {
     return last.markup;
   }
   const markup = draw(goals, language, escape, now, expanded);
-  memo = { goals, days, goal: goals.goal, total: goals.total, dayCount, stepCount, today, language, escape, expanded, markup };
+  const dayKeys: string[] = [];
+  const dayLengths: number[] = [];
+  for (const key in goals.days) {
+    if (!Object.hasOwn(goals.days, key)) continue;
+    dayKeys.push(key);
+    dayLengths.push(stepsOf(goals.days[key]));
+  }
+  memo = { dayKeys, dayLengths, goal: goals.goal, total: goals.total, today, language, escape, expanded, markup };
   return markup;
 }
 

@@ -11,8 +11,9 @@
  * - the record, its `world` part and the member itself are the same objects as when the text was made, and a
  *   list still has the same length;
  * - nothing forgot the kept texts in between: the shell forgets them after a failed save (the caller then puts
- *   its snapshot back), on every navigation, and when the library screen is or was open; a save that does not
- *   ask for reuse serialises every member afresh and keeps those texts.
+ *   its snapshot back) and on every navigation (opening the library or a journey navigates first), and it asks
+ *   for no reuse while the library screen is open or once it was replaced; a save that does not ask for reuse
+ *   serialises every member afresh and keeps those texts.
  *
  * Members that a journeys save changes are never reused: `world.journeys`, `world.goals` (the day's steps are
  * collected on every save), `profile` (small, and the page writes its speech rate), and every plain value

@@ -34,13 +34,12 @@ const lazyModules: Record<string, () => Promise<ModuleRecord>> = byName(found(()
   '!**/test-support.ts',
 ])));
 
-/** Style sheets loaded on demand, by file name, as addresses of emitted files. */
+/**
+ * Style sheets loaded on demand, by file name, as addresses of emitted files. Sheets the page imports itself
+ * are not listed, so the build emits each sheet once.
+ */
 const styleSheets: Record<string, string> = byName(found(() => import.meta.glob<string>([
-  '../styles/*.css',
-  '!../styles/world.css',
-  // The entry buttons' sheet comes with the page.
-  '!../styles/journeys.css',
-  '!../styles/premium.css',
+  '../styles/{learning-goals,scenarios,update-panel}.css',
 ], { query: '?url', import: 'default', eager: true })));
 
 /**

@@ -55,6 +55,10 @@ export function createScreens(shell: Shell, synth: () => SynthLike | null, Utter
   const startReview = (ids: string[]) => {
     (s.phrasebook?.start as ((ids: string[]) => unknown) | undefined)?.(ids);
   };
+  // The listening drill is created after the phrase book and the situations, but whether this build holds it
+  // is known now: without it neither screen is given `listen`, so neither shows a listening button.
+  const listeningModule = pageModule<ScreenModule<ListeningServices, ListeningScreen>>('listening-loader', 'ZelmoraListeningLoader');
+  const hasListening = typeof listeningModule?.create === 'function';
 
   s.programming = make<ProgrammingServices, ProgrammingScreen>('programming-loader', 'ZelmoraProgrammingLoader', {
     base: () => world(shell).base,
@@ -74,7 +78,7 @@ export function createScreens(shell: Shell, synth: () => SynthLike | null, Utter
     voiceButton,
     toast: (message) => shell.toast(message),
     speak: (text, language, rate) => shell.speak(text, language, rate),
-    listen: (items, reviewing) => shell.openListening(items, reviewing),
+    ...(hasListening ? { listen: (items: unknown[] | null, reviewing?: boolean) => shell.openListening(items, reviewing) } : {}),
     schedule: ZelmoraCore.schedule as never,
     matches: ZelmoraCore.matches as never,
     render: () => shell.render(),
@@ -116,7 +120,7 @@ export function createScreens(shell: Shell, synth: () => SynthLike | null, Utter
       }
       return shell.hooks.rateMission?.(entry, rating) ?? false;
     },
-    listen: (ids) => { void shell.openListening(phrasesOf(ids)); },
+    ...(hasListening ? { listen: (ids: string[]) => { void shell.openListening(phrasesOf(ids)); } } : {}),
     add: (entries) => s.phrasebook?.addMany?.(entries),
     review: (ids) => {
       stop();

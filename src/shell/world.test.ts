@@ -457,14 +457,18 @@ describe('account panel', () => {
     const create = vi.fn((_bridge: unknown, base: () => string, esc: (v: unknown) => string) => ({ view: () => `<p class="panel">${esc(base())}</p>` }));
     let fail = true;
     stageScript('account-ui', () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve({ ZelmoraAccountUI: { create } })));
-    const shell = make();
+    // A document of its own: shells started by earlier tests still redraw the shared one when their
+    // background loads finish.
+    const doc = document.implementation.createHTMLDocument('settings');
+    doc.body.innerHTML = '<main id="app"></main><div id="toast" role="status"></div><input id="import-file" type="file" hidden>';
+    const shell = make({ doc });
     shell.page = 'settings';
     shell.render();
-    expect(document.getElementById('account-panel')?.textContent).toBe(shell.t('busy'));
-    await vi.waitFor(() => expect(document.getElementById('account-panel')?.textContent).toBe(shell.t('error')));
+    expect(doc.getElementById('account-panel')?.textContent).toBe(shell.t('busy'));
+    await vi.waitFor(() => expect(doc.getElementById('account-panel')?.textContent).toBe(shell.t('error')));
     fail = false;
     shell.render();
-    await vi.waitFor(() => expect(document.querySelector('#account-panel .panel')?.textContent).toBe('ru'));
+    await vi.waitFor(() => expect(doc.querySelector('#account-panel .panel')?.textContent).toBe('ru'));
     expect(create).toHaveBeenCalledTimes(1);
     expect(shell.accountUI).not.toBeNull();
     stageScript('account-ui', null);

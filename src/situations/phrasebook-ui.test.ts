@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WORLD_LANGUAGES } from '../content/languages';
+import { ZelmoraListeningCopy } from '../content/listening-copy';
 import { scriptFault, textFault } from '../content/test-support';
 import { ZelmoraWorldData } from '../content/world-data';
 import { ZelmoraCore, type ReviewRecord } from '../state/core';
@@ -47,7 +48,7 @@ function many(count: number, over: (n: number) => Partial<PhraseRecord> = () => 
  * The screen inside a page: the view and modal drawn into a container, and clicks, changes, inputs and
  * submits delegated from it the way the shell routes them (nearest `data-book` element, disabled ignored).
  */
-function page(phrases: PhraseRecord[] = [], base = 'en') {
+function page(phrases: PhraseRecord[] = [], base = 'en', { listening = true } = {}) {
   const world = { base, target: 'es', phrases } as unknown as WorldRecord;
   const root = document.createElement('div');
   document.body.replaceChildren(root);
@@ -80,7 +81,8 @@ function page(phrases: PhraseRecord[] = [], base = 'en') {
     close: vi.fn(),
     now: () => h.now,
   } satisfies PhraseBookUIServices;
-  const screen = ZelmoraPhraseBookUI.create(services);
+  // A page without a listening drill gives the screen no `listen` at all.
+  const screen = ZelmoraPhraseBookUI.create(listening ? services : { ...services, listen: undefined });
   const shellSees: PhraseBookScreen = screen;
   void shellSees;
   function draw() {
@@ -278,6 +280,17 @@ describe('phrase list', () => {
     expect(p.has('.book-no-due')).toBe(false);
     p.click('ear');
     expect(p.services.listen).not.toHaveBeenCalled();
+  });
+
+  it('offers the listening drill only when the page has one', () => {
+    const phrases = list(phrase(1), phrase(2));
+    const withDrill = page(phrases);
+    expect(withDrill.text('[data-book="ear"]')).toBe(ZelmoraListeningCopy.copy.en.title);
+    const without = page(phrases, 'en', { listening: false });
+    expect(without.has('[data-book="ear"]')).toBe(false);
+    // The rest of the row stays, and a stray "ear" is taken without throwing.
+    expect(without.has('[data-book="review"]') && without.has('[data-book="add"]')).toBe(true);
+    expect(without.screen.click({ dataset: { book: 'ear' } })).toBe(true);
   });
 
   it('plays a card, opens and closes through its services', () => {

@@ -317,7 +317,7 @@ function create(services: PhraseBookUIServices) {
       + `<div class="row">`
       + `<button type="button" data-book="add">${esc(c.add)}</button>`
       + `<button type="button" class="primary" data-book="review"${empty}>${esc(reviewLabel)}</button>`
-      + `<button type="button" data-book="ear"${empty}>${esc(listeningTitle())}</button>`
+      + (services.listen ? `<button type="button" data-book="ear"${empty}>${esc(listeningTitle())}</button>` : '')
       + `</div>`;
     if (stats.total > 0 && waiting === 0) html += `<p class="note book-no-due">${esc(scenes.noDue)}</p>`;
     html += `<div class="card book-filters">`
@@ -584,7 +584,8 @@ function create(services: PhraseBookUIServices) {
       }
       case 'ear': {
         const items = ofPair();
-        if (items.length > 0) void services.listen(items);
+        // Without a listening drill the page gives no `listen` and the button is not shown.
+        if (items.length > 0 && services.listen) void services.listen(items);
         return true;
       }
       case 'listen-review': {

@@ -40,6 +40,8 @@ export interface PageOptions {
   /** The host object; `undefined` for the default stand-in host, null for none. */
   native?: NativeBridge | null;
   voiceButton?: boolean;
+  /** False for a page without a listening drill: the screen then gets no `listen`. */
+  listen?: boolean;
   dialogue?: SceneDialogueMaker;
 }
 
@@ -141,7 +143,7 @@ export function scenePage(options: PageOptions = {}) {
     matches: ZelmoraCore.matches as never,
     current: (entry: unknown) => ZelmoraPhraseBook.find(world.phrases, entry as PhraseInput) ?? entry,
     rate,
-    listen: vi.fn((ids: string[]) => { h.listened = ids; }),
+    listen: options.listen === false ? undefined : vi.fn((ids: string[]) => { h.listened = ids; }),
     add: vi.fn((entries: unknown[]) => book.addMany(entries)),
     review: vi.fn((ids: string[]) => { h.reviewed = ids; book.start(ids); }),
     open: vi.fn(() => draw()),

@@ -132,6 +132,22 @@ describe('situations: saving and hand-offs', () => {
     expect(page.screen.isActive?.()).toBe(false);
   });
 
+  it('without a listening drill offers no "ear", and a stray "ear" saves nothing and leaves the topic open', () => {
+    const page = inTopic({ listen: false });
+    expect(actions(page)).toEqual(['mission', 'save-all', 'study', 'shadow']);
+    expect(page.has('[data-scene="ear"]')).toBe(false);
+    const before = page.root.innerHTML;
+    expect(page.screen.click?.({ dataset: { scene: 'ear' } })).toBe(false);
+    expect(page.world.phrases).toEqual([]);
+    expect(page.save).not.toHaveBeenCalled();
+    expect(page.screen.isActive?.()).toBe(true);
+    expect(page.root.innerHTML).toBe(before);
+    // The rest of the topic still works: the screen is not left waiting for a drill that never opens.
+    page.click('save-all');
+    expect(page.world.phrases).toHaveLength(6);
+    expect(page.heading()).toBe(ZelmoraScenarios.topics.en[0]);
+  });
+
   it('"save all" counts every id in its toast, however many were new, and then shows the topic as saved', () => {
     const page = inTopic();
     page.click('save', '[data-index="1"]');

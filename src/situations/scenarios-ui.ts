@@ -187,6 +187,9 @@ function create(services: ScenariosUIServices, dialogueMaker?: SceneDialogueMake
     }
   }
 
+  /** The listening drill is offered only where the page has one. */
+  const canListen = (): boolean => typeof services.listen === 'function';
+
   function voiceButton(text: string, language: string): string {
     return typeof services.voiceButton === 'function' ? String(services.voiceButton(text, language) ?? '') : '';
   }
@@ -289,7 +292,7 @@ function create(services: ScenariosUIServices, dialogueMaker?: SceneDialogueMake
       button('mission', missionCopy().start),
       saveAll,
       button('study', copy.start),
-      button('ear', listeningCopy().title),
+      canListen() ? button('ear', listeningCopy().title) : '',
       button('shadow', shadowCopy().title),
     ].join('');
     const topicCard = `<section class="card scene-topic-card">`
@@ -440,7 +443,7 @@ function create(services: ScenariosUIServices, dialogueMaker?: SceneDialogueMake
       services.review(ids);
     } else {
       active = false;
-      services.listen(ids);
+      services.listen?.(ids);
     }
     return true;
   }
@@ -563,7 +566,8 @@ function create(services: ScenariosUIServices, dialogueMaker?: SceneDialogueMake
       case 'save': return inTopic && saveOne(element.dataset.index);
       case 'save-all': return inTopic && saveAll('stay');
       case 'study': return inTopic && saveAll('review');
-      case 'ear': return inTopic && saveAll('listen');
+      // Without a listening drill the button is not shown, and a stray "ear" saves nothing and opens nothing.
+      case 'ear': return inTopic && canListen() && saveAll('listen');
       default: return false;
     }
   }

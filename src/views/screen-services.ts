@@ -41,7 +41,8 @@ export interface PhraseBookServices {
   voiceButton: VoiceButton;
   toast: (message: string) => void;
   speak: Speak;
-  listen: (items: unknown[] | null, reviewing?: boolean) => Promise<void>;
+  /** Opens the listening drill; absent when the page has no listening drill, and then so is its button. */
+  listen?: (items: unknown[] | null, reviewing?: boolean) => Promise<void>;
   schedule: Schedule;
   matches: Matches;
   render: () => void;
@@ -65,7 +66,8 @@ export interface ScenariosServices {
   matches: Matches;
   current: (entry: unknown) => unknown;
   rate: (entry: unknown, rating: string) => boolean;
-  listen: (ids: string[]) => void;
+  /** Opens the listening drill; absent when the page has no listening drill, and then so is its button. */
+  listen?: (ids: string[]) => void;
   add: (entries: unknown[]) => unknown;
   review: (ids: string[]) => void;
   open: () => void;
