@@ -20,7 +20,8 @@ import {
 } from './backup-registry';
 import {
   ZelmoraPackBackup, type ConversationRecord, type LanguagePlanRecord, type LevelProgressMap, type PackBackupTools,
-  type PackProgressMap, type PersonalTextLibraryRecord, type ReadingLibraryRecord, unreadable,
+  type PackProgressMap, type PersonalTextLibraryRecord, type ReadingLibraryRecord, restoreKeys, snapshotKeys,
+  unreadable,
 } from './pack-backup';
 
 // ---------------------------------------------------------------------------------------------------------
@@ -426,23 +427,12 @@ function current(store: TextStore, now: number = Date.now()): CourseResumeRecord
 
 /** The raw texts of the three keys, null for a missing key. */
 function snapshot(store: TextStore): (string | null)[] {
-  return KEYS.map((key) => store.getItem(key));
+  return snapshotKeys(store, KEYS);
 }
 
 /** Puts raw texts back: unchanged keys are left alone, null removes; every key is tried. */
 function restoreSnapshot(store: TextStore, texts: readonly (string | null)[]): boolean {
-  let ok = true;
-  KEYS.forEach((key, i) => {
-    try {
-      const text = texts[i] ?? null;
-      if (store.getItem(key) === text) return;
-      if (text === null) store.removeItem(key);
-      else store.setItem(key, text);
-    } catch {
-      ok = false;
-    }
-  });
-  return ok;
+  return restoreKeys(store, KEYS, texts);
 }
 
 /** The stored form of a session map: the first code is the head, the rest go to `others`. */

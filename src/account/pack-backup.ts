@@ -710,12 +710,12 @@ function currentAll(bridge: NativeBridge | null | undefined, store: TextStore, n
 // Backup sections: raw snapshots, so that putting a store back restores exactly what it held
 
 /** Raw texts of fixed keys, null for a missing key. */
-function snapshotKeys(store: TextStore, keys: readonly string[]): (string | null)[] {
+export function snapshotKeys(store: TextStore, keys: readonly string[]): (string | null)[] {
   return keys.map((key) => store.getItem(key));
 }
 
 /** Puts raw texts back: unchanged keys are left alone, null removes; every key is tried. */
-function restoreKeys(store: TextStore, keys: readonly string[], texts: readonly (string | null)[]): boolean {
+export function restoreKeys(store: TextStore, keys: readonly string[], texts: readonly (string | null)[]): boolean {
   let ok = true;
   keys.forEach((key, i) => {
     try {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WORLD_LANGUAGES } from './languages';
 import { LISTENING_COPY_KEYS, ZelmoraListeningCopy } from './listening-copy';
-import { scriptFault, textFault } from './test-support';
+import { clashingGroups, scriptFault, textFault } from './test-support';
 
 const { copy } = ZelmoraListeningCopy;
 
@@ -54,10 +54,7 @@ describe('listening copy', () => {
       ['loading', 'playing'],
       ['checked', 'shown', 'repaired'],
     ] as const;
-    const found = WORLD_LANGUAGES.flatMap((lang) => groups
-      .filter((group) => new Set(group.map((key) => copy[lang][key])).size !== group.length)
-      .map((group) => `${lang}: ${group.join('/')}`));
-    expect(found).toEqual([]);
+    expect(clashingGroups(copy, groups)).toEqual([]);
   });
 
   it('is translated, not pasted from the English table', () => {

@@ -3,7 +3,7 @@
  * in a Ukrainian text, traditional characters in the simplified Chinese table and similar slips that a
  * reviewer reading only one language would not see.
  */
-import type { WorldLanguage } from './languages';
+import { WORLD_LANGUAGES, type WorldLanguage } from './languages';
 
 const CYRILLIC = /\p{Script=Cyrillic}/u;
 const LATIN = /\p{Script=Latin}/u;
@@ -76,4 +76,15 @@ export function textFault(text: unknown): string | null {
   if (/[<>&]/u.test(text)) return 'markup characters';
   if (/\{|\}|\$|%[sd]|\bTODO\b|\bTBD\b|\bXXX\b|[Ll]orem ipsum/u.test(text)) return 'a placeholder';
   return null;
+}
+
+/**
+ * The groups of keys whose texts, shown side by side, read the same in some language, as `lang: a/b/c`; an
+ * empty list when every group is worded apart in every language.
+ */
+export function clashingGroups<K extends string>(copy: Readonly<Record<WorldLanguage, Readonly<Record<K, unknown>>>>,
+  groups: readonly (readonly K[])[]): string[] {
+  return WORLD_LANGUAGES.flatMap((lang) => groups
+    .filter((group) => new Set(group.map((key) => copy[lang][key])).size !== group.length)
+    .map((group) => `${lang}: ${group.join('/')}`));
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WORLD_LANGUAGES, isWorldLanguage } from './languages';
 import { WORLD_COPY_KEYS, WORLD_TOPIC_KEYS, ZelmoraWorldData } from './world-data';
-import { scriptFault, textFault, wordKey } from './test-support';
+import { clashingGroups, scriptFault, textFault, wordKey } from './test-support';
 
 const { ids, words, topics, copy, languages, extra } = ZelmoraWorldData;
 
@@ -145,10 +145,7 @@ describe('interface copy', () => {
       ['native', 'target'],
       ['checkUpdates', 'autoCheck', 'autoDownload'],
     ] as const;
-    const found = WORLD_LANGUAGES.flatMap((lang) => groups
-      .filter((group) => new Set(group.map((key) => copy[lang][key])).size !== group.length)
-      .map((group) => `${lang}: ${group.join('/')}`));
-    expect(found).toEqual([]);
+    expect(clashingGroups(copy, groups)).toEqual([]);
   });
 
   it('is translated, not pasted from the English table', () => {

@@ -1,12 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TextStore } from '../state/account-storage';
+import { blankStore as store } from '../../test/support/memory-store';
 import { createShell } from './world';
 import { backHandler } from './back';
 import type { Shell } from './context';
-
-const store: TextStore = {
-  getItem: () => null, setItem: () => undefined, removeItem: () => undefined, key: () => null, length: 0, clear: () => undefined,
-};
 
 function make(): Shell {
   const shell = createShell({ win: window as Window & typeof globalThis, doc: document, bridge: null, store: () => store });

@@ -6,18 +6,7 @@ import { createShell } from './world';
 import { learnPage, labServices, voiceStep, bringStepsUpToDate, type WordLesson } from './learn-page';
 import { loadScript, stageScript } from './screens';
 import type { Shell } from './context';
-
-class MemoryStore implements TextStore {
-  map = new Map<string, string>();
-  failWrites = false;
-  keyCalls = 0;
-  getItem(key: string) { return this.map.has(key) ? this.map.get(key)! : null; }
-  setItem(key: string, value: string) { if (this.failWrites) throw new Error('QuotaExceededError'); this.map.set(key, String(value)); }
-  removeItem(key: string) { this.map.delete(key); }
-  key(index: number) { this.keyCalls += 1; return [...this.map.keys()][index] ?? null; }
-  get length() { return this.map.size; }
-  clear() { this.map.clear(); }
-}
+import { MemoryStore } from '../../test/support/memory-store';
 
 const T0 = new Date(2026, 5, 10, 12, 0, 0).getTime();
 const es = ZelmoraWorldData.words.es;

@@ -283,6 +283,8 @@ function chooseGoal(shell: Shell, value: string): void {
 // Study-language controls
 
 function allLanguagesButton(shell: Shell): string {
+  // Further languages come from the library; without it in the build there is nothing to add.
+  if (!hasScript('library-loader')) return '';
   const base = shell.world().base;
   const label = base === 'ru' ? 'Добавить язык' : base === 'uk' ? 'Додати мову' : 'Add a language';
   const count = Number(loadedScript<CatalogueModule>('language-catalog')?.ZelmoraLanguageCatalog?.studyCount);

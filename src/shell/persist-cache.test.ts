@@ -1,23 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import type { TextStore } from '../state/account-storage';
+import { MemoryStore } from '../../test/support/memory-store';
 import { ZelmoraCore, type StateRecord } from '../state/core';
 import { createPersistCache } from './persist-cache';
 import { createShell, STATE_KEY } from './world';
 import type { Shell } from './context';
 
 const NOW = Date.UTC(2025, 2, 7, 12);
-
-class MemoryStore implements TextStore {
-  map = new Map<string, string>();
-  failWrites = false;
-  getItem(key: string) { return this.map.get(key) ?? null; }
-  setItem(key: string, value: string) { if (this.failWrites) throw new Error('QuotaExceededError'); this.map.set(key, String(value)); }
-  removeItem(key: string) { this.map.delete(key); }
-  key(index: number) { return [...this.map.keys()][index] ?? null; }
-  get length() { return this.map.size; }
-  clear() { this.map.clear(); }
-}
 
 describe('persist cache: the text is JSON.stringify of the record', () => {
   it('matches for arbitrary JSON-like records, built afresh and rebuilt with reuse', () => {

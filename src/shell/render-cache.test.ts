@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type TextStore } from '../state/account-storage';
 import { ZelmoraCore } from '../state/core';
 import { ZelmoraFoundationData } from '../state/foundation-data';
 import { ZelmoraPhraseBook } from '../state/phrasebook';
@@ -12,6 +11,7 @@ import { bringStepsUpToDate, learnPage } from './learn-page';
 import { loadScript } from './screens';
 import { createShell } from './world';
 import type { Shell } from './context';
+import { MemoryStore } from '../../test/support/memory-store';
 
 const DAY = 86_400_000;
 // Local afternoon, so that "later the same day" and "the next day" are plain to see whatever the time zone.
@@ -136,16 +136,6 @@ describe('kept date formatters', () => {
 });
 
 describe('the learn hub with the kept card', () => {
-  class MemoryStore implements TextStore {
-    map = new Map<string, string>();
-    getItem(key: string) { return this.map.has(key) ? this.map.get(key)! : null; }
-    setItem(key: string, value: string) { this.map.set(key, String(value)); }
-    removeItem(key: string) { this.map.delete(key); }
-    key(index: number) { return [...this.map.keys()][index] ?? null; }
-    get length() { return this.map.size; }
-    clear() { this.map.clear(); }
-  }
-
   let clock: number;
   let store: MemoryStore;
 

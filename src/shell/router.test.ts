@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TextStore } from '../state/account-storage';
+import { blankStore as store } from '../../test/support/memory-store';
 import { createShell } from './world';
 import { installRouters } from './router';
 import { installUpdatePanel } from './update-panel';
 import type { Shell } from './context';
-
-const store: TextStore = {
-  getItem: () => null, setItem: () => undefined, removeItem: () => undefined, key: () => null, length: 0, clear: () => undefined,
-};
 
 let shell: Shell;
 let calls: Array<[string, unknown[]]>;

@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TextStore } from '../state/account-storage';
+import { blankStore as store } from '../../test/support/memory-store';
 import { createShell } from './world';
 import { stagePageModule } from './screens';
 import type { Shell } from './context';
 import type { JourneysServices, ScenariosServices } from '../views/screen-services';
-
-const store: TextStore = {
-  getItem: () => null, setItem: () => undefined, removeItem: () => undefined, key: () => null, length: 0, clear: () => undefined,
-};
 
 const staged = new Map<string, Record<string, unknown> | null>();
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ZelmoraCore, type StateRecord } from '../state/core';
 import { replaceBridge, replaceTextStore, resetStorageAccess } from '../state/account-storage';
 import type { NativeBridge } from '../state/native-bridge';
@@ -7,6 +7,7 @@ import { PLAN_KEY, PACK_PROGRESS_KEY, ZelmoraPackBackup } from '../account/pack-
 import { MemoryStore } from '../account/test-support';
 import { createShell, STATE_KEY } from './world';
 import type { Modal, Shell } from './context';
+import { stageScript } from './screens';
 import {
   accountRestore, accountSnapshot, autoRestoreAccount, busy, confirmImport, exportFull, importText, installSettingsPage,
   settingsView,
@@ -75,7 +76,17 @@ afterEach(() => {
 describe('settings page', () => {
   const groups = () => [...document.querySelectorAll<HTMLElement>('[data-settings-group]')].map((el) => el.dataset.settingsGroup);
 
+  it('leaves out adding a language while the library is not in the build', () => {
+    const shell = make();
+    shell.page = 'settings';
+    shell.render();
+    expect(document.querySelector('[data-settings-group="languages"] select#base')).not.toBeNull();
+    expect(document.querySelector('[data-action="library-open"]')).toBeNull();
+  });
+
   it('draws every group in order, with the copy of the base language, when each feature is present', () => {
+    stageScript('library-loader', () => Promise.resolve({}));
+    onTestFinished(() => stageScript('library-loader', null));
     const shell = make();
     shell.views.accountPanel = () => '<p>panel</p>';
     shell.views.updatePanel = () => '<p>updates</p>';

@@ -18,6 +18,7 @@ import type { PackBackupTools } from '../account/pack-backup';
 import type { ProgrammingLoader } from '../account/backup-registry';
 import type { Modal, Shell } from './context';
 import { AUDIO_COPY } from './notes';
+import { hasScript } from './screens';
 
 type Tools = PackBackupTools & { resume: NonNullable<PackBackupTools['resume']> };
 type Digest = (text: string) => Promise<string>;
@@ -81,7 +82,9 @@ export function preferences(shell: Shell): string {
   const world = shell.world();
   const boxes = WORLD_LANGUAGES.filter((code) => code !== world.base).map((code) =>
     `<label class="check"><input type="checkbox" name="target" value="${shell.esc(code)}"${world.targets.includes(code) ? ' checked' : ''}> <span>${shell.esc(shell.name(code))}</span></label>`).join('');
-  const add = `<button type="button" class="secondary" data-action="library-open" data-value="courses">${shell.esc(addLanguageLabel(shell))}</button>`;
+  const add = hasScript('library-loader')
+    ? `<button type="button" class="secondary" data-action="library-open" data-value="courses">${shell.esc(addLanguageLabel(shell))}</button>`
+    : '';
   return `<div class="preferences">${shell.select('base', 'native', [...WORLD_LANGUAGES], world.base)}<fieldset class="targets"><legend>${shell.esc(shell.t('target'))}</legend>${boxes}</fieldset>${add}</div>`;
 }
 
@@ -261,18 +264,20 @@ export function accountRestore(shell: Shell, id: string, text: string): void {
 // ---------------------------------------------------------------------------------------------------------
 // Cloud sync services
 
+/** The backup tools and the course loader for a cloud call; a failure to load either is a storage failure. */
+async function cloudKit(shell: Shell): Promise<{ kit: Tools; loader: ProgrammingLoader | null }> {
+  try {
+    return { kit: await tools(shell), loader: await loadCourse(shell) };
+  } catch {
+    throw new Error(CLOUD_STORAGE);
+  }
+}
+
 /** `accountSnapshot`: the backup text of all current learner data. */
 export async function accountSnapshot(shell: Shell): Promise<string> {
   if (shell.blocked || shell.accountRequired()) throw new Error(CLOUD_STORAGE);
   const accountId = signedInId(shell);
-  let kit: Tools;
-  let loader: ProgrammingLoader | null;
-  try {
-    kit = await tools(shell);
-    loader = await loadCourse(shell);
-  } catch {
-    throw new Error(CLOUD_STORAGE);
-  }
+  const { kit, loader } = await cloudKit(shell);
   if (signedInId(shell) !== accountId || shell.accountRequired()) throw new Error(EXPIRED);
   if (shell.blocked) throw new Error(CLOUD_STORAGE);
   try {
@@ -308,14 +313,7 @@ export function busy(shell: Shell): boolean {
  */
 export async function autoRestoreAccount(shell: Shell, text: string, permitted: () => boolean, expected: string,
   digest: Digest): Promise<{ snapshot: string } | false> {
-  let kit: Tools;
-  let loader: ProgrammingLoader | null;
-  try {
-    kit = await tools(shell);
-    loader = await loadCourse(shell);
-  } catch {
-    throw new Error(CLOUD_STORAGE);
-  }
+  const { kit, loader } = await cloudKit(shell);
   const plan = kit.resume.prepareImport(kit.resume.parse(text), kit, loader, ZelmoraCore, shell.now());
   plan.accountId = signedInId(shell);
   const serial = shell.progressSerial;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { WORLD_LANGUAGES, type WorldLanguage } from '../content/languages';
-import type { TextStore } from '../state/account-storage';
+import { MemoryStore } from '../../test/support/memory-store';
 import { ZelmoraUpdateFeedback, readUpdateStatus, type UpdateStatus } from './update-feedback';
 import { installUpdatePanel, megabytes, type UpdatePanel } from './update-panel';
 import { createShell } from './world';
@@ -308,16 +308,6 @@ describe('outside texts from the host and the update manifest', () => {
 
 // ---------------------------------------------------------------------------------------------------------
 // The panel inside the main page: the page's status and draft, on-demand loading, host events and actions.
-
-class MemoryStore implements TextStore {
-  map = new Map<string, string>();
-  getItem(key: string) { return this.map.get(key) ?? null; }
-  setItem(key: string, value: string) { this.map.set(key, value); }
-  removeItem(key: string) { this.map.delete(key); }
-  key(index: number) { return [...this.map.keys()][index] ?? null; }
-  get length() { return this.map.size; }
-  clear() { this.map.clear(); }
-}
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const feedbackModule = () => import('./update-feedback') as unknown as Promise<Record<string, unknown>>;

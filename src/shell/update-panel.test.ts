@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TextStore } from '../state/account-storage';
+import { blankStore as store } from '../../test/support/memory-store';
 import type { NativeBridge } from '../state/native-bridge';
 import { createShell } from './world';
 import { installRouters } from './router';
@@ -7,9 +7,6 @@ import { installUpdatePanel, type UpdatePanel, type UpdatePanelLoading } from '.
 import { ZelmoraUpdateFeedback } from './update-feedback';
 import type { Shell } from './context';
 
-const store: TextStore = {
-  getItem: () => null, setItem: () => undefined, removeItem: () => undefined, key: () => null, length: 0, clear: () => undefined,
-};
 const CHANNEL = 'https://updates.example/stable/manifest.json';
 const MEMBERS = ['checkUpdates', 'downloadUpdate', 'installUpdate', 'cancelUpdate', 'configureUpdates'];
 

@@ -1,19 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TextStore } from '../state/account-storage';
+import { MemoryStore } from '../../test/support/memory-store';
 import { ZelmoraCore } from '../state/core';
 import { computePristine, createShell, readStoredRecord, STATE_KEY, DEVICE_KEY, type ShellEnvironment } from './world';
 import type { Shell } from './context';
-
-class MemoryStore implements TextStore {
-  map = new Map<string, string>();
-  failWrites = false;
-  getItem(key: string) { return this.map.has(key) ? this.map.get(key)! : null; }
-  setItem(key: string, value: string) { if (this.failWrites) throw new Error('QuotaExceededError'); this.map.set(key, String(value)); }
-  removeItem(key: string) { this.map.delete(key); }
-  key(index: number) { return [...this.map.keys()][index] ?? null; }
-  get length() { return this.map.size; }
-  clear() { this.map.clear(); }
-}
 
 type Win = Window & typeof globalThis & { ZelmoraProgressChanged?: () => void };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WORLD_LANGUAGES } from '../content/languages';
-import { scriptFault, textFault } from '../content/test-support';
+import { clashingGroups, scriptFault, textFault } from '../content/test-support';
 import {
   DIALOGUE_CHOICE_KEYS, DIALOGUE_COPY_SOURCE, DIALOGUE_KEYS, loadDialogueCopy, type DialogueCopySource,
   type FollowUp,
@@ -109,10 +109,7 @@ describe('authored copy', () => {
   it('gives the texts shown side by side different wording in every language', () => {
     const groups = [['independent', 'assisted', 'missed'], ['direct', 'alternate'], ['repeatPath', 'otherPath'],
       ['firstNear', 'firstMiss'], ['partner', 'yourTurn'], ['start', 'choiceStart']] as const;
-    const found = WORLD_LANGUAGES.flatMap((lang) => groups
-      .filter((group) => new Set(group.map((key) => module.copy[lang][key])).size !== group.length)
-      .map((group) => `${lang}: ${group.join('/')}`));
-    expect(found).toEqual([]);
+    expect(clashingGroups(module.copy, groups)).toEqual([]);
   });
 
   it.each([

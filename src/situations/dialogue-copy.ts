@@ -5,6 +5,7 @@
  */
 import { WORLD_LANGUAGES, type ByWorldLanguage } from '../content/languages';
 import { ZelmoraDialogueCore, type DialogueMode, type DialoguePath, type DialogueTurn } from './dialogue-core';
+import { blank, has, split } from './copy-rows';
 
 export const DIALOGUE_KEYS = [
   'title', 'intro', 'start', 'partner', 'yourTurn', 'firstNear', 'firstMiss', 'reveal', 'result', 'independent',
@@ -277,23 +278,10 @@ const SLOT_SPECS: readonly SlotSpec[] = Object.freeze([
   { topic: 'phone', index: 3 },
   { topic: 'transport', index: 2 },
   { topic: 'transport', index: 3 },
-].map((spec) => Object.freeze(spec)));
+].map((slot) => Object.freeze(slot)));
 
 /** Longest part of the learner's line that the partner echoes, in code points. */
 const MAX_ECHO = 240;
-
-function has(table: object, key: unknown): key is string {
-  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key);
-}
-
-function blank(value: unknown): boolean {
-  return typeof value !== 'string' || value.trim() === '';
-}
-
-/** A missing row counts as empty, so it fails its count like any other short row. */
-function split(row: unknown): string[] {
-  return (typeof row === 'string' ? row : '').split('|');
-}
 
 /** Exactly the twelve world languages, no more and no fewer. */
 function coversWorld(table: unknown): boolean {
@@ -379,7 +367,7 @@ export function loadDialogueCopy(source: DialogueCopySource) {
         throw new Error(`Dialogue slot templates ${lang}`);
       }
       const byKey: Record<string, string> = Object.create(null);
-      SLOT_SPECS.forEach((spec, i) => { byKey[`${spec.topic}:${spec.index}`] = values[i]; });
+      SLOT_SPECS.forEach((slot, i) => { byKey[`${slot.topic}:${slot.index}`] = values[i]; });
       slotTemplates[lang] = Object.freeze(byKey);
       slotHint[lang] = hintRows[lang] as string;
     }

@@ -5,6 +5,7 @@
  */
 import type { ByWorldLanguage } from '../content/languages';
 import { ZelmoraDialogueCopy, type FollowUp } from './dialogue-copy';
+import { blank, has, split } from './copy-rows';
 
 /** The phrases that have follow-ups, in the order of each language's static row. */
 export const FOLLOW_UP_KEYS = [
@@ -594,18 +595,6 @@ function hourGroup(answer: Answer): number | null {
 interface PreparedKind {
   readonly groups: readonly (readonly Keyword[])[];
   readonly lines: readonly string[];
-}
-
-function has(table: object, key: unknown): key is string {
-  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key);
-}
-
-function blank(value: unknown): boolean {
-  return typeof value !== 'string' || value.trim() === '';
-}
-
-function split(row: unknown): string[] {
-  return (typeof row === 'string' ? row : '').split('|');
 }
 
 function prepareKind(source: KindSource | undefined, rule: KindRule, lang: string): PreparedKind {

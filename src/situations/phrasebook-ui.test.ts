@@ -7,6 +7,7 @@ import { ZelmoraCore, type ReviewRecord } from '../state/core';
 import { ZelmoraPhraseBook, type PhraseInput, type PhraseRecord } from '../state/phrasebook';
 import type { WorldRecord } from '../state/world-core';
 import { esc } from '../views/escape';
+import { pageQueries } from '../../test/support/test-page';
 import type { PhraseBookScreen } from '../views/screen-services';
 import {
   PHRASE_BOOK_COPY_ROWS,
@@ -109,32 +110,18 @@ function page(phrases: PhraseRecord[] = [], base = 'en', { listening = true } = 
   });
   draw();
 
-  const find = <E extends Element = HTMLElement>(selector: string): E => {
-    const el = root.querySelector<E>(selector);
-    if (!el) throw new Error(`nothing matches ${selector}`);
-    return el;
-  };
+  const queries = pageQueries(root);
+  const { find } = queries;
   const api = {
     ...h,
     services,
     screen,
     draw,
-    find,
-    has: (selector: string) => root.querySelector(selector) !== null,
+    ...queries,
     click(book: string, extra = '') {
       find(`[data-book="${book}"]${extra}`).dispatchEvent(new MouseEvent('click', { bubbles: true }));
     },
-    type(id: string, value: string, kind: 'input' | 'change' = 'input') {
-      const field = find<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(`#${id}`);
-      field.value = value;
-      field.dispatchEvent(new Event(kind, { bubbles: true }));
-    },
-    submit(id: string) {
-      find(`#${id}`).dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
-    },
-    text: (selector: string) => find(selector).textContent ?? '',
     cards: () => [...root.querySelectorAll('.book-card .book-source')].map((el) => el.textContent),
-    heading: () => root.querySelector('h1')?.textContent ?? '',
     position: () => root.querySelector('.book-review > .note')?.textContent ?? '',
     question: () => root.querySelector('.book-question')?.textContent ?? '',
     get toasted() { return h.toasts; },

@@ -13,6 +13,7 @@ import { ZelmoraWorldCore, type WorldRecord } from '../state/world-core';
 import { esc } from '../views/escape';
 import type { ScenariosScreen } from '../views/screen-services';
 import { ZelmoraPhraseBookUI } from './phrasebook-ui';
+import { pageQueries } from '../../test/support/test-page';
 import { ZelmoraScenariosUI, type SceneDialogueMaker, type ScenariosUIServices } from './scenarios-ui';
 
 export const NOW = Date.UTC(2026, 0, 10, 12);
@@ -172,11 +173,8 @@ export function scenePage(options: PageOptions = {}) {
     screen.submit?.(event.target as HTMLFormElement);
   });
 
-  const find = <E extends Element = HTMLElement>(selector: string): E => {
-    const el = root.querySelector<E>(selector);
-    if (!el) throw new Error(`nothing matches ${selector}`);
-    return el;
-  };
+  const queries = pageQueries(root);
+  const { find } = queries;
   const all = (selector: string) => [...root.querySelectorAll<HTMLElement>(selector)];
 
   const api = {
@@ -185,11 +183,8 @@ export function scenePage(options: PageOptions = {}) {
     book,
     save,
     rate,
-    find,
+    ...queries,
     all,
-    has: (selector: string) => root.querySelector(selector) !== null,
-    text: (selector: string) => find(selector).textContent ?? '',
-    heading: () => root.querySelector('h1')?.textContent ?? '',
     /** Opens the screen the way the shell does after its assets have loaded. */
     open() {
       screen.click?.({ dataset: { scene: 'open' } });
@@ -199,14 +194,6 @@ export function scenePage(options: PageOptions = {}) {
     },
     topic(id: string) {
       this.click('topic', `[data-topic="${id}"]`);
-    },
-    type(id: string, value: string, kind: 'input' | 'change' = 'input') {
-      const field = find<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(`#${id}`);
-      field.value = value;
-      field.dispatchEvent(new Event(kind, { bubbles: true }));
-    },
-    submit(id: string) {
-      find(`#${id}`).dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
     },
     answer(text: string) {
       this.type('scene-mission-answer', text);

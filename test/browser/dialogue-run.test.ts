@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, startSuite } from './harness';
-import { modelStatusRoute, pressBack, useRoute } from '../host/shell-host';
+import { modelStatusRoute, pressBack, startedSpanishLearner, useRoute } from '../host/shell-host';
 import { ZelmoraScenarios } from '../../src/content/scenarios';
 import { ZelmoraWorldData } from '../../src/content/world-data';
 
@@ -14,17 +14,6 @@ beforeAll(async () => {
   useRoute(suite.server, modelStatusRoute);
 });
 afterAll(async () => { await suite?.stop(); });
-
-/** An English-speaking learner of Spanish past the first start. */
-async function startedRecord(): Promise<string> {
-  const { ZelmoraCore } = await import('../../src/state/core');
-  const record = ZelmoraCore.initial();
-  record.world.started = true;
-  record.world.base = 'en';
-  record.world.target = 'es';
-  record.world.targets = ['es'];
-  return JSON.stringify(record);
-}
 
 interface StoredPhrase { from: string; to: string; text: string; review: { reps: number } | null }
 const storedPhrases = (page: Page) => page.evaluate(() =>
@@ -44,7 +33,7 @@ describe('a situation dialogue on the main page', () => {
   it('runs a direct café dialogue through its repair flow, rates each phrase and returns to the topic', async () => {
     const cafe = ZelmoraScenarios.entries('cafe', 'en', 'es');
     const { page, problems } = await openPage(suite.browser, suite.server, {
-      storage: { 'zelmora-state': await startedRecord() },
+      storage: { 'zelmora-state': await startedSpanishLearner() },
     });
     page.setDefaultTimeout(10_000);
     await page.waitForSelector('#app header.brand');

@@ -33,7 +33,7 @@ interface Run {
   worker?: string;
 }
 
-async function run(page: OpenedPage['page'], spec: Run): Promise<{ answers: string[]; inspect: unknown }> {
+async function run(page: OpenedPage['page'], plan: Run): Promise<{ answers: string[]; inspect: unknown }> {
   return page.evaluate(async ({ catalog, calls, worker }) => {
     type Adapter = { translate(f: string, t: string, x: string, r: string[]): Promise<string>; close(): void; ready: Promise<void> };
     const { OfflineTranslator } = (window as unknown as { __translatorTest: { OfflineTranslator: new (c: unknown, o?: unknown) => Adapter } }).__translatorTest;
@@ -59,7 +59,7 @@ async function run(page: OpenedPage['page'], spec: Run): Promise<{ answers: stri
     }
     adapter.close();
     return { answers, inspect };
-  }, spec);
+  }, plan);
 }
 
 describe('bundled bergamot worker', () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, startSuite } from './harness';
-import { hostCalls, modelStatusRoute, sendEvent, startAnswers, useRoute } from '../host/shell-host';
+import { hostCalls, modelStatusRoute, sendEvent, startAnswers, startedSpanishLearner, useRoute } from '../host/shell-host';
 import { ZelmoraWorldData } from '../../src/content/world-data';
 
 let suite: Awaited<ReturnType<typeof startSuite>>;
@@ -21,16 +21,7 @@ const channel = { installedName: '1.4.0', builtIn: true, url: CHANNEL, autoCheck
 const offer = { versionName: `1.5.0 ${XSS}`, notes: `Faster lessons ${XSS}`, apk: { bytes: 25 * 1048576 } };
 
 /** A learner past the first start whose own language is English. */
-async function englishLearner(): Promise<string> {
-  const { ZelmoraCore } = await import('../../src/state/core');
-  const record = ZelmoraCore.initial();
-  record.world.started = true;
-  record.world.base = 'en';
-  record.world.target = 'es';
-  record.world.targets = ['es'];
-  return JSON.stringify(record);
-}
-const learner = await englishLearner();
+const learner = await startedSpanishLearner();
 
 function hostWith(status: Record<string, unknown>) {
   const answers: Record<string, string | boolean> = { ...startAnswers, loadState: learner, saveState: true, updateStatus: JSON.stringify(status) };

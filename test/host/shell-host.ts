@@ -54,3 +54,14 @@ export const startAnswers = {
   languagePackStatus: '{"installed":[]}',
   stopAudio: true,
 } as const;
+
+/** The stored record of an English-speaking learner of Spanish past the first start. */
+export async function startedSpanishLearner(): Promise<string> {
+  const { ZelmoraCore } = await import('../../src/state/core');
+  const record = ZelmoraCore.initial();
+  record.world.started = true;
+  record.world.base = 'en';
+  record.world.target = 'es';
+  record.world.targets = ['es'];
+  return JSON.stringify(record);
+}
