@@ -3,7 +3,7 @@ import { blankStore as store } from '../../test/support/memory-store';
 import { createShell } from './world';
 import { stagePageModule } from './screens';
 import type { Shell } from './context';
-import type { JourneysServices, ScenariosServices } from '../views/screen-services';
+import type { JourneysServices, PhraseBookServices, ScenariosServices } from '../views/screen-services';
 
 const staged = new Map<string, Record<string, unknown> | null>();
 
@@ -34,6 +34,19 @@ describe('services of the screens', () => {
     const shell = make();
     expect(shell.screens.scenarios).toBeNull();
     expect(shell.screens.journeys).toBeNull();
+  });
+
+  it('gives the phrase book and the situations a listening hand-off only when the build holds the drill', () => {
+    const given = () => {
+      const scenes = capture<ScenariosServices>('scenarios-ui', 'ZelmoraScenariosUI');
+      const book = capture<PhraseBookServices>('phrasebook-ui', 'ZelmoraPhraseBookUI');
+      make();
+      return [typeof scenes.services().listen, typeof book.services().listen];
+    };
+    staged.set('listening-loader', stagePageModule('listening-loader', null));
+    expect(given()).toEqual(['undefined', 'undefined']);
+    stagePageModule('listening-loader', { ZelmoraListeningLoader: { create: () => ({}) } });
+    expect(given()).toEqual(['function', 'function']);
   });
 
   it('situations: opening takes the learn page clean, closing the engine and the phrase book mode', () => {
