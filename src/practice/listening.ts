@@ -5,7 +5,7 @@
  * missed-phrase queue. A running drill is checkpointed into the practice record after every change, so it
  * survives the app being closed; a finished drill is added to the listening history once.
  */
-import { ZelmoraListeningSession, type ListeningAttempt, type ListeningItem } from '../state/listening-session';
+import { ZelmoraListeningSession, type ListeningItem, type ListeningSessionState } from '../state/listening-session';
 import { ZelmoraPracticeCore, type ListeningResultRecord, type PracticeRecord } from '../state/practice-core';
 import type { ListeningCopyKey } from '../content/listening-copy';
 import type { RoutedElement } from '../views/screens';
@@ -29,29 +29,11 @@ export interface ListeningDrillServices extends Omit<ListeningServices, 'checkpo
   now?: () => number;
 }
 
-interface Drill {
+/** The live drill: the restored session's fields, with the audio phase, marks and save state the drill moves through. */
+interface Drill extends Omit<ListeningSessionState, 'phase' | 'diff'> {
   serial: number;
-  items: ListeningItem[];
-  index: number;
-  answers: ListeningAttempt[];
-  reviewing: boolean;
-  draft: string;
-  revealed: boolean;
-  result: boolean | null;
-  repairing: boolean;
-  checked: number;
-  correct: number;
-  shown: number;
-  repaired: number;
-  missed: ListeningItem[];
-  results: Record<string, ListeningResultRecord>;
-  saved: boolean;
-  firstRecorded: boolean;
-  heard: boolean;
   phase: string;
-  error: string;
   diff: DiffResult | null;
-  revision: number;
   checkpointError: boolean;
 }
 
