@@ -35,16 +35,31 @@ export interface TopicPlan { tested: number; pick: TopicStat; reason: PlanReason
 
 export interface ParsedItem { topic: string; index: number; kind: TaskKind }
 
+// Item ids repeat across every stored workout and every render; their parsing is remembered per topic list
+// (which only ever grows when the second scenario file loads, so its length tells a stale memory).
+const parsedIds = new WeakMap<readonly string[], { length: number; ids: Map<string, ParsedItem | null> }>();
+
 /** Splits an item id «topic:index:kind»; null unless the topic is known, the kind one of six and the index 0–5. */
 export function parseItem(id: unknown, topicIds: readonly string[]): ParsedItem | null {
   if (typeof id !== 'string') return null;
+  let memory = parsedIds.get(topicIds);
+  if (!memory || memory.length !== topicIds.length) {
+    memory = { length: topicIds.length, ids: new Map() };
+    parsedIds.set(topicIds, memory);
+  }
+  const known = memory.ids.get(id);
+  if (known !== undefined) return known;
+  const parsed = parse(id, topicIds);
+  if (memory.ids.size < 5000) memory.ids.set(id, parsed);
+  return parsed;
+}
+
+function parse(id: string, topicIds: readonly string[]): ParsedItem | null {
   const parts = id.split(':');
   if (parts.length !== 3) return null;
   const [topic, rawIndex, kind] = parts;
-  const index = Number(rawIndex);
-  if (!topicIds.includes(topic) || !(TASK_KINDS as readonly string[]).includes(kind)) return null;
-  if (!/^[0-5]$/.test(rawIndex) || !Number.isInteger(index)) return null;
-  return { topic, index, kind: kind as TaskKind };
+  if (!topicIds.includes(topic) || !(TASK_KINDS as readonly string[]).includes(kind) || !/^[0-5]$/.test(rawIndex)) return null;
+  return { topic, index: Number(rawIndex), kind: kind as TaskKind };
 }
 
 const ratio = (c: Counts): number => (c.total > 0 ? c.correct / c.total : 1);
@@ -128,12 +143,17 @@ export function topicStats(history: readonly PracticeRoundRecord[], topicIds: re
       }
     }
   });
+  // History comes newest first, so a topic's first appearance is its newest; stop once every topic was met.
+  let unmet = stats.length;
   for (const round of history) {
     for (const item of round.items ?? []) {
       const parsed = parseItem(item.id, topicIds);
       const stat = parsed && byId.get(parsed.topic);
-      if (stat && round.at > stat.lastAt) stat.lastAt = round.at;
+      if (!stat || round.at <= stat.lastAt) continue;
+      if (stat.lastAt === 0) unmet -= 1;
+      stat.lastAt = round.at;
     }
+    if (unmet === 0) break;
   }
   return stats;
 }
@@ -240,12 +260,12 @@ export function weekReport(history: readonly PracticeRoundRecord[], now: number,
   const here = sum(current);
   const before = sum(previous);
   const share = here.total > 0 ? here.correct / here.total : 0;
+  const ids = new Set<string>();
+  for (const round of current) for (const item of round.items ?? []) ids.add(item.id);
   const topics = new Set<string>();
-  for (const round of current) {
-    for (const item of round.items ?? []) {
-      const parsed = parseItem(item.id, topicIds);
-      if (parsed) topics.add(parsed.topic);
-    }
+  for (const id of ids) {
+    const parsed = parseItem(id, topicIds);
+    if (parsed) topics.add(parsed.topic);
   }
   return {
     workouts: current.length,

@@ -160,6 +160,8 @@ export interface Lab {
   options(task: { row: LabRow }, field: 'text' | 'source', pool: readonly LabRow[]): string[];
   accepted(answer: string, expected: string, language: string): boolean;
   saveBar(retryAction: string): string;
+  /** Runs one view with the history, open mistakes and topic statistics read once for all its parts. */
+  frame<T>(view: () => T): T;
   render(): void;
 }
 
@@ -173,10 +175,26 @@ export function createLab(s: LabServices, st: LabState): Lab {
   const target = () => s.state().target;
   const topicIds = () => ZelmoraScenarios.ids;
   const random = s.random ?? Math.random;
-  const rows = (topic = st.topic, to = target()): LabRow[] =>
+  const buildRows = (topic: string, to: string): LabRow[] =>
     ZelmoraScenarios.entries(topic, base(), to).map((row, i) => ({ ...row, practiceTopic: topic, practiceIndex: i }));
-  const history = () => (s.challengeHistory ? s.challengeHistory() ?? [] : []);
-  const unresolved = () => (s.unresolvedItems ? s.unresolvedItems() ?? [] : unresolvedFromHistory(history()));
+  // Rows handed out inside one view are copies for reading only; outside a view every call builds new ones.
+  const rows = (topic = st.topic, to = target()): LabRow[] => {
+    if (!frame) return buildRows(topic, to);
+    const key = `${topic}|${to}`;
+    let list = frame.rows.get(key);
+    if (!list) {
+      list = buildRows(topic, to);
+      frame.rows.set(key, list);
+    }
+    return [...list];
+  };
+  // Inside one view the same readings are asked for by several cards; they are read once per view, never kept.
+  let frame: { history?: PracticeRoundRecord[]; unresolved?: string[]; stats?: TopicStat[]; rows: Map<string, LabRow[]> } | null = null;
+  const readHistory = () => (s.challengeHistory ? s.challengeHistory() ?? [] : []);
+  const history = () => (frame ? (frame.history ??= readHistory()) : readHistory());
+  const readUnresolved = () => (s.unresolvedItems ? s.unresolvedItems() ?? [] : unresolvedFromHistory(history()));
+  const unresolved = () => (frame ? (frame.unresolved ??= readUnresolved()) : readUnresolved());
+  const stats = () => (frame ? (frame.stats ??= topicStats(history(), topicIds())) : topicStats(history(), topicIds()));
 
   const lab: Lab = {
     s, st, core, esc,
@@ -199,7 +217,7 @@ export function createLab(s: LabServices, st: LabState): Lab {
     history,
     unresolved,
     unresolvedTasks: () => unresolved().map((id) => lab.taskFromId(id)).filter((task): task is LabTask => task !== null),
-    stats: () => topicStats(history(), topicIds()),
+    stats,
     taskFromId(id) {
       const parsed = parseItem(id, topicIds());
       if (!parsed) return null;
@@ -242,6 +260,15 @@ export function createLab(s: LabServices, st: LabState): Lab {
     saveBar(retryAction) {
       const note = s.unsaved ? s.unsaved() : '';
       return `<div class="save-bar card" role="alert"><span>${esc(note)}</span>${lab.button(retryAction, lab.t('retry'))}</div>`;
+    },
+    frame(view) {
+      if (frame) return view();
+      frame = { rows: new Map() };
+      try {
+        return view();
+      } finally {
+        frame = null;
+      }
     },
     render: () => s.render(),
   };

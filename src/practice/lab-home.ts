@@ -25,9 +25,17 @@ export function skillLabel(lab: Lab, kind: TaskKind): string {
   return lab.t(SKILL_KEY[kind]);
 }
 
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The local date of a stored time in the base language's format. */
 export function formatDate(lab: Lab, at: number): string {
   try {
-    return new Date(at).toLocaleDateString(lab.base());
+    let format = dateFormats.get(lab.base());
+    if (!format) {
+      format = new Intl.DateTimeFormat(lab.base());
+      dateFormats.set(lab.base(), format);
+    }
+    return format.format(new Date(at));
   } catch {
     return new Date(at).toISOString().slice(0, 10);
   }

@@ -175,6 +175,10 @@ function create(services: LabServices): PracticeLabScreenObject {
   }
 
   function view(): string {
+    return lab.frame(modeView);
+  }
+
+  function modeView(): string {
     switch (st.mode) {
       case 'parallel': return workouts.parallelView() || homeView(lab);
       case 'challenge': return workouts.challengeView() || homeView(lab);
