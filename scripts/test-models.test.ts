@@ -6,7 +6,7 @@ import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildEntries } from './model-catalog';
 import { PACKAGE_DIR, WORKER_FILES } from './copy-bergamot';
-import { TEST_MODEL_CONFIG, TEST_MODEL_SHAPE, generateTestModels, writeShortlist, type GeneratedPair } from './test-models';
+import { TEST_MODEL_SHAPE, generateTestModels, writeShortlist, type GeneratedPair } from './test-models';
 
 let dir: string;
 let made: GeneratedPair[];
@@ -40,10 +40,9 @@ describe('generated test model pairs', () => {
         expect(Buffer.from(again[i].files[part].bytes).equals(Buffer.from(pair.files[part].bytes)), `${pair.pair} ${part}`).toBe(true);
       }
     }
-    const entries = await buildEntries(join(dir, 'a'), '', TEST_MODEL_CONFIG);
+    const entries = await buildEntries(join(dir, 'a'));
     expect(Object.keys(entries)).toEqual(['deen', 'enes']);
     expect(entries.deen).toMatchObject({
-      config: TEST_MODEL_CONFIG,
       model: { name: 'model.deen.bin', size: made[0].files.model.bytes.byteLength },
       lex: { name: 'lex.deen.s2t.bin' },
       vocab: { name: 'vocab.deen.spm' },
@@ -92,13 +91,17 @@ describe('generated test model pairs', () => {
 });
 
 describe('the bergamot engine in Node', () => {
-  it('loads a generated pair with its own byte-array checks on and translates with it', async () => {
+  it('loads a generated pair with its own byte-array checks on, translates with it, and refuses a spoilt shortlist', async () => {
     // The package's worker also runs under Node's worker threads, as a CommonJS script beside its engine.
     const engine = join(dir, 'engine');
     await mkdir(engine);
     for (const name of WORKER_FILES) await copyFile(join(PACKAGE_DIR, 'worker', name), join(engine, name));
     await writeFile(join(engine, 'package.json'), '{"type":"commonjs"}');
-    const worker = new Worker(join(engine, 'translator-worker.js'));
+    // The engine's own log goes to a buffer, so its refusal can be read (and stays out of the test output).
+    const worker = new Worker(join(engine, 'translator-worker.js'), { stderr: true, stdout: true });
+    let log = '';
+    worker.stderr.prependListener('data', (chunk) => { log += String(chunk); });
+    worker.stdout.resume();
     const pending = new Map<number, { ok(value: unknown): void; fail(error: unknown): void }>();
     worker.on('message', ({ id, result, error }) => {
       const call = pending.get(id)!;
@@ -117,10 +120,21 @@ describe('the bergamot engine in Node', () => {
       const model = await readFile(join(dir, 'a', 'deen', files.model.file));
       await call('loadTranslationModel', { from: 'de', to: 'en' }, {
         model: buffer(model), shortlist: buffer(files.lex.bytes), vocabs: [buffer(files.vocab.bytes)],
-        config: { ...TEST_MODEL_CONFIG, 'check-bytearray': 'true' },
+        config: { 'check-bytearray': 'true' },
       });
       const result = await call('translate', { models: [{ from: 'de', to: 'en' }], texts: [{ text: 'Wo ist der Bahnhof?', html: false }] }) as { target: { text: string } }[];
       expect(result[0].target.text.trim()).not.toBe('');
+      // The check is real: the same shortlist with one changed word is refused (the engine stops for good here).
+      const spoilt = files.lex.bytes.slice();
+      spoilt[spoilt.length - 1] ^= 0x01;
+      await expect(call('loadTranslationModel', { from: 'en', to: 'de' }, {
+        model: buffer(model), shortlist: buffer(spoilt), vocabs: [buffer(files.vocab.bytes)], config: { 'check-bytearray': 'true' },
+      })).rejects.toThrow();
+      // Its log line may arrive after the reply: wait for it rather than for a set time.
+      await new Promise<void>((seen) => {
+        const look = () => { if (log.includes('checksum check failed')) seen(); else worker.stderr.once('data', look); };
+        look();
+      });
     } finally {
       await worker.terminate();
     }

@@ -9,8 +9,8 @@
 //   vocab.<pair>.spm      SentencePiece model trained with Debian's `spm_train` on the authored phrases of both
 //                         languages (shared by source and target, as the engine's tied embeddings need)
 //   model.<pair>.bin      the engine's binary model: version, item headers, names, shapes, then 256-byte aligned
-//                         float32 tensors of a one-layer transformer with an SSRU decoder, and its configuration
-//                         as the `special:model.yml` item
+//                         float32 tensors of a one-layer transformer with an SSRU decoder, each matrix with its
+//                         precomputed activation multiplier, and its configuration as the `special:model.yml` item
 //   lex.<pair>.s2t.bin    binary lexical shortlist: for each source piece, the target pieces the output may use
 // Output is the same for the same pairs: training runs single-threaded and the weights come from a seeded
 // generator.
@@ -34,9 +34,6 @@ const run = promisify(execFile);
 
 /** The network's sizes; small enough that a pair is well under a megabyte and loads in a blink. */
 export const TEST_MODEL_SHAPE = { dimEmb: 32, heads: 2, dimFfn: 64, encDepth: 1, decDepth: 1, vocab: 200 } as const;
-/** Engine options of the generated pairs: plain float32 matrices, so no quantisation data is needed. */
-export const TEST_MODEL_CONFIG: Record<string, string> = { 'gemm-precision': 'float32' };
-
 export const DEFAULT_PAIRS = ['deen', 'enes'] as const;
 
 /** The world languages' authored phrases in `lang`: situation topics and the extra phrase sets. */
@@ -80,6 +77,12 @@ export interface Tensor {
   bytes: Uint8Array;
 }
 
+/**
+ * Activation multiplier stored beside every matrix (`<name>_QuantMultA`): the engine's default 8-bit routine
+ * with precomputed alphas quantises a matrix's input as round(x · alpha), so 127/4 keeps the layer-normalised
+ * activations (rarely beyond ±4) inside the int8 range. With it the pairs need no engine options at all.
+ */
+const ALPHA = 127 / 4;
 const align256 = (n: number) => Math.ceil(n / 256) * 256;
 
 /**
@@ -165,6 +168,10 @@ export function modelTensors(vocab: number, seed: number, shape = TEST_MODEL_SHA
       values[i] = fill === 'ones' ? 1 : fill === 'zeros' ? 0 : (random() * 2 - 1) * limit;
     }
     items.push({ name, shape: dims, type: FLOAT32, bytes: new Uint8Array(values.buffer) });
+    if (dims.length === 2 && dims[0] > 1) {
+      // Every matrix the engine multiplies by, including the tied embeddings of the output layer.
+      items.push({ name: `${name}_QuantMultA`, shape: [1], type: FLOAT32, bytes: new Uint8Array(new Float32Array([ALPHA]).buffer) });
+    }
   };
   const d = shape.dimEmb;
   const norm = (prefix: string) => { floats(`${prefix}_ln_scale`, [1, d], 'ones'); floats(`${prefix}_ln_bias`, [1, d], 'zeros'); };
