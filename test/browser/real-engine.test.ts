@@ -2,7 +2,8 @@
 // set-up, described by measured catalogue entries) are fetched, checked by size and SHA-256, loaded into the
 // bundled worker and its `.wasm`, and a typed sentence comes back translated by the engine. The model is
 // seeded noise, so the translation is gibberish; that it exists, comes from the engine and not the exact layer,
-// and that a damaged file never reaches the engine is what these tests hold.
+// and that a damaged file never reaches the engine is what these tests hold, on the translate form and in live
+// speech translation.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startSuite, type OpenedPage } from './harness';
@@ -10,6 +11,8 @@ import {
   VERIFICATION, badge, choose, errorLine, openTranslatePage, resultText, serveTranslatorFlow, translate, workers, type TranslatorFlow,
 } from './fixtures/translator-flow';
 import { serveTestModels } from './fixtures/test-models';
+import { hostCalls, sendEvent } from '../host/shell-host';
+import { speechEventText, speechHostAnswers } from '../host/translation-speech-host';
 
 let suite: Awaited<ReturnType<typeof startSuite>>;
 let flow: TranslatorFlow;
@@ -45,8 +48,8 @@ function watchRequests(): void {
 
 const posted = (page: Page): Promise<string[]> => page.evaluate(() => [...(window as unknown as { __posted: string[] }).__posted]);
 
-async function enginePage(): Promise<OpenedPage> {
-  const opened = await openTranslatePage(suite, { installed: ['deen', 'enes'], now: NOW });
+async function enginePage(answers: Record<string, string | boolean> = {}): Promise<OpenedPage> {
+  const opened = await openTranslatePage(suite, { installed: ['deen', 'enes'], now: NOW, answers });
   await opened.page.evaluate(watchRequests);
   return opened;
 }
@@ -115,6 +118,25 @@ describe('the real engine on the translate page', () => {
     await translate(page, 'Der kleine Hund schläft neben dem Fenster.');
     await engineAnswer(page);
     expect((await posted(page)).filter((name) => name === 'loadTranslationModel')).toHaveLength(1);
+    await close(opened);
+  }, 60_000);
+
+  it('translates a recognised utterance of live speech translation with the engine', async () => {
+    const opened = await enginePage({ ...speechHostAnswers({ system: true, offline: true }) as Record<string, string | boolean>, speakPracticeAtRate: true });
+    const { page } = opened;
+    await choose(page, 'en', 'es');
+    await page.uncheck('#live-translation-voice');
+    const before = flow.models.requests.length;
+    await page.click('#live-translation-panel [data-live-translate="start"]');
+    const [[id]] = await hostCalls(page, 'startTranslationListening') as [string][];
+    await sendEvent(page, 'translation-speech', speechEventText(id, 'final', { text: 'The little dog sleeps next to the window.' }));
+    await page.waitForSelector('.live-entry .live-target[lang="es"]');
+    const target = (await page.textContent('.live-entry .live-target')) ?? '';
+    expect(target.trim()).not.toBe('');
+    expect(target).not.toBe('The little dog sleeps next to the window.');
+    expect(await page.$('#live-translation-panel .live-error')).toBeNull();
+    expect(modelRequests(before).sort()).toEqual(partsOf('enes'));
+    expect(await posted(page)).toEqual(['initialize', 'loadTranslationModel', 'translate']);
     await close(opened);
   }, 60_000);
 });
