@@ -1,0 +1,9 @@
+import { describe, expect, it } from 'vitest';
+import { ZelmoraCurriculum } from './curriculum';
+import { faults } from '../../test/support/curriculum-bounds';
+
+describe('course module content', () => {
+  it('every record is within its sizes', () => {
+    expect(ZelmoraCurriculum.units.flatMap(faults)).toEqual([]);
+  });
+});
