@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ZelmoraCurriculum } from './curriculum';
+import './curriculum-intermediate';
 import { faults } from '../../test/support/curriculum-bounds';
 
 describe('course module content', () => {
