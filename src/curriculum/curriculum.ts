@@ -210,8 +210,8 @@ unit('A2', 'future', 'Договорённости и возможные изм�
 unit('A2', 'service', 'Вежливая просьба и уточнение',
   'Просьба: Could you…? Факты: I ordered a blue one, but I received a red one. Решение: I would like to exchange it, please.',
   'Вежливая просьба: ช่วย…ได้ไหมครับ/คะ. Противопоставление: แต่. Вместо обвинения — факт: ได้รับสีแดง ไม่ใช่สีน้ำเงิน.',
-  'Last week Maria ordered a blue jacket online. The parcel arrived on Tuesday, but the jacket inside was red. Maria wrote to the shop politely. “Hello, I ordered a blue jacket in size M, but I received a red one. Could you exchange it, please? I would like the blue jacket in the same size.” The next day the shop answered. They said sorry and sent a courier. He took the red jacket and gave her the blue one on Friday.',
-  'สัปดาห์ก่อนมาเรียสั่งแจ็กเก็ตสีน้ำเงินทางออนไลน์ พัสดุมาถึงวันอังคาร แต่เสื้อข้างในเป็นสีแดง มาเรียเขียนถึงร้านอย่างสุภาพว่า สวัสดีค่ะ ฉันสั่งแจ็กเก็ตสีน้ำเงินไซซ์เอ็ม แต่ได้รับสีแดง ช่วยเปลี่ยนให้ได้ไหมคะ ฉันอยากได้สีน้ำเงินไซซ์เดิม วันรุ่งขึ้นร้านตอบกลับมา ร้านขอโทษและส่งพนักงานส่งของมา เขารับเสื้อสีแดงไปและนำสีน้ำเงินมาให้ในวันศุกร์',
+  'Last week Maria ordered a blue jacket online. The parcel arrived on Tuesday, but the jacket inside was red. Maria wrote to the shop politely. “Hello, I ordered a blue jacket in size M, but I received a red one. Could you exchange it for the blue jacket in the same size, please?” The next day the shop answered. They said sorry and sent a courier. He took the red jacket and gave her the blue one on Friday.',
+  'สัปดาห์ก่อนมาเรียสั่งแจ็กเก็ตสีน้ำเงินทางออนไลน์ พัสดุมาถึงวันอังคาร แต่เสื้อข้างในเป็นสีแดง มาเรียเขียนถึงร้านอย่างสุภาพว่า สวัสดีค่ะ ฉันสั่งแจ็กเก็ตสีน้ำเงินไซซ์เอ็ม แต่ได้รับสีแดง ช่วยเปลี่ยนเป็นสีน้ำเงินไซซ์เดิมให้ได้ไหมคะ วันรุ่งขึ้นร้านตอบกลับมา ร้านขอโทษและส่งพนักงานส่งของมา เขารับเสื้อสีแดงไปและนำสีน้ำเงินมาให้ในวันศุกร์',
   [
     ['Что было не так с заказом?', 'Куртка пришла не того цвета', 'Куртка пришла не того размера', 'Посылка не пришла', 'Мария заказала синюю куртку, а получила красную.'],
     ['Какого размера была заказана куртка?', 'Размер M', 'Размер L', 'Размер S', 'Мария пишет, что заказала размер M.'],

@@ -63,7 +63,7 @@ export const FORMS: Record<Level, LevelForm> = {
 export const OPEN_UKRAINIAN = new Set(['media', 'culture', 'proposal', 'tradeoff', 'implicit', 'synthesis', 'uncertainty', 'register', 'counterargument', 'capstone']);
 
 export function sentences(text: string): number {
-  return text.split(/(?<=[.!?…])\s+/u).filter((part) => part.trim() !== '').length;
+  return text.split(/(?<=[.!?…][”"’»)]?)\s+/u).filter((part) => part.trim() !== '').length;
 }
 
 export function paragraphs(text: string): string[] {
