@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ZelmoraCurriculum } from './curriculum';
 import './curriculum-intermediate';
+import './curriculum-advanced';
 import { faults } from '../../test/support/curriculum-bounds';
 
 describe('course module content', () => {
