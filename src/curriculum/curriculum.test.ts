@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ZelmoraCurriculum } from './curriculum';
 import './curriculum-intermediate';
 import './curriculum-advanced';
+import './curriculum-es';
 import { faults } from '../../test/support/curriculum-bounds';
 
 describe('course module content', () => {

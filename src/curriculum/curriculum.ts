@@ -1,4 +1,5 @@
-import { LEVELS, type CurriculumUnit, type LevelDescriptor, type UnitFactory } from './curriculum-model';
+import { LEVELS, type CurriculumUnit, type LanguageModuleRow, type LevelDescriptor, type UnitFactory } from './curriculum-model';
+import type { ClassicLanguage } from '../state/core';
 
 export type { CurriculumUnit, LevelDescriptor } from './curriculum-model';
 
@@ -32,6 +33,31 @@ const unit: UnitFactory = (level, module, title, focusEn, focusTh, textEn, textT
 };
 
 export const ZelmoraCurriculum: Curriculum = { levels: LEVELS, units, unit };
+
+/**
+ * Turns a language file's rows into whole modules by copying the English module of the same id:
+ * level, title, questions, tasks and glosses come from it; focus, text and phrases from the row.
+ * A row without an English module ends the file; the modules appended before it stay.
+ */
+export function appendLanguage(lang: Exclude<ClassicLanguage, 'en' | 'th'>, rows: readonly LanguageModuleRow[]): void {
+  for (const [module, focus, text, phrases] of rows) {
+    const english = ZelmoraCurriculum.units.find((entry) => entry.id === `path-${module}-en`);
+    if (!english) throw new Error(`Unknown module ${module}`);
+    ZelmoraCurriculum.units.push({
+      id: `path-${module}-${lang}`,
+      level: english.level,
+      lang,
+      title: english.title,
+      focus,
+      text,
+      questions: english.questions.map((question) => ({ prompt: question.prompt, options: [...question.options], answer: 0, why: question.why })),
+      writing: english.writing,
+      speaking: english.speaking,
+      phrases: phrases.map((phrase, i) => ({ text: phrase, ru: english.phrases[i].ru })),
+      generated: false,
+    });
+  }
+}
 
 // The A1 and A2 modules. Explanations, questions and tasks are Russian; every question is
 // asked of both texts, so the Thai text carries the English text's people, figures and outcomes.
