@@ -3,6 +3,7 @@ import { ZelmoraCurriculum } from './curriculum';
 import './curriculum-intermediate';
 import './curriculum-advanced';
 import './curriculum-es';
+import './curriculum-uk';
 import { faults } from '../../test/support/curriculum-bounds';
 
 describe('course module content', () => {
