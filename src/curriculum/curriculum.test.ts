@@ -4,6 +4,7 @@ import './curriculum-intermediate';
 import './curriculum-advanced';
 import './curriculum-es';
 import './curriculum-uk';
+import './curriculum-zh';
 import { faults } from '../../test/support/curriculum-bounds';
 
 describe('course module content', () => {

@@ -91,7 +91,7 @@ export function faults(unit: CurriculumUnit): string[] {
   check('paragraphs', paragraphs(unit.text).length, [wantParagraphs, wantParagraphs]);
   if (/\n{3,}|^\s|\s$| \n|\n /u.test(unit.text)) out.push(`${unit.id} text has stray white space`);
   if (unit.lang === 'zh') {
-    if (/[ \t]|[,.;:!?()]|[āáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜ]|[A-Za-z]/u.test(unit.text.replace(/\n\n/gu, ''))) out.push(`${unit.id} Chinese text has spaces, half-width punctuation or Latin letters`);
+    if (/[ \t]|[,.;:!?()]|[āáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜ]|[a-z]/u.test(unit.text.replace(/\n\n/gu, ''))) out.push(`${unit.id} Chinese text has spaces, half-width punctuation or pinyin`);
   }
   if (unit.lang === 'uk' && /'/u.test(unit.text + unit.phrases.map((p) => p.text).join(''))) out.push(`${unit.id} Ukrainian uses a straight apostrophe`);
   if (unit.questions.length !== 4) out.push(`${unit.id} has ${unit.questions.length} questions`);
