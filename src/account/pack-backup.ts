@@ -19,6 +19,7 @@ import {
   backupSection, registerBackupSection, registeredSections, type BackupContext, type BackupHooks, type SectionKey,
 } from './backup-registry';
 import type { ZelmoraCourseResumeBackup } from './course-resume-backup';
+import { ZelmoraHandwritingProgress, type HandwritingJournalRecord } from '../foundation/handwriting-progress';
 import { ZelmoraConversationCore } from '../conversation/conversation-core';
 
 // ---------------------------------------------------------------------------------------------------------
@@ -794,6 +795,19 @@ const levelSection: BackupHooks<LevelProgressMap, [string, string][]> = {
   },
 };
 
+/** The writing journal: its snapshot is the raw text under its key, so unreadable data goes back as it was. */
+const handwritingSection: BackupHooks<HandwritingJournalRecord, string | null> = {
+  key: 'handwritingProgress',
+  keys: [ZelmoraHandwritingProgress.KEY],
+  validate: (value) => ZelmoraHandwritingProgress.validate(value),
+  current: (context) => ZelmoraHandwritingProgress.current(context.store),
+  snapshot: (context) => context.store.getItem(ZelmoraHandwritingProgress.KEY),
+  restore: (value, context) => ZelmoraHandwritingProgress.restore(value, context.store),
+  restoreSnapshot: (text, context) => ZelmoraHandwritingProgress.restoreSnapshot(context.store, text),
+  summary: (value) => value.items.length,
+};
+
+registerBackupSection(handwritingSection);
 registerBackupSection(packSection);
 registerBackupSection(levelSection);
 registerBackupSection(keyedSection('personalTexts', PERSONAL_KEY, validatePersonal, readPersonal, savePersonal, (value) => value.items.length));
