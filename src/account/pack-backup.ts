@@ -20,6 +20,7 @@ import {
 } from './backup-registry';
 import type { ZelmoraCourseResumeBackup } from './course-resume-backup';
 import { ZelmoraHandwritingProgress, type HandwritingJournalRecord } from '../foundation/handwriting-progress';
+import { ZelmoraConversationCore } from '../conversation/conversation-core';
 
 // ---------------------------------------------------------------------------------------------------------
 // Keys and fixed tables
@@ -534,15 +535,12 @@ function validConversation(raw: unknown): ConversationRecord {
     || messages.length < 1 || messages.length > 41 || !isIntegerIn(substantive, 0, turn)
     || !isIntegerIn(startedAt, 0, Number.MAX_SAFE_INTEGER) || !isIntegerIn(updatedAt, startedAt, MAX_TIME)
     || typeof finished !== 'boolean') fault('conversations');
-  return {
-    schema: 1, lang, topic: topic.normalize('NFC').trim(), goal, difficulty, maxTurns, turn, used: [...used] as number[],
-    messages: messages.map((message) => {
-      if (!isPlainObject(message) || (message.role !== 'partner' && message.role !== 'learner')
-        || !isFilledText(message.text, message.role === 'learner' ? 1000 : 300)) fault('conversations');
-      return { role: message.role, text: message.text.normalize('NFC').trim() };
-    }),
-    substantive, startedAt, updatedAt, finished,
-  };
+  for (const message of messages) {
+    if (!isPlainObject(message) || (message.role !== 'partner' && message.role !== 'learner')
+      || !isFilledText(message.text, message.role === 'learner' ? 1000 : 300)) fault('conversations');
+  }
+  // The conversation screen's own reader gives the stored form, so a restored list reads back unchanged.
+  return ZelmoraConversationCore.validate(raw) ?? fault('conversations');
 }
 
 function validateConversations(value: unknown): ConversationRecord[] | null {
