@@ -165,9 +165,9 @@ const ROWS: Readonly<Record<WorldLanguage, string>> = {
     + 'Combinaciones|'
     + 'Vocales|'
     + 'Letras',
-  uk: 'Літери, звуки й читання|'
+  uk: 'Букви, звуки та читання|'
     + 'Невеликий урок: перші кроки до самостійного читання.|'
-    + 'Міні-ігри|'
+    + 'Мініігри|'
     + 'Знайди пару|'
     + 'Послухай і вибери|'
     + 'Пригадай за малюнком|'
@@ -257,9 +257,9 @@ const ROWS: Readonly<Record<WorldLanguage, string>> = {
     + 'ตัวอักษรผสม|'
     + 'สระ|'
     + 'ตัวอักษร',
-  zh: '字母、发音与阅读|'
+  zh: '字母、语音与阅读|'
     + '一节小课：迈向独立阅读的第一步。|'
-    + '小游戏|'
+    + '迷你游戏|'
     + '找配对|'
     + '听音选择|'
     + '看图回忆|'
@@ -303,7 +303,7 @@ const ROWS: Readonly<Record<WorldLanguage, string>> = {
     + '字母组合|'
     + '元音|'
     + '字母',
-  de: 'Buchstaben, Laute & Lesen|'
+  de: 'Buchstaben, Laute und Lesen|'
     + 'Eine kleine Lektion: deine ersten Schritte zum selbstständigen Lesen.|'
     + 'Minispiele|'
     + 'Finde das Paar|'
@@ -487,7 +487,7 @@ const ROWS: Readonly<Record<WorldLanguage, string>> = {
     + 'Combinações|'
     + 'Vogais|'
     + 'Letras',
-  ja: '文字・発音・読み|'
+  ja: '文字・音・読み方|'
     + '小さなレッスン：ひとりで読めるようになるための第一歩です。|'
     + 'ミニゲーム|'
     + 'ペアを探す|'
@@ -533,7 +533,7 @@ const ROWS: Readonly<Record<WorldLanguage, string>> = {
     + '組み合わせ|'
     + '母音|'
     + '文字',
-  ko: '글자, 소리, 읽기|'
+  ko: '글자, 소리와 읽기|'
     + '짧은 수업: 스스로 읽기를 향한 첫걸음입니다.|'
     + '미니 게임|'
     + '짝 찾기|'
