@@ -159,8 +159,15 @@ export function reviewRound(course: Course, skill: 'read' | 'hear'): void {
   startQuiz(course, queued(course, viewed, skill), skill, false);
 }
 
+/**
+ * The diagnostic asks letters or consonants; the Chinese and Japanese courses have neither (pinyin parts and
+ * hiragana), so there it asks from all of the course's current items instead of offering a check that
+ * starts nothing.
+ */
 export function diagnosticRound(course: Course): void {
-  const pool = targetItems(course).filter((item) => !item.obsolete && (item.kind === 'letter' || item.kind === 'consonant'));
+  const current = targetItems(course).filter((item) => !item.obsolete);
+  const letters = current.filter((item) => item.kind === 'letter' || item.kind === 'consonant');
+  const pool = letters.length ? letters : current;
   startQuiz(course, P.shuffle(pool, course.random).slice(0, DIAGNOSTIC_SIZE), 'diagnostic', false);
 }
 

@@ -81,6 +81,14 @@ describe('choice pools', () => {
     expect(c.root.querySelector('.found-result')).not.toBeNull();
   });
 
+  it('asks the Chinese diagnostic from the pinyin items, since that course has no letters', () => {
+    const c = course('zh');
+    c.click('open');
+    c.click('diagnostic');
+    expect(c.root.querySelector('.found-quiz')).not.toBeNull();
+    expect(c.root.textContent).toContain('zh · 1/12');
+  });
+
   it('falls back to all items of the language when the kind has only the item itself', () => {
     const c = course('ru');
     c.click('open');

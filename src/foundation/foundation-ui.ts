@@ -27,6 +27,11 @@ import { pair, pairNext, pairView, startPairs } from './foundation-pairs';
 import '../styles/foundation.css';
 
 const P = ZelmoraPracticeCore;
+/** The name of a practice-lab workout round ("challenge") on the hub's result card. */
+const WORKOUT: Readonly<Record<string, string>> = {
+  ru: 'Тренировка', en: 'Workout', es: 'Entrenamiento', uk: 'Тренування', th: 'การฝึกฝน', zh: '综合练习',
+  de: 'Training', fr: 'Entraînement', it: 'Allenamento', pt: 'Treino', ja: 'トレーニング', ko: '훈련',
+};
 const SPEECH_PHASES = new Set(['loading', 'started', 'done', 'stopped', 'error']);
 
 export interface FoundationUI extends FoundationScreen {
@@ -370,7 +375,7 @@ function create(services: FoundationServices, options: FoundationOptions = {}): 
       case 'match': return copy.match;
       case 'picture': return copy.picture;
       // The practice lab's workouts share the round list; they are named by what they are.
-      default: return services.state().base === 'ru' ? 'Тренировка' : 'Workout';
+      default: return Object.hasOwn(WORKOUT, services.state().base) ? WORKOUT[services.state().base] : WORKOUT.en;
     }
   };
 
