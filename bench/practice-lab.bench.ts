@@ -13,6 +13,7 @@ import { launchBrowser, openPage } from '../test/browser/harness';
 import { serve } from '../test/server';
 import { modelStatusRoute } from '../test/host/shell-host';
 import { ratio, report } from './timing';
+import { openFromPracticeSection } from '../test/support/practice-section';
 
 const HOUR = 3_600_000;
 
@@ -85,10 +86,7 @@ export async function run(): Promise<void> {
   try {
     const { page } = await openPage(browser, server, { storage: { 'zelmora-state': JSON.stringify(maximalRecord(now)) } });
     await page.waitForSelector('#app header.brand');
-    await page.click('[data-action="learn-section"][data-value="practice"]');
-    const group = page.locator('details', { has: page.locator('[data-action="lab-open"]') }).first();
-    if (!(await group.evaluate((el) => (el as HTMLDetailsElement).open))) await group.locator('summary').first().click();
-    await page.click('[data-action="lab-open"]');
+    await openFromPracticeSection(page, '[data-action="lab-open"]');
     await page.waitForSelector('.lab-home');
     const figures = await page.evaluate(MEASURE) as { page: number; plainRedraw: number; plain: number; cards: number };
     report('lab home redraw, maximal practice record', figures.plainRedraw, `${figures.cards} topic cards${figures.plainRedraw < 4 ? ' (target < 4 ms: met)' : ' (target < 4 ms: missed)'}`);

@@ -12,6 +12,7 @@ import { ZelmoraPracticeCore } from '../../src/state/practice-core';
 import '../../src/content/scenarios-pack-2';
 import { ZelmoraScenarios } from '../../src/content/scenarios';
 import { ZelmoraPracticeLabCopy } from '../../src/practice/practice-lab-copy';
+import { openFromPracticeSection } from '../support/practice-section';
 
 let suite: Awaited<ReturnType<typeof startSuite>>;
 beforeAll(async () => {
@@ -39,10 +40,7 @@ async function openLab(targets = ['es'], save: unknown = true): Promise<OpenedPa
   const { page } = opened;
   page.setDefaultTimeout(10_000);
   await page.waitForSelector('#app header.brand');
-  await page.click('[data-action="learn-section"][data-value="practice"]');
-  const group = page.locator('details', { has: page.locator('[data-action="lab-open"]') }).first();
-  if (!(await group.evaluate((el) => (el as HTMLDetailsElement).open))) await group.locator('summary').first().click();
-  await page.click('[data-action="lab-open"]');
+  await openFromPracticeSection(page, '[data-action="lab-open"]');
   await page.waitForSelector('.lab-home');
   return opened;
 }
