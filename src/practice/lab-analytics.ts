@@ -14,6 +14,11 @@ export const SKILL_KEY = {
   read: 'reading', hear: 'hearing', cloze: 'cloze', reverse: 'reverse', write: 'writingSkill', speak: 'speaking',
 } as const satisfies Record<TaskKind, string>;
 
+/** The copy key of a kind's label; every view of the lab labels a kind through this one map. */
+export function skillKey(kind: TaskKind): (typeof SKILL_KEY)[TaskKind] {
+  return SKILL_KEY[kind];
+}
+
 const RECOMMENDED: Record<string, string> = {
   read: 'reverse', hear: 'fast', cloze: 'cloze', reverse: 'reverse', write: 'writing', speak: 'dialogue',
 };

@@ -7,7 +7,7 @@ import type { DiagnosticRecord, ParallelRecord } from '../state/practice-core';
 import { TASK_KINDS, type TaskKind } from './practice-lab-core';
 import type { LabCopyKey } from './practice-lab-copy';
 import {
-  SKILL_KEY, arrow, challengeOrder, focusKind, parallelPlan, recommendedMode, topicPlan, topicState, topicTrend,
+  arrow, skillKey, challengeOrder, focusKind, parallelPlan, recommendedMode, topicPlan, topicState, topicTrend,
   topicWeakSkill, weakTopic, weakTopicIds, weekReport,
 } from './lab-analytics';
 import type { Lab } from './lab-blocks';
@@ -22,7 +22,7 @@ const EXERCISES: Array<[string, LabCopyKey, LabCopyKey]> = [
 ];
 
 export function skillLabel(lab: Lab, kind: TaskKind): string {
-  return lab.t(SKILL_KEY[kind]);
+  return lab.t(skillKey(kind));
 }
 
 const dateFormats = new Map<string, Intl.DateTimeFormat>();

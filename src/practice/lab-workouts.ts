@@ -7,7 +7,7 @@ import type { ChallengeSkill, DiagnosticRecord, ParallelRecord, PracticeRoundRec
 import type { RoutedElement } from '../views/screens';
 import { TASK_KINDS, type TaskKind } from './practice-lab-core';
 import {
-  SKILL_KEY, challengeOrder, parseItem, recommendedMode, topicPlan, topicSkillOrder, weakTopicIds, weakest,
+  challengeOrder, skillKey, parseItem, recommendedMode, topicPlan, topicSkillOrder, weakTopicIds, weakest,
 } from './lab-analytics';
 import { rowKey, taskId, type ChallengeState, type Lab, type LabRow, type LabTask, type ParallelRow } from './lab-blocks';
 import { otherTargets, parallelRoute, skillLabel } from './lab-home';
@@ -357,7 +357,7 @@ export function createWorkouts(lab: Lab, exercises: { start(mode: string): boole
     let out = `<h2>${esc(lab.t('result'))}</h2><p class="lab-score">${c.score} / ${c.tasks.length}</p>`
       + (c.unsaved ? lab.saveBar('retry-challenge-save') : '')
       + `<p>${esc([lab.t('firstTry'), saveLine].filter(Boolean).join(' · '))}</p>`
-      + `<ul class="lab-kinds">${kinds.map((k) => `<li>${esc(`${k.correct === k.total ? '✓' : '○'} ${lab.t(SKILL_KEY[k.kind])} · ${k.correct} / ${k.total}`)}</li>`).join('')}</ul>`;
+      + `<ul class="lab-kinds">${kinds.map((k) => `<li>${esc(`${k.correct === k.total ? '✓' : '○'} ${lab.t(skillKey(k.kind))} · ${k.correct} / ${k.total}`)}</li>`).join('')}</ul>`;
     if (topics.length > 1) {
       out += `<h3>${esc(lab.t('situationResults'))}</h3><ul class="lab-topics">${topics.map((t) => `<li>${esc(`${t.correct === t.total ? '✓' : '○'} ${lab.title(t.id)} · ${t.correct} / ${t.total}`)}</li>`).join('')}</ul>`;
     }
@@ -393,7 +393,7 @@ export function createWorkouts(lab: Lab, exercises: { start(mode: string): boole
       body = resultView(c);
     } else {
       prepare(c, task);
-      const headline = [lab.t(c.repair || c.mistakeClinic ? 'repair' : 'challenge'), `${c.index + 1} / ${tasks.length}`, lab.t(SKILL_KEY[task.kind])].join(' · ');
+      const headline = [lab.t(c.repair || c.mistakeClinic ? 'repair' : 'challenge'), `${c.index + 1} / ${tasks.length}`, lab.t(skillKey(task.kind))].join(' · ');
       body = `<p class="lab-line">${esc(headline)}</p><p class="lab-topic-title">${esc(lab.title(task.row.practiceTopic))}</p>`
         + (c.recalled > 0 ? `<span class="lab-badge">${esc(`${lab.t('delayedMistakes')} · ${c.recalled}`)}</span>` : '')
         + lab.progress(c.index, tasks.length)
