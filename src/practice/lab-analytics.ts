@@ -265,12 +265,13 @@ export function weekReport(history: readonly PracticeRoundRecord[], now: number,
   const here = sum(current);
   const before = sum(previous);
   const share = here.total > 0 ? here.correct / here.total : 0;
-  const ids = new Set<string>();
-  for (const round of current) for (const item of round.items ?? []) ids.add(item.id);
   const topics = new Set<string>();
-  for (const id of ids) {
-    const parsed = parseItem(id, topicIds);
-    if (parsed) topics.add(parsed.topic);
+  scan: for (const round of current) {
+    for (const item of round.items ?? []) {
+      const parsed = parseItem(item.id, topicIds);
+      if (parsed) topics.add(parsed.topic);
+      if (topics.size === topicIds.length) break scan;
+    }
   }
   return {
     workouts: current.length,

@@ -168,6 +168,9 @@ export interface Lab {
 export const taskId = (task: { kind: string; row: LabRow }): string => `${task.row.practiceTopic}:${task.row.practiceIndex}:${task.kind}`;
 export const rowKey = (row: LabRow): string => `${row.practiceTopic}:${row.practiceIndex}`;
 
+const tables = ZelmoraPracticeLabCopy.copy as Record<string, Record<LabCopyKey, string>>;
+const copyOf = (base: string): Record<LabCopyKey, string> | undefined => (Object.hasOwn(tables, base) ? tables[base] : undefined);
+
 export function createLab(s: LabServices, st: LabState): Lab {
   const core = ZelmoraPracticeLabCore;
   const esc = s.esc;
@@ -199,8 +202,7 @@ export function createLab(s: LabServices, st: LabState): Lab {
   const lab: Lab = {
     s, st, core, esc,
     t(key) {
-      const tables = ZelmoraPracticeLabCopy.copy as Record<string, Record<LabCopyKey, string>>;
-      const table = Object.hasOwn(tables, base()) ? tables[base()] : undefined;
+      const table = copyOf(base());
       return table ? table[key] : key;
     },
     base,
