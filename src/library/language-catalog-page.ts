@@ -81,14 +81,15 @@ function found<T>(list: () => Record<string, T>): Record<string, T> {
 
 /** Screens of later subsystems that this build holds, by file name; their tabs and buttons follow. */
 const present = new Set(Object.keys(found(() => import.meta.glob([
-  '../reading/reading-library.ts', '../games/language-games-ui.ts', '../packcourse/language-pack-course-core.ts',
+  '../reading/reading-library.ts', '../games/language-games-ui.ts', '../packcourse/pack-course-screen.ts',
   '../curriculum/library-curriculum.ts', './course-level-practice.ts', './library-installers.ts',
 ]))).map((path) => path.slice(path.lastIndexOf('/') + 1, -3)));
 
 export const FEATURES = {
   reading: present.has('reading-library'),
   games: present.has('language-games-ui'),
-  packCourse: present.has('language-pack-course-core'),
+  // The engine alone opens nothing: a pack opens once the pack course's screen is in the build.
+  packCourse: present.has('pack-course-screen'),
   curriculum: present.has('library-curriculum'),
   levels: present.has('course-level-practice'),
   installers: present.has('library-installers'),
