@@ -40,6 +40,13 @@ describe('translate', () => {
     }
   });
 
+  it('finds every sentence mapped to another module in that module\'s German row', () => {
+    const own = new Set(['own', 'placement', 'workout', 'report']);
+    const others = L.mappedSentences().filter((en) => !own.has(L.sourceOf(en) ?? 'own'));
+    expect(others.length).toBe(143 - 22 - 6 - 16 - 12);
+    expect(others.filter((en) => L.translate('de', en) === en)).toEqual([]);
+  });
+
   it('has twenty own keys in English and Russian', () => {
     expect(L.keys.length).toBe(20);
     for (const lang of ['en', 'ru']) expect(Object.keys(L.copy[lang])).toEqual([...L.keys]);

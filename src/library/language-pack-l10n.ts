@@ -412,4 +412,6 @@ export const ZelmoraLanguagePackCopy = Object.freeze({
   copy: COPY,
   /** Every English sentence the mapping table answers (for consistency checks). */
   mappedSentences: (): string[] => [...MAP.keys()],
+  /** The source table each mapped sentence is read from. */
+  sourceOf: (en: string): string | undefined => MAP.get(en)?.[0],
 });
