@@ -10,6 +10,7 @@
 import '../styles/programming.css';
 import { nativeBridge, textStore } from '../state/account-storage';
 import { call, has } from '../state/native-bridge';
+import { downloadText } from '../views/download';
 import type { RoutedElement } from '../views/screens';
 import { editorKey } from './editor-keys';
 import { exerciseCases, explainError, EXAMPLES, lessons } from './python-lessons';
@@ -188,15 +189,7 @@ function create(services: CourseServices): ProgrammingCourse {
       call(bridge, 'exportPython', file.name, file.text);
       return;
     }
-    const url = URL.createObjectURL(new Blob([file.text], { type: 'text/x-python;charset=utf-8' }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = file.name;
-    link.hidden = true;
-    document.body.append(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), LINK_LIFETIME);
+    downloadText(file.text, file.name, 'text/x-python;charset=utf-8', LINK_LIFETIME);
   }
 
   function loadExample(): boolean {

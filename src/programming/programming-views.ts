@@ -134,7 +134,7 @@ function home(parts: Parts): string {
   }).join('');
   return `<section class="python-course python-home"><header class="python-head"><div><h2>${t('title')}</h2><p class="eyebrow">${t('python')}</p></div>`
     + `<span class="badge">${count} / ${LESSON_COUNT}</span></header><p>${t('intro')}</p>`
-    + `<section class="card python-summary"><p>${t('done')}: ${count} / ${LESSON_COUNT}</p>`
+    + `<section class="card python-summary"><p>${count} / ${LESSON_COUNT} ${t('done')}</p>`
     + `<progress max="${LESSON_COUNT}" value="${count}"></progress><p>${esc(progress.right)} ${t('score')}</p>`
     + `<label>${t('language')} <select data-code="language" aria-label="${t('language')}">${languages}</select></label>`
     + `<div class="python-actions">${action('start', t('start'), 'primary', `data-index="${continueIndex(progress)}"`)}${action('project', t('freePractice'))}</div></section>`
