@@ -499,6 +499,7 @@ export function registerCourseResume(checks: CourseResumeChecks): void {
  */
 const SECTION_MODULES: readonly (() => Promise<unknown>)[] = [
   () => import('./programming-backup'),
+  () => import('../games/game-progress-backup'),
 ];
 
 /** Loads the section modules and attaches these tools to `ZelmoraPackBackup` as `resume`. */

@@ -41,6 +41,7 @@ const lazyModules: Record<string, () => Promise<ModuleRecord>> = byName(found(()
  */
 const styleSheets: Record<string, string> = byName(found(() => import.meta.glob<string>([
   '../styles/{learning-goals,scenarios,update-panel}.css',
+  '../styles/ai-conversation.css',
 ], { query: '?url', import: 'default', eager: true })));
 
 /**
