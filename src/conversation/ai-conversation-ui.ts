@@ -14,6 +14,7 @@ import {
   KEY, MAX_DRAFT, MAX_TOPIC, MAX_TURNS, ZelmoraAIConversationCore as Core, levels, type AIConversationRecord,
 } from './ai-conversation-core';
 import { ZelmoraAIConversationClient, type AIChannel } from './ai-conversation-client';
+import { ZelmoraLiveConversation, type LiveServices } from './ai-live';
 
 /** A stored chat text longer than this is treated as unreadable. */
 export const MAX_STORED = 150_000;
@@ -29,6 +30,8 @@ export interface AIChatServices {
   transport?: AIChannel;
   storage?: TextStore | (() => TextStore);
   doc?: Document;
+  /** What the live call takes beyond the chat's own services (clock, sockets, the review's wait). */
+  live?: Partial<LiveServices>;
 }
 
 export interface AIChatScreen extends ScreenUI {
@@ -108,6 +111,12 @@ function create(services: AIChatServices): AIChatScreen {
   };
   const doc = () => services.doc ?? document;
   const esc = services.esc;
+  // The chat, the call and its review share one channel and one store.
+  const live = ZelmoraLiveConversation.create({
+    ...services.live, base: services.base, esc, render: services.render, stop: services.stop, transport, storage: store,
+    ...(services.doc ? { doc: services.doc } : {}),
+  });
+  const callBusy = () => live.active() || live.reviewing();
 
   let active = false;
   let busy = false;
@@ -186,6 +195,7 @@ function create(services: AIChatServices): AIChatScreen {
   const focusBox = () => (doc().getElementById('ai-answer') as HTMLTextAreaElement | null)?.focus({ preventScroll: true });
 
   const reset = () => {
+    live.reset();
     serial += 1;
     active = false;
     busy = false;
@@ -240,7 +250,7 @@ function create(services: AIChatServices): AIChatScreen {
   };
 
   const send = async (): Promise<void> => {
-    if (!active || busy || checking || !consent || status?.available !== true || !record) return;
+    if (callBusy() || !active || busy || checking || !consent || status?.available !== true || !record) return;
     if (locked) {
       storageError = true;
       refreshStorageLine();
@@ -302,6 +312,10 @@ function create(services: AIChatServices): AIChatScreen {
 
   const input = (element: RoutedElement): void => {
     const id = element.id ?? '';
+    if (id.startsWith('ai-live-')) {
+      if (active) live.input(element);
+      return;
+    }
     if (!active || busy || !record) return;
     const field = element as unknown as HTMLInputElement;
     if (id === 'ai-consent') {
@@ -350,6 +364,12 @@ function create(services: AIChatServices): AIChatScreen {
         confirmNew = false;
         services.render();
         return;
+      case 'ai-live-start':
+        if (!busy && status?.liveAvailable === true && record) void live.start({ lang: record.lang, base: record.base });
+        return;
+      case 'ai-live-stop': live.finish(); return;
+      case 'ai-live-review': void live.review(); return;
+      case 'ai-live-review-cancel': live.cancelReview(); return;
       case 'ai-new-confirm': {
         if (busy) return;
         let fresh: AIConversationRecord | null = null;
@@ -365,6 +385,7 @@ function create(services: AIChatServices): AIChatScreen {
         return;
       }
       default:
+        if (value.startsWith('ai-history-')) live.historyAction(value, element.dataset.id ?? '');
     }
   };
 
@@ -425,6 +446,7 @@ function create(services: AIChatServices): AIChatScreen {
 
   const view = (): string => {
     if (!record) return '';
+    if (callBusy()) return `<section class="ai-chat ai-call-screen">${live.view(true)}</section>`;
     const chat = record;
     const errorCard = error
       ? `<section class="card ai-error" role="alert"><p>${esc(errorText(error))}</p>${status?.available === true ? ''
@@ -438,6 +460,7 @@ function create(services: AIChatServices): AIChatScreen {
       + `<span class="badge">${esc(say('badge'))}</span></div>`
       + `<p class="eyebrow">${esc(services.name(chat.lang))}</p><h2>${esc(say('heading'))}</h2>`
       + (chat.turns.length ? '' : `<p>${esc(say('intro'))}</p>`)
+      + live.view(status?.liveAvailable === true && !busy)
       + setup()
       + `<p id="ai-storage-status" class="error" role="alert"${storageError ? '' : ' hidden'}>${storageError ? esc(errorText('ai_storage')) : ''}</p>`
       + `<details class="card ai-notice"><summary>${esc(say('noticeTitle'))}</summary><p>${esc(say('notice1'))}</p><p>${esc(say('notice2'))}</p></details>`
