@@ -504,7 +504,9 @@ export function registerCourseResume(checks: CourseResumeChecks): void {
  * Modules whose stores join the backup when they are imported (each registers its section). The backup's
  * own pack-store sections come with this module.
  */
-const SECTION_MODULES: readonly (() => Promise<unknown>)[] = [];
+const SECTION_MODULES: readonly (() => Promise<unknown>)[] = [
+  () => import('../games/game-progress-backup'),
+];
 
 /** Loads the section modules and attaches these tools to `ZelmoraPackBackup` as `resume`. */
 async function load(): Promise<PackBackupTools> {
