@@ -5,17 +5,10 @@ import { chromium } from 'playwright-core';
 import { median, report } from './timing';
 import { chromiumPath } from '../test/browser/harness';
 import { pcm16, toBase64, ZelmoraLiveConversation } from '../src/conversation/ai-live';
-import type { TextStore } from '../src/state/account-storage';
 import type { AIChannel } from '../src/conversation/ai-conversation-client';
 import { esc } from '../src/views/escape';
+import { MemoryStore } from '../test/support/memory-store';
 
-function memory(): TextStore {
-  const map = new Map<string, string>();
-  return {
-    getItem: (k) => map.get(k) ?? null, setItem: (k, v) => { map.set(k, v); }, removeItem: (k) => { map.delete(k); },
-    key: (i) => [...map.keys()][i] ?? null, get length() { return map.size; }, clear: () => map.clear(),
-  };
-}
 
 async function blockInChromium(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
@@ -44,7 +37,7 @@ async function blockInChromium(): Promise<void> {
 }
 
 function historyDraw(): void {
-  const store = memory();
+  const store = new MemoryStore();
   const line = 'Hoy he ido al mercado y he comprado fruta fresca para toda la semana. ';
   for (let i = 0; i < 200; i += 1) {
     const id = `ai-bench-${String(i).padStart(6, '0')}-history-call`;

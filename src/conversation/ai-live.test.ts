@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { esc } from '../views/escape';
-import type { TextStore } from '../state/account-storage';
 import { ZelmoraVoiceHistory, type VoiceCallRecord } from './voice-history';
 import { ZelmoraLiveConversation, liveEndpoint } from './ai-live';
 import type { AIChannel } from './ai-conversation-client';
+import { MemoryStore } from '../../test/support/memory-store';
 
 const user = (text: string) => ({ speaker: 'user' as const, text });
 const model = (text: string) => ({ speaker: 'model' as const, text });
@@ -94,18 +94,11 @@ describe('live access and endpoint', () => {
   });
 });
 
-function memory(): TextStore {
-  const map = new Map<string, string>();
-  return {
-    getItem: (k) => map.get(k) ?? null, setItem: (k, v) => { map.set(k, v); }, removeItem: (k) => { map.delete(k); },
-    key: (i) => [...map.keys()][i] ?? null, get length() { return map.size; }, clear: () => map.clear(),
-  };
-}
 
 describe('review pacing', () => {
   it('keeps 13 s between requests by the stored lastAttemptAt, across a reopen', async () => {
     let clock = 1_700_000_000_000;
-    const store = memory();
+    const store = new MemoryStore();
     const history = ZelmoraVoiceHistory.create(store);
     const record: VoiceCallRecord = {
       schema: 1, id: 'ai-0123456789abcdef0123', createdAt: clock - 60_000, settings: { lang: 'es', base: 'en', level: 'A2', topic: 'Everyday life' },
