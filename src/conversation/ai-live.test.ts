@@ -130,3 +130,130 @@ describe('review pacing', () => {
     expect(call.view(true)).toContain('The entire recognized conversation has been reviewed.');
   });
 });
+
+/** A call over fake audio, microphone and socket, answering `live` with a valid access. */
+function fakeCall(options: { access?: Record<string, unknown> } = {}) {
+  const store = new MemoryStore();
+  const started: Array<{ at: number; node: { stopped: boolean } }> = [];
+  const engine = {
+    currentTime: 5, sampleRate: 48000, destination: {},
+    resume: async () => undefined, close: async () => undefined,
+    createMediaStreamSource: () => ({ connect: () => undefined, disconnect: () => undefined }),
+    createScriptProcessor: () => ({ connect: () => undefined, disconnect: () => undefined, onaudioprocess: null }),
+    createGain: () => ({ gain: { value: 1 }, connect: () => undefined, disconnect: () => undefined }),
+    createBuffer: (_c: number, frames: number, rate: number) => ({ duration: frames / rate, getChannelData: () => new Float32Array(frames) }),
+    createBufferSource: () => {
+      const node = { buffer: null, stopped: false, onended: null, connect: () => undefined, disconnect: () => undefined,
+        start: (at: number) => { started.push({ at, node }); }, stop: () => { node.stopped = true; } };
+      return node;
+    },
+  };
+  const track = { stop: vi.fn(), addEventListener: () => undefined };
+  const win = {
+    AudioContext: function AudioContext() { return engine; },
+    navigator: { mediaDevices: { getUserMedia: vi.fn(async () => ({ getTracks: () => [track] })) } },
+    scrollTo: () => undefined,
+  };
+  const doc = { defaultView: win, getElementById: () => null } as unknown as Document;
+  const socket = { readyState: 1, bufferedAmount: 0, onmessage: null as ((e: { data: unknown }) => void) | null, onerror: null, onclose: null, send: vi.fn(), close: vi.fn() };
+  const opened: Array<{ url: string; protocols: string[] }> = [];
+  const transport: AIChannel = {
+    call: vi.fn(async () => ({ schema: 1, socketUrl: 'wss://account.example.org/v1/conversation/live/socket', ticket: 'T'.repeat(43), seconds: 0, ...options.access })),
+    cancel: vi.fn(),
+  };
+  const call = ZelmoraLiveConversation.create({
+    base: () => 'en', esc, render: () => undefined, stop: () => undefined, transport, storage: store, doc,
+    endpoint: 'wss://account.example.org/v1/conversation/live/socket',
+    socket: (url, protocols) => { opened.push({ url, protocols }); return socket; },
+  });
+  const message = (value: unknown) => socket.onmessage?.({ data: JSON.stringify(value) });
+  const records = () => ZelmoraVoiceHistory.create(store).list().records;
+  return { call, store, socket, opened, transport, engine, started, message, records, win };
+}
+
+const tick = async () => { for (let i = 0; i < 5; i += 1) await Promise.resolve(); };
+const consent = (call: ReturnType<typeof fakeCall>['call']) => call.input({ id: 'ai-live-consent', dataset: {}, checked: true } as never);
+
+describe('a live call', () => {
+  it('does nothing without consent, and a blank custom topic stops with ai_topic before any record', async () => {
+    const f = fakeCall();
+    await f.call.start({ lang: 'es', base: 'en' });
+    expect(f.records()).toHaveLength(0);
+    consent(f.call);
+    f.call.input({ id: 'ai-live-topic', dataset: {}, value: 'custom' } as never);
+    f.call.input({ id: 'ai-live-custom', dataset: {}, value: '   ' } as never);
+    await f.call.start({ lang: 'es', base: 'en' });
+    expect(f.call.view(true)).toContain('Write your own conversation topic.');
+    expect(f.records()).toHaveLength(0);
+    expect(f.transport.call).not.toHaveBeenCalled();
+  });
+
+  it('opens the socket with both subprotocols and merges transcript fragments by speaker and turn', async () => {
+    const f = fakeCall();
+    consent(f.call);
+    await f.call.start({ lang: 'es', base: 'en' });
+    await tick();
+    expect(f.opened).toEqual([{ url: 'wss://account.example.org/v1/conversation/live/socket', protocols: ['zelmora-live', 'T'.repeat(43)] }]);
+    f.message({ type: 'audio', data: 'AAAA' });
+    expect(f.started).toHaveLength(0);
+    f.message({ type: 'ready', seconds: 0 });
+    f.message({ type: 'transcript', speaker: 'user', text: 'Ho' });
+    f.message({ type: 'transcript', speaker: 'user', text: 'la' });
+    f.message({ type: 'transcript', speaker: 'model', text: 'Hola' });
+    f.message({ type: 'turnComplete' });
+    f.message({ type: 'transcript', speaker: 'model', text: '\u0001' });
+    f.message({ type: 'transcript', speaker: 'model', text: '¿Qué tal?' });
+    f.message({ type: 'transcript', speaker: 'model', text: ' Bien' });
+    f.message({ type: 'turnComplete' });
+    expect(f.records()[0].transcript).toEqual([
+      { speaker: 'user', text: 'Hola' }, { speaker: 'model', text: 'Hola' }, { speaker: 'model', text: '¿Qué tal? Bien' },
+    ]);
+    expect(JSON.stringify(f.records())).not.toContain('T'.repeat(43));
+  });
+
+  it('plays partner audio back to back, silences it on interrupt and restarts 0.02 s after arrival', async () => {
+    const f = fakeCall();
+    consent(f.call);
+    await f.call.start({ lang: 'es', base: 'en' });
+    await tick();
+    f.message({ type: 'ready', seconds: 0 });
+    const half = Buffer.alloc(24000).toString('base64');
+    f.message({ type: 'audio', data: half });
+    f.message({ type: 'audio', data: half });
+    expect(f.started.map((s) => s.at)).toEqual([5.02, 5.52]);
+    expect(f.call.state()).toBe('speaking');
+    f.message({ type: 'interrupted' });
+    expect(f.started.every((s) => s.node.stopped)).toBe(true);
+    expect(f.call.state()).toBe('listening');
+    f.engine.currentTime = 6;
+    f.message({ type: 'audio', data: half });
+    expect(f.started.at(-1)?.at).toBe(6.02);
+  });
+
+  it.each([
+    ['ready with seconds 5', [{ type: 'ready', seconds: 5 }]],
+    ['audio of 3 bytes', [{ type: 'ready', seconds: 0 }, { type: 'audio', data: Buffer.alloc(3).toString('base64') }]],
+    ['an end without reason', [{ type: 'ready', seconds: 0 }, { type: 'end' }]],
+  ])('%s ends the call with ai_network, stamps endedAt and clears consent', async (_, messages) => {
+    const f = fakeCall();
+    consent(f.call);
+    await f.call.start({ lang: 'es', base: 'en' });
+    await tick();
+    for (const m of messages) f.message(m);
+    expect(f.call.state()).toBe('error');
+    expect(f.call.view(true)).toContain('The connection was lost.');
+    expect(f.call.view(true)).toContain('id="ai-live-consent"');
+    expect(f.records()[0].endedAt).toEqual(expect.any(Number));
+    expect(f.socket.close).toHaveBeenCalled();
+  });
+
+  it('an end with ai_session_end is a normal end', async () => {
+    const f = fakeCall();
+    consent(f.call);
+    await f.call.start({ lang: 'es', base: 'en' });
+    await tick();
+    f.message({ type: 'ready', seconds: 0 });
+    f.message({ type: 'end', reason: 'ai_session_end' });
+    expect(f.call.state()).toBe('ended');
+  });
+});
