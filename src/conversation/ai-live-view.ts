@@ -3,10 +3,30 @@
  * list. Texts are Russian for base ru and English otherwise. Recognised text and review results are outside
  * input and are escaped here like everything else.
  */
+import { levels } from './ai-conversation-core';
 import { ZelmoraVoiceHistory, type VoiceCallRecord, type VoiceHistoryStore } from './voice-history';
 
 type Pair = readonly [string, string];
 const pick = (pair: Pair, ru: boolean) => pair[ru ? 0 : 1];
+
+/** Call topics: the value sent is the English label, whatever the base language. */
+export const TOPICS = {
+  daily: ['Повседневная жизнь', 'Everyday life'],
+  travel: ['Путешествия и транспорт', 'Travel and transport'],
+  cafe: ['В кафе и ресторане', 'At a cafe or restaurant'],
+  work: ['Работа и собеседование', 'Work and interviews'],
+  books: ['Книги и фильмы', 'Books and films'],
+  custom: ['Своя тема', 'Custom topic'],
+} as const;
+export type TopicId = keyof typeof TOPICS;
+/** The four levels as the level list names them. */
+export const LEVEL_LABELS: Readonly<Record<string, readonly [string, string]>> = {
+  A1: ['Начальный — простые фразы', 'Beginner — simple phrases'],
+  A2: ['Базовый — бытовые ситуации', 'Elementary — everyday situations'],
+  B1: ['Средний — объяснение мнений', 'Intermediate — explain opinions'],
+  B2: ['Выше среднего — дискуссия', 'Upper intermediate — discussion'],
+};
+
 
 const CALL = {
   title: ['Голосовой разговор', 'Voice call'],
@@ -148,4 +168,42 @@ export function historyView(store: VoiceHistoryStore, state: HistoryViewState, o
   return `<details class="card ai-history-list"${state.expanded ? ' open' : ''}><summary>${esc(`${pick(REVIEW.historyTitle, ru)} · ${records.length}`)}</summary>`
     + `<p class="muted">${say('historyNote')}</p>${damaged ? `<p class="error" role="alert">${say('damaged')}</p>` : ''}`
     + `<ol class="ai-history-rows">${rows}</ol>${more}</details>`;
+}
+
+type EscFn = (value: unknown) => string;
+
+/** The panel during a call: the four fields the call refreshes in place, and the end button. */
+export function callPanelView(esc: EscFn, ru: boolean): string {
+  const t = callTexts(ru);
+  return `<section class="card ai-live ai-live-call"><h3>${esc(t.title)}</h3>`
+    + `<p id="ai-live-status" role="status"></p><p id="ai-live-time" class="muted"></p>`
+    + `<p id="ai-live-storage" class="error" role="alert"></p><pre id="ai-live-transcript" class="ai-live-transcript"></pre>`
+    + `<button type="button" class="primary" data-conv="ai-live-stop">${esc(t.stop)}</button></section>`;
+}
+
+export interface PanelViewInput {
+  esc: EscFn; ru: boolean; enabled: boolean; consent: boolean; topic: TopicId; level: string; custom: string;
+  /** The text of the last call's stop reason, or empty. */
+  error: string;
+  saveError: boolean;
+}
+
+/** The panel outside a call: voice consent, topic, custom topic, level, start, the stop reason and the retry. */
+export function panelView(input: PanelViewInput): string {
+  const { esc, ru } = input;
+  const t = callTexts(ru);
+  const which = ru ? 0 : 1;
+  const topics = (Object.keys(TOPICS) as TopicId[]).map((id) => `<option value="${id}"${id === input.topic ? ' selected' : ''}>${esc(TOPICS[id][which])}</option>`).join('');
+  const levelOptions = levels.map((id) => `<option value="${id}"${id === input.level ? ' selected' : ''}>${esc(`${id} · ${LEVEL_LABELS[id][which]}`)}</option>`).join('');
+  const errorLine = input.error ? `<p class="error" role="alert">${esc(input.error)}</p>` : '';
+  const retry = input.saveError
+    ? `<p id="ai-live-storage" class="error" role="alert">${esc(t.storage)}</p><button type="button" class="secondary" data-conv="ai-history-save">${esc(t.retry)}</button>`
+    : '<p id="ai-live-storage" class="error" role="alert" hidden></p>';
+  return `<section class="card ai-live"><h3>${esc(t.title)}</h3>`
+    + (input.consent ? '' : `<label class="ai-consent"><input type="checkbox" id="ai-live-consent"> ${esc(t.consent)}</label>`)
+    + `<label class="ai-field">${esc(t.topic)}<select id="ai-live-topic">${topics}</select></label>`
+    + (input.topic === 'custom' ? `<label class="ai-field">${esc(t.custom)}<input type="text" id="ai-live-custom" maxlength="120" placeholder="${esc(t.customPlaceholder)}" value="${esc(input.custom)}"></label>` : '')
+    + `<label class="ai-field">${esc(t.level)}<select id="ai-live-level">${levelOptions}</select></label>`
+    + `<button type="button" class="primary" data-conv="ai-live-start"${input.enabled && input.consent ? '' : ' disabled'}>${esc(t.start)}</button>`
+    + errorLine + retry + '</section>';
 }

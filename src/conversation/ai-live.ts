@@ -15,14 +15,19 @@ import type { RoutedElement } from '../views/screens';
 import { ZelmoraAIConversationCore, levels } from './ai-conversation-core';
 import type { AIChannel } from './ai-conversation-client';
 import {
-  ZelmoraVoiceHistory, type CallSettings, type ReviewPart, type TranscriptRow, type VoiceCallRecord, type VoiceHistoryStore,
+  ZelmoraVoiceHistory, type CallSettings, type TranscriptRow, type VoiceCallRecord, type VoiceHistoryStore,
 } from './voice-history';
-import { historyView, reviewView, callTexts, reasonText, type HistoryViewState } from './ai-live-view';
+import {
+  TOPICS, callPanelView, callTexts, historyView, panelView, reasonText, reviewView, type HistoryViewState, type TopicId,
+} from './ai-live-view';
+
+import { createReviewer } from './ai-live-review';
+
+export { TOPICS, LEVEL_LABELS } from './ai-live-view';
 
 export const SOCKET_PATH = '/v1/conversation/live/socket';
 const CONNECT_MS = 20_000;
 const SAVE_MS = 1000;
-const REVIEW_GAP_MS = 13_000;
 const BACKLOG_BYTES = 128_000;
 const AUDIO_BYTES = 512_000;
 const PLAYBACK_RATE = 24_000;
@@ -30,22 +35,6 @@ const LEAD_S = 0.02;
 const QUEUE_S = 30;
 const BLOCK = 4096;
 const TICKET = /^[A-Za-z0-9_-]{43}$/;
-
-export const TOPICS = {
-  daily: ['Повседневная жизнь', 'Everyday life'],
-  travel: ['Путешествия и транспорт', 'Travel and transport'],
-  cafe: ['В кафе и ресторане', 'At a cafe or restaurant'],
-  work: ['Работа и собеседование', 'Work and interviews'],
-  books: ['Книги и фильмы', 'Books and films'],
-  custom: ['Своя тема', 'Custom topic'],
-} as const;
-export type TopicId = keyof typeof TOPICS;
-export const LEVEL_LABELS: Readonly<Record<string, readonly [string, string]>> = {
-  A1: ['Начальный — простые фразы', 'Beginner — simple phrases'],
-  A2: ['Базовый — бытовые ситуации', 'Elementary — everyday situations'],
-  B1: ['Средний — объяснение мнений', 'Intermediate — explain opinions'],
-  B2: ['Выше среднего — дискуссия', 'Upper intermediate — discussion'],
-};
 
 export type CallState = 'idle' | 'permission' | 'connecting' | 'listening' | 'speaking' | 'ended' | 'error';
 
@@ -209,11 +198,6 @@ function create(services: LiveServices): LiveCall {
   let splitTurn = false;
   let saveError = false;
   let saveTimer: ReturnType<typeof setTimeout> | null = null;
-  // Review and history.
-  let epoch = 0;
-  let reviewBusy = false;
-  let reviewError = '';
-  let pacing: { timer: ReturnType<typeof setTimeout>; release: () => void } | null = null;
   const list: HistoryViewState = { length: 10, confirm: '', expanded: false };
 
   const isActive = () => state === 'permission' || state === 'connecting' || state === 'listening' || state === 'speaking';
@@ -324,16 +308,12 @@ function create(services: LiveServices): LiveCall {
 
   // ---- review ------------------------------------------------------------------------------------------
 
-  const pauseReview = () => {
-    epoch += 1;
-    if (reviewBusy) services.transport.cancel();
-    if (pacing) {
-      clearTimeout(pacing.timer);
-      pacing.release();
-      pacing = null;
-    }
-    reviewBusy = false;
-  };
+  const reviewer = createReviewer({
+    transport: services.transport, now, wait: services.wait, render: services.render,
+    save: (target) => { writeRecord(target); },
+  });
+  const pauseReview = () => reviewer.pause();
+  const reviewBusy = () => reviewer.busy();
 
   const discard = () => {
     pauseReview();
@@ -341,54 +321,13 @@ function create(services: LiveServices): LiveCall {
     record = null;
     transcript = [];
     settings = null;
-    reviewError = '';
+    reviewer.clearError();
     saveError = false;
   };
 
-  const pause = (ms: number): Promise<void> => {
-    if (services.wait) return services.wait(ms);
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => { pacing = null; resolve(); }, ms);
-      pacing = { timer, release: resolve };
-    });
-  };
-
   const review = async (): Promise<void> => {
-    if (isActive() || reviewBusy || !record || !settings) return;
-    const target = record;
-    const parts: ReviewPart[] = ZelmoraVoiceHistory.chunks(target.transcript);
-    if (!parts.length || parts.every((_, i) => target.results[i])) return;
-    epoch += 1;
-    const mine = epoch;
-    reviewBusy = true;
-    reviewError = '';
-    services.render();
-    try {
-      for (let i = 0; i < parts.length; i += 1) {
-        if (target.results[i]) continue;
-        const delay = target.lastAttemptAt === undefined ? 0 : Math.max(0, REVIEW_GAP_MS - (now() - target.lastAttemptAt));
-        if (delay > 0) await pause(delay);
-        if (mine !== epoch) return;
-        target.lastAttemptAt = now();
-        writeRecord(target);
-        const { lang, base, level: partLevel, topic: partTopic } = target.settings;
-        const answer = await services.transport.call('review', {
-          lang, base, level: partLevel, topic: partTopic, consent: true, requestId: `${target.id}-${i}`, transcript: parts[i],
-        });
-        if (mine !== epoch) return;
-        const result = ZelmoraVoiceHistory.validateResult(answer, parts[i]);
-        while (target.results.length < i) target.results.push(null);
-        target.results[i] = result;
-        writeRecord(target);
-        services.render();
-      }
-    } catch (failed) {
-      if (mine === epoch) reviewError = codeOf(failed);
-    }
-    if (mine !== epoch) return;
-    reviewBusy = false;
-    writeRecord(target);
-    services.render();
+    if (isActive() || !record || !settings) return;
+    await reviewer.run(record);
   };
 
   // ---- leaving -----------------------------------------------------------------------------------------
@@ -528,7 +467,7 @@ function create(services: LiveServices): LiveCall {
   };
 
   const start = async (given: { lang: string; base: string }): Promise<void> => {
-    if (isActive() || reviewBusy || !consent) return;
+    if (isActive() || reviewBusy() || !consent) return;
     if (record && !persist()) {
       services.render();
       return;
@@ -591,7 +530,7 @@ function create(services: LiveServices): LiveCall {
   // ---- panel -------------------------------------------------------------------------------------------
 
   const input = (element: RoutedElement) => {
-    if (isActive() || reviewBusy) return;
+    if (isActive() || reviewBusy()) return;
     const field = element as unknown as HTMLInputElement;
     switch (element.id) {
       case 'ai-live-consent':
@@ -615,7 +554,7 @@ function create(services: LiveServices): LiveCall {
   };
 
   const historyAction = (action: string, id: string) => {
-    if (isActive() || reviewBusy) return;
+    if (isActive() || reviewBusy()) return;
     list.expanded = action !== 'ai-history-open';
     switch (action) {
       case 'ai-history-save': persist(); break;
@@ -651,42 +590,16 @@ function create(services: LiveServices): LiveCall {
     services.render();
   };
 
-  const callView = (): string => {
-    const esc = services.esc;
-    const t = callTexts(ru());
-    return `<section class="card ai-live ai-live-call"><h3>${esc(t.title)}</h3>`
-      + `<p id="ai-live-status" role="status"></p><p id="ai-live-time" class="muted"></p>`
-      + `<p id="ai-live-storage" class="error" role="alert"></p><pre id="ai-live-transcript" class="ai-live-transcript"></pre>`
-      + `<button type="button" class="primary" data-conv="ai-live-stop">${esc(t.stop)}</button></section>`;
-  };
-
-  const panel = (enabled: boolean): string => {
-    const esc = services.esc;
-    const t = callTexts(ru());
-    const pick = ru() ? 0 : 1;
-    const topics = (Object.keys(TOPICS) as TopicId[]).map((id) => `<option value="${id}"${id === topic ? ' selected' : ''}>${esc(TOPICS[id][pick])}</option>`).join('');
-    const levelOptions = levels.map((id) => `<option value="${id}"${id === level ? ' selected' : ''}>${esc(`${id} · ${LEVEL_LABELS[id][pick]}`)}</option>`).join('');
-    const errorLine = state === 'error' || error ? `<p class="error" role="alert">${esc(reasonText(error, ru()))}</p>` : '';
-    const retry = saveError ? `<p id="ai-live-storage" class="error" role="alert">${esc(t.storage)}</p><button type="button" class="secondary" data-conv="ai-history-save">${esc(t.retry)}</button>`
-      : '<p id="ai-live-storage" class="error" role="alert" hidden></p>';
-    return `<section class="card ai-live"><h3>${esc(t.title)}</h3>`
-      + (consent ? '' : `<label class="ai-consent"><input type="checkbox" id="ai-live-consent"> ${esc(t.consent)}</label>`)
-      + `<label class="ai-field">${esc(t.topic)}<select id="ai-live-topic">${topics}</select></label>`
-      + (topic === 'custom' ? `<label class="ai-field">${esc(t.custom)}<input type="text" id="ai-live-custom" maxlength="120" placeholder="${esc(t.customPlaceholder)}" value="${esc(custom)}"></label>` : '')
-      + `<label class="ai-field">${esc(t.level)}<select id="ai-live-level">${levelOptions}</select></label>`
-      + `<button type="button" class="primary" data-conv="ai-live-start"${enabled && consent ? '' : ' disabled'}>${esc(t.start)}</button>`
-      + errorLine + retry + '</section>';
-  };
-
   const view = (enabled: boolean): string => {
     if (isActive()) {
-      const markup = callView();
+      const markup = callPanelView(services.esc, ru());
       queueMicrotask(draw);
       return markup;
     }
     const esc = services.esc;
-    const reviewing = record ? reviewView({ record, busy: reviewBusy, error: reviewError, esc, ru: ru() }) : '';
-    return panel(enabled) + reviewing + historyView(history, list, { esc, ru: ru(), open: record?.id ?? '' });
+    const reviewing = record ? reviewView({ record, busy: reviewBusy(), error: reviewer.error(), esc, ru: ru() }) : '';
+    const panel = panelView({ esc, ru: ru(), enabled, consent, topic, level, custom, error: state === 'error' || error ? reasonText(error, ru()) : '', saveError });
+    return panel + reviewing + historyView(history, list, { esc, ru: ru(), open: record?.id ?? '' });
   };
 
   const call: LiveCall = {
@@ -708,7 +621,7 @@ function create(services: LiveServices): LiveCall {
     },
     receive,
     review,
-    reviewing: () => reviewBusy,
+    reviewing: reviewBusy,
     cancelReview: () => {
       pauseReview();
       services.render();
