@@ -22,6 +22,7 @@ import {
 } from './ai-live-view';
 
 import { createReviewer } from './ai-live-review';
+import { createCallAudio, type CallAudio } from './ai-live-audio';
 
 export { TOPICS, LEVEL_LABELS } from './ai-live-view';
 
@@ -29,11 +30,6 @@ export const SOCKET_PATH = '/v1/conversation/live/socket';
 const CONNECT_MS = 20_000;
 const SAVE_MS = 1000;
 const BACKLOG_BYTES = 128_000;
-const AUDIO_BYTES = 512_000;
-const PLAYBACK_RATE = 24_000;
-const LEAD_S = 0.02;
-const QUEUE_S = 30;
-const BLOCK = 4096;
 const TICKET = /^[A-Za-z0-9_-]{43}$/;
 
 export type CallState = 'idle' | 'permission' | 'connecting' | 'listening' | 'speaking' | 'ended' | 'error';
@@ -94,13 +90,6 @@ export function toBase64(bytes: Uint8Array): string {
   let text = '';
   for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(text);
-}
-
-function fromBase64(data: string): Uint8Array {
-  const text = atob(data);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
-  return bytes;
 }
 
 // Control characters are what recognised text must lose.
@@ -177,19 +166,15 @@ function create(services: LiveServices): LiveCall {
   let error = '';
   let serial = 0;
   let socket: LiveSocket | null = null;
+  let audio: CallAudio | null = null;
+  // The microphone stream between its grant and the capture graph, so a stop in between still ends it.
   let stream: MediaStream | null = null;
-  let engine: AudioContext | null = null;
-  let source: MediaStreamAudioSourceNode | null = null;
-  let processor: ScriptProcessorNode | null = null;
-  let silence: GainNode | null = null;
   let connectTimer: ReturnType<typeof setTimeout> | null = null;
   let clock: ReturnType<typeof setInterval> | null = null;
   let startedAt = 0;
   let reconnecting = false;
-  let nextTime = 0;
   let ready = false;
   let transcript: TranscriptRow[] = [];
-  const playing = new Set<AudioBufferSourceNode>();
   let topic: TopicId = 'daily';
   let level = 'A1';
   let custom = '';
@@ -254,15 +239,7 @@ function create(services: LiveServices): LiveCall {
 
   // ---- ending ------------------------------------------------------------------------------------------
 
-  const silencePlayback = () => {
-    for (const node of playing) {
-      node.onended = null;
-      try { node.stop(); } catch { /* already stopped */ }
-      try { node.disconnect(); } catch { /* already disconnected */ }
-    }
-    playing.clear();
-    nextTime = 0;
-  };
+  const silencePlayback = () => audio?.silence();
 
   const release = () => {
     if (connectTimer !== null) clearTimeout(connectTimer);
@@ -270,19 +247,10 @@ function create(services: LiveServices): LiveCall {
     connectTimer = null;
     clock = null;
     ready = false;
-    silencePlayback();
-    if (processor) processor.onaudioprocess = null;
-    for (const node of [processor, source, silence]) {
-      try { node?.disconnect(); } catch { /* not connected */ }
-    }
-    processor = null;
-    source = null;
-    silence = null;
+    audio?.release();
+    audio = null;
     stream?.getTracks().forEach((track) => { try { track.stop(); } catch { /* ended */ } });
     stream = null;
-    const closing = engine;
-    engine = null;
-    if (closing) void closing.close().catch(() => undefined);
     if (socket) {
       socket.onmessage = null;
       socket.onerror = null;
@@ -345,32 +313,13 @@ function create(services: LiveServices): LiveCall {
   // ---- the socket's messages ---------------------------------------------------------------------------
 
   const play = (data: unknown) => {
-    if (!ready || !engine) return;
-    if (typeof data !== 'string') throw failure('ai_network');
-    const bytes = fromBase64(data);
-    if (bytes.length % 2 || bytes.length > AUDIO_BYTES) throw failure('ai_network');
-    const frames = bytes.length / 2;
-    if (!frames) return;
-    const buffer = engine.createBuffer(1, frames, PLAYBACK_RATE);
-    const channel = buffer.getChannelData(0);
-    const view = new DataView(bytes.buffer);
-    for (let i = 0; i < frames; i += 1) channel[i] = view.getInt16(i * 2, true) / 32768;
-    const current = engine.currentTime;
-    if (nextTime > current + QUEUE_S) throw failure('ai_network');
-    const at = Math.max(current + LEAD_S, nextTime);
-    const node = engine.createBufferSource();
-    node.buffer = buffer;
-    node.connect(engine.destination);
-    node.onended = () => {
-      playing.delete(node);
-      if (!playing.size && ready) {
-        state = 'listening';
-        draw();
-      }
-    };
-    node.start(at);
-    nextTime = at + buffer.duration;
-    playing.add(node);
+    if (!ready || !audio) return;
+    const scheduled = audio.play(data, () => {
+      if (!ready) return;
+      state = 'listening';
+      draw();
+    });
+    if (!scheduled) return;
     state = 'speaking';
     draw();
   };
@@ -430,12 +379,12 @@ function create(services: LiveServices): LiveCall {
   // ---- starting ----------------------------------------------------------------------------------------
 
   const upload = (ticket: number, samples: Float32Array) => {
-    if (ticket !== serial || !ready || !socket || socket.readyState !== 1 || !engine) return;
+    if (ticket !== serial || !ready || !socket || socket.readyState !== 1 || !audio) return;
     if (socket.bufferedAmount > BACKLOG_BYTES) {
       stop('ai_network');
       return;
     }
-    socket.send(JSON.stringify({ type: 'audio', data: toBase64(pcm16(samples, engine.sampleRate)) }));
+    socket.send(JSON.stringify({ type: 'audio', data: toBase64(pcm16(samples, audio.rate())) }));
   };
 
   const connect = (ticket: number, url: string, pass: string) => {
@@ -454,16 +403,10 @@ function create(services: LiveServices): LiveCall {
   };
 
   const capture = (ticket: number) => {
-    if (!engine || !stream) throw failure('mic_unavailable');
-    source = engine.createMediaStreamSource(stream);
-    processor = engine.createScriptProcessor(BLOCK, 1, 1);
-    silence = engine.createGain();
-    silence.gain.value = 0;
-    source.connect(processor);
-    processor.connect(silence);
-    silence.connect(engine.destination);
-    processor.onaudioprocess = (event) => upload(ticket, event.inputBuffer.getChannelData(0));
-    for (const track of stream.getTracks()) track.addEventListener('ended', () => { if (ticket === serial) stop('mic_unavailable'); });
+    if (!audio || !stream) throw failure('mic_unavailable');
+    const tracks = stream.getTracks();
+    audio.capture(stream, (samples) => upload(ticket, samples));
+    for (const track of tracks) track.addEventListener('ended', () => { if (ticket === serial) stop('mic_unavailable'); });
   };
 
   const start = async (given: { lang: string; base: string }): Promise<void> => {
@@ -496,12 +439,9 @@ function create(services: LiveServices): LiveCall {
     services.render();
     try {
       const view = doc().defaultView as unknown as { AudioContext?: typeof AudioContext; webkitAudioContext?: typeof AudioContext; navigator?: Navigator } | null;
-      const Engine = view?.AudioContext ?? view?.webkitAudioContext;
       const media = view?.navigator?.mediaDevices;
-      if (!Engine || typeof media?.getUserMedia !== 'function') throw failure('mic_unavailable');
-      const context = new Engine();
-      engine = context;
-      void context.resume().catch(() => undefined);
+      audio = createCallAudio();
+      if (typeof media?.getUserMedia !== 'function' || !audio.open(view)) throw failure('mic_unavailable');
       let got: MediaStream;
       try {
         got = await media.getUserMedia({ audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true, autoGainControl: true }, video: false });
