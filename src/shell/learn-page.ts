@@ -17,6 +17,7 @@ import { WORLD_LANGUAGES, isWorldLanguage, type WorldLanguage } from '../content
 import { ZelmoraCourseMap, type CourseMetrics } from './course-map';
 import { worldData } from './content';
 import { PRODUCT } from './render';
+import { ZelmoraSpeech } from './speech';
 import { hasScript, loadScript, loadStyle, loadedScript, pageModule, scriptLoaded } from './screens';
 import type { PageName, Shell } from './context';
 import type { ShellFeature } from './world';
@@ -65,7 +66,8 @@ interface GoalsViewModule {
 }
 interface LibraryLoaderModule {
   ZelmoraLibraryLoader?: {
-    load?(): Promise<unknown>;
+    /** Loads the library's modules and answers the page module. */
+    load?(): Promise<LibraryModule | undefined>;
     activateLanguage?(state: unknown, code: string, language: string, save: () => boolean): boolean;
   };
 }
@@ -506,11 +508,12 @@ function learnHub(shell: Shell): string {
   const tiles = [
     tile(shell, '◎', hub(shell, 0), shell.t('target'), 'data-action="learn-section" data-value="languages"'),
   ];
-  if (hasScript('library-loader')) tiles.push(tile(shell, shell.icon('learn'), hub(shell, 1), shell.t('reading'), 'data-action="library-open" data-value="reading"'));
+  // The Reading and Games tabs of the library come with their own subsystems.
+  if (hasScript('library-loader') && hasScript('reading-library')) tiles.push(tile(shell, shell.icon('learn'), hub(shell, 1), shell.t('reading'), 'data-action="library-open" data-value="reading"'));
   tiles.push(tile(shell, shell.icon('progress'), hub(shell, 2), shell.t('review'), 'data-action="learn-section" data-value="practice"'));
   const sceneCopy = ZelmoraScenarios.copy[isWorldLanguage(base) ? base : 'en'] as { title?: string };
   tiles.push(tile(shell, shell.icon('mic'), hub(shell, 3), sceneCopy.title ?? '', 'data-action="conversation-open"'));
-  if (hasScript('library-loader')) {
+  if (hasScript('library-loader') && hasScript('language-games-ui')) {
     const games = found?.gameLabel?.(base) ?? shell.ux('Мини-игры', 'Mini-games');
     tiles.push(tile(shell, '◇', games, shell.name(world.target), 'data-action="library-open" data-value="games"'));
   }
@@ -786,19 +789,20 @@ async function openLibrary(shell: Shell, section = 'courses', language?: string)
   try {
     const loader = (await loadScript<LibraryLoaderModule>('library-loader')).ZelmoraLibraryLoader;
     if (!loader?.load) throw new Error('library-loader');
-    await loader.load();
+    const page = await loader.load();
     if (ticket !== shell.libraryTicket) return;
     const world = shell.world();
     const existing = shell.libraryScreen as LibraryScreenLike | null;
     if (existing?.open) existing.open(section, world.base, chosen);
     else {
-      const maker = loadedScript<LibraryModule>('language-library')?.ZelmoraLanguageLibrary;
+      const maker = page?.ZelmoraLanguageLibrary;
       if (!maker) throw new Error('language-library');
       shell.libraryScreen = maker.create({
         base: world.base, target: chosen, section,
         getState: () => shell.state,
         save: () => shell.persist(),
         bookLesson: (ids: string[], title: string) => shell.hooks.bookLesson?.(ids, title),
+        loadSpeech: async () => ZelmoraSpeech,
         close: (next: PageName, code?: string, explanation?: string) => {
           if (code) {
             const accepted = loader.activateLanguage?.(shell.state, code, explanation ?? shell.world().base, () => shell.persist());
