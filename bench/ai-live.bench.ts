@@ -49,12 +49,17 @@ function historyDraw(): void {
     }));
   }
   const quiet: AIChannel = { call: () => new Promise(() => undefined), cancel: () => undefined };
-  const call = ZelmoraLiveConversation.create({
+  const make = () => ZelmoraLiveConversation.create({
     base: () => 'en', esc, render: () => undefined, stop: () => undefined, transport: quiet, storage: store,
     doc: { getElementById: () => null, defaultView: null } as unknown as Document,
   });
-  const ms = median(() => call.view(true), 20, 3);
-  report('history view, 200 calls of long transcripts', ms, `target < 16 ms: ${ms < 16 ? 'met' : 'missed'}`);
+  // A fresh call object parses the whole history; later draws reuse the list until the history's next write.
+  const first = median(() => make().view(true), 10, 2);
+  report('history view, 200 long calls, first draw', first, `target < 16 ms: ${first < 16 ? 'met' : 'missed'}`);
+  const call = make();
+  call.view(true);
+  const again = median(() => call.view(true), 20, 3);
+  report('history view, 200 long calls, redraw', again, `target < 16 ms: ${again < 16 ? 'met' : 'missed'}`);
 }
 
 export async function run(): Promise<void> {

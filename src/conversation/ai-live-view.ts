@@ -150,7 +150,7 @@ export function historyView(store: VoiceHistoryStore, state: HistoryViewState, o
   }
   const format = new Intl.DateTimeFormat(ru ? 'ru-RU' : 'en-GB', { dateStyle: 'short', timeStyle: 'short' });
   const rows = records.slice(0, state.length).map((record) => {
-    const parts = ZelmoraVoiceHistory.chunks(record.transcript).length;
+    const parts = ZelmoraVoiceHistory.partCount(record);
     const done = record.results.filter(Boolean).length;
     const id = esc(record.id);
     const confirm = state.confirm === record.id

@@ -257,3 +257,26 @@ describe('a live call', () => {
     expect(f.call.state()).toBe('ended');
   });
 });
+
+describe('call history store', () => {
+  const call = (id: string, createdAt: number): VoiceCallRecord => ({
+    schema: 1, id, createdAt, settings: { lang: 'es', base: 'en', level: 'A1', topic: 'Everyday life' }, transcript: [user('hola')], results: [],
+  });
+
+  it('lists newest first, counts unreadable entries without removing them, and rereads after its own writes', () => {
+    const store = new MemoryStore();
+    store.setItem(`${ZelmoraVoiceHistory.prefix}ai-broken-record-000000`, '{"schema":1');
+    const history = ZelmoraVoiceHistory.create(store);
+    history.save(call('ai-aaaaaaaaaaaaaaaa', 1));
+    history.save(call('ai-bbbbbbbbbbbbbbbb', 2));
+    expect(history.list().records.map((r) => r.id)).toEqual(['ai-bbbbbbbbbbbbbbbb', 'ai-aaaaaaaaaaaaaaaa']);
+    expect(history.list().unreadable).toBe(1);
+    history.save(call('ai-cccccccccccccccc', 3));
+    expect(history.list().records[0].id).toBe('ai-cccccccccccccccc');
+    history.remove('ai-aaaaaaaaaaaaaaaa');
+    expect(history.list().records.map((r) => r.id)).toEqual(['ai-cccccccccccccccc', 'ai-bbbbbbbbbbbbbbbb']);
+    expect(store.getItem(`${ZelmoraVoiceHistory.prefix}ai-broken-record-000000`)).toBe('{"schema":1');
+    expect(() => history.load('../x')).toThrow('ai_history');
+    expect(() => history.save({ ...call('ai-dddddddddddddddd', 4), results: [null, null] })).toThrow('ai_history');
+  });
+});

@@ -78,6 +78,18 @@ function validateResult(answer: unknown, part: ReviewPart): VoiceReviewResult {
   return { schema: 1, summary: answer.summary, practice: answer.practice, corrections: list };
 }
 
+const partCounts = new WeakMap<object, number>();
+
+/** The number of review parts of a checked record's transcript (kept from its check when possible). */
+function partCount(record: VoiceCallRecord): number {
+  let count = partCounts.get(record);
+  if (count === undefined) {
+    count = chunks(record.transcript).length;
+    partCounts.set(record, count);
+  }
+  return count;
+}
+
 /** The record itself when it keeps every rule, else a failure `ai_history`. */
 function validate(record: unknown): VoiceCallRecord {
   if (!isObject(record) || record.schema !== 1 || typeof record.id !== 'string' || !ID.test(record.id) || !isFinite(record.createdAt)) return fail('ai_history');
@@ -92,6 +104,7 @@ function validate(record: unknown): VoiceCallRecord {
     if (result === null) return;
     try { validateResult(result, parts[i]); } catch { fail('ai_history'); }
   });
+  partCounts.set(record, parts.length);
   return record as VoiceCallRecord;
 }
 
@@ -107,11 +120,17 @@ export interface VoiceHistoryStore {
   list(): HistoryList;
 }
 
+/**
+ * The history over a text store. The parsed list is kept until this object's next write (or until the store
+ * itself is another one, as after a change of account), so redrawing the panel does not parse every call again.
+ */
 function create(store: TextStore | (() => TextStore)): VoiceHistoryStore {
   const text = (): TextStore => (typeof store === 'function' ? store() : store);
+  let cached: { source: TextStore; list: HistoryList } | null = null;
   return {
     save(record) {
       const checked = validate(record);
+      cached = null;
       text().setItem(prefix + checked.id, JSON.stringify(checked));
     },
     load(id) {
@@ -122,12 +141,15 @@ function create(store: TextStore | (() => TextStore)): VoiceHistoryStore {
       return validate(parsed);
     },
     remove(id) {
-      text().removeItem(prefix + checkId(id));
+      const key = prefix + checkId(id);
+      cached = null;
+      text().removeItem(key);
     },
     list() {
+      const source = text();
+      if (cached && cached.source === source) return { records: [...cached.list.records], unreadable: cached.list.unreadable };
       const records: VoiceCallRecord[] = [];
       let unreadable = 0;
-      const source = text();
       const keys: string[] = [];
       for (let i = 0; i < source.length; i += 1) {
         const key = source.key(i);
@@ -141,9 +163,10 @@ function create(store: TextStore | (() => TextStore)): VoiceHistoryStore {
         }
       }
       records.sort((a, b) => b.createdAt - a.createdAt);
-      return { records, unreadable };
+      cached = { source, list: { records, unreadable } };
+      return { records: [...records], unreadable };
     },
   };
 }
 
-export const ZelmoraVoiceHistory = { prefix, chunks, validate, validateResult, create };
+export const ZelmoraVoiceHistory = { prefix, chunks, validate, validateResult, create, partCount };
