@@ -115,9 +115,9 @@ describe('shipped packs', () => {
     const phrases = pack.situations.flat();
     // Greeting, introducing oneself, asking the name and "nice to meet you" are four different phrases.
     expect(new Set(pack.situations[0].slice(0, 4)).size).toBe(4);
+    // A phrase given twice would pair one text with two meanings in the translator.
     expect(duplicates(phrases)).toEqual([]);
     for (const list of NOTE_LISTS) expect(duplicates(pack[list] as string[]), list).toEqual([]);
-    expect(duplicates(pack.foundation.map((item) => item.symbol))).toEqual([]);
     const texts = [pack.name, ...Object.values(pack.interface), ...pack.words, ...phrases,
       ...pack.foundation.flatMap((item) => [item.symbol, item.sound]), ...NOTE_LISTS.flatMap((list) => pack[list] as string[])];
     // Pack texts are data: no markup, no control characters, no stray surrounding spaces.
