@@ -19,6 +19,7 @@ import { textStore, nativeBridge } from '../state/account-storage';
 import { call, has, isPlainObject } from '../state/native-bridge';
 import type { StateRecord } from '../state/core';
 import type { ReadingTranslationUI, SpeechModule } from '../translation/reading-translation';
+import { ADDRESS_FIELDS, INSTALLER_ATTRIBUTES, MAX_ADDRESS, installerClick, levelCard, neuralCard, packCard, voicePackCard, type InstallerContext } from './library-installers';
 
 export const EXPLANATION_KEY = 'zelmora-explanation-language-v1';
 
@@ -26,7 +27,7 @@ export type Section = 'courses' | 'reading' | 'games' | 'voices' | 'settings';
 export type HomePage = 'learn' | 'translate' | 'progress' | 'settings';
 
 export interface InstallEntry { code: string; level?: string; [field: string]: unknown }
-export interface InstallStatus { busy: boolean; error: string; installed: InstallEntry[] }
+export interface InstallStatus { busy: boolean; error: string; installed: InstallEntry[]; engine?: string; abi?: string }
 
 /** A screen the page hosts, as far as the routing calls it; each member answers true when it handled the event. */
 export interface HostedScreen {
@@ -82,7 +83,7 @@ function found<T>(list: () => Record<string, T>): Record<string, T> {
 /** Screens of later subsystems that this build holds, by file name; their tabs and buttons follow. */
 const present = new Set(Object.keys(found(() => import.meta.glob([
   '../reading/reading-library.ts', '../games/language-games-ui.ts', '../packcourse/pack-course-screen.ts',
-  '../curriculum/library-curriculum.ts', './course-level-practice.ts', './library-installers.ts',
+  '../curriculum/library-curriculum.ts', './course-level-practice.ts',
 ]))).map((path) => path.slice(path.lastIndexOf('/') + 1, -3)));
 
 export const FEATURES = {
@@ -92,7 +93,6 @@ export const FEATURES = {
   packCourse: present.has('pack-course-screen'),
   curriculum: present.has('library-curriculum'),
   levels: present.has('course-level-practice'),
-  installers: present.has('library-installers'),
 };
 
 const CURRICULUM_LANGUAGES = new Set(['en', 'th', 'es', 'uk', 'zh']);
@@ -116,12 +116,16 @@ function emptyStatus(error = ''): InstallStatus {
 export function installStatus(value: unknown): InstallStatus | null {
   if (!isPlainObject(value)) return null;
   const installed = Array.isArray(value.installed) ? value.installed : [];
-  return {
+  const status: InstallStatus = {
     busy: value.busy === true,
     error: typeof value.error === 'string' ? value.error : '',
     installed: installed.filter((entry): entry is InstallEntry => isPlainObject(entry) && typeof entry.code === 'string'
-      && (entry.level === undefined || typeof entry.level === 'string')),
+      && /^[a-z]{2,3}$/.test(entry.code) && (entry.level === undefined || typeof entry.level === 'string')),
   };
+  // The neural voices family also names its speech engine and processor architecture.
+  if (typeof value.engine === 'string') status.engine = value.engine;
+  if (typeof value.abi === 'string') status.abi = value.abi;
+  return status;
 }
 
 function parseStatus(text: unknown): InstallStatus | null {
@@ -152,13 +156,15 @@ interface PageState {
   courseOpenSerial: number;
   explanationSerial: number;
   selectionUI: ReadingTranslationUI | null;
+  /** Typed installer addresses, kept across renders. */
+  addresses: Record<string, string>;
 }
 
 /** The tab a request names, when this build has it; anything else gives Courses. */
 function sectionOf(value: unknown): Section {
   if (value === 'reading' && FEATURES.reading) return 'reading';
   if (value === 'games' && FEATURES.games) return 'games';
-  if (value === 'voices' && FEATURES.installers) return 'voices';
+  if (value === 'voices' && nativeBridge()) return 'voices';
   return 'courses';
 }
 
@@ -196,6 +202,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     courseOpenSerial: 0,
     explanationSerial: 0,
     selectionUI: null,
+    addresses: {},
   };
 
   const translate = (en: string) => ZelmoraLanguagePackCopy.translate(s.lang, en);
@@ -310,7 +317,8 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     const list: Array<[Section, string]> = [['courses', worldCopy('learn')]];
     if (FEATURES.reading) list.push(['reading', levelText(s.lang, 10)]);
     if (FEATURES.games) list.push(['games', 'Games']);
-    if (FEATURES.installers) list.push(['voices', t('Озвучка', 'Voices')]);
+    // Both cards of the Voices tab manage what the host installs, so the tab needs the host.
+    if (nativeBridge()) list.push(['voices', t('Озвучка', 'Voices')]);
     list.push(['settings', t('Пакеты', 'Packs')]);
     const buttons = list.map(([section, label]) => {
       const current = section === s.section;
@@ -366,8 +374,19 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     return `${searchForm()}${picker}`;
   }
 
+  function installers(): InstallerContext {
+    return { lang: s.lang, t, bridge: nativeBridge(), status: s.status, levelStatus: s.levelStatus, voiceStatus: s.voiceStatus,
+      neuralStatus: s.neuralStatus, levelsOpen: FEATURES.levels, addresses: s.addresses };
+  }
+
   function packsTab(): string {
-    return `${selector()}${ZelmoraLanguageCatalog.view(s.lang, esc)}`;
+    const c = installers();
+    return `${selector()}${packCard(c)}${levelCard(c)}${ZelmoraLanguageCatalog.view(s.lang, esc)}`;
+  }
+
+  function voicesTab(): string {
+    const c = installers();
+    return `${neuralCard(c)}${voicePackCard(c)}`;
   }
 
   function body(): string {
@@ -375,6 +394,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     if (curriculumActive()) return String(hosted.curriculum?.view?.() ?? '');
     if (s.section === 'games' && hosted.games) return `${selector()}${String(hosted.games.view?.() ?? '')}`;
     if (s.section === 'settings') return packsTab();
+    if (s.section === 'voices') return voicesTab();
     return `${selector()}${libraryHome()}`;
   }
 
@@ -497,7 +517,11 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     if (action?.dataset.action === 'language-catalog') {
       event.preventDefault();
       closeLibrary();
+      return;
     }
+    const installer = target instanceof Element ? target.closest<HTMLElement>(INSTALLER_ATTRIBUTES.map((name) => `[${name}]`).join(',')) : null;
+    let noticed = false;
+    if (installer && installerClick(installer, installers(), doc, (text) => { s.message = text; noticed = true; }) && noticed) render();
   }
 
   function speakPhrase(event: MouseEvent): void {
@@ -516,6 +540,10 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   function input(event: Event): void {
     const field = event.target;
     if (!(field instanceof Element)) return;
+    if ((ADDRESS_FIELDS as readonly string[]).includes(field.id)) {
+      s.addresses[field.id] = (field as HTMLInputElement).value.slice(0, MAX_ADDRESS);
+      return;
+    }
     if (hosted.games?.input?.(field) === true) return;
     if (curriculumActive()) hosted.curriculum?.input?.(field);
   }
@@ -637,7 +665,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
       win.ZelmoraBack = () => back();
       const fragment = win.location.hash;
       if (fragment === '#reading' && FEATURES.reading) s.section = 'reading';
-      if (fragment === '#voices' && FEATURES.installers) s.section = 'voices';
+      if (fragment === '#voices' && nativeBridge()) s.section = 'voices';
     }
   }
   if (EXTENDED.includes(s.lang)) void setExplanationLanguage(s.lang);

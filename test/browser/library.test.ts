@@ -66,9 +66,9 @@ describe('standalone library page', () => {
     expect(policy).toBe("default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; style-src 'self'; img-src 'self'; connect-src 'self'; object-src 'none'; frame-src 'none'; base-uri 'none'; form-action 'none'");
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
     expect(await page.locator('h1').textContent()).toBe('Библиотека');
-    // No bottom bar on the standalone page, and no tab of a subsystem this build lacks.
+    // No bottom bar on the standalone page, and no tab of a subsystem this build lacks; Voices needs the host.
     expect(await page.locator('[data-library-home]').count()).toBe(0);
-    expect(await page.locator('[data-library-section]').evaluateAll((els) => els.map((el) => el.getAttribute('data-library-section')))).toEqual(['courses', 'settings']);
+    expect(await page.locator('[data-library-section]').evaluateAll((els) => els.map((el) => el.getAttribute('data-library-section')))).toEqual(['courses', 'voices', 'settings']);
     await page.click('[data-library-section="settings"]');
     expect(await page.locator('.language-catalog details').count()).toBe(6);
     expect(problems).toEqual([]);
@@ -199,6 +199,77 @@ describe('library inside the main page', () => {
     await page.click('[data-action="nav"][data-value="progress"]');
     await page.click('[data-action="library-open"]');
     await page.waitForSelector('.zelmora-library');
+    await context.close();
+  });
+});
+
+describe('installers of the Packs and Voices tabs', () => {
+  const status = (extra: Record<string, unknown> = {}) => JSON.stringify({ busy: false, error: '', installed: [], ...extra });
+  const host = {
+    languagePackStatus: status({ installed: [{ code: 'pl', name: 'Polski' }] }),
+    courseLevelStatus: status({ installed: [{ code: 'pl', level: 'A2', name: 'Polski A2', modules: 12, reviewer: 'Anna', license: 'CC BY' }] }),
+    voicePackStatus: status(),
+    neuralVoiceStatus: status({ installed: [{ code: 'en', name: 'Amy', version: 2, languages: ['en', 'th'], license: 'MIT', reviewer: 'Bo' }] }),
+    importLanguagePack: true, downloadLanguagePack: true, removeLanguagePack: true, importCourseLevel: true, downloadCourseLevel: true,
+    removeCourseLevel: true, importVoicePack: true, downloadVoicePack: true, importNeuralVoice: true, downloadNeuralVoice: true,
+    removeNeuralVoice: true, testNeuralVoice: true,
+  };
+
+  it('calls the host with the trimmed https address and refuses any other address', async () => {
+    const { page, context } = await standalone({}, host);
+    await page.click('[data-library-section="settings"]');
+    await page.click('[data-pack-import]');
+    await page.fill('#pack-url', '  https://example.org/pl.zelmorapack  ');
+    await page.click('[data-pack-download]');
+    await page.click('[data-pack-remove="pl"]');
+    await page.click('[data-level-remove="pl"]');
+    expect(await hostCalls(page, 'importLanguagePack')).toEqual([[]]);
+    expect(await hostCalls(page, 'downloadLanguagePack')).toEqual([['https://example.org/pl.zelmorapack']]);
+    expect(await hostCalls(page, 'removeLanguagePack')).toEqual([['pl']]);
+    expect(await hostCalls(page, 'removeCourseLevel')).toEqual([['pl', 'A2']]);
+    for (const address of ['http://example.org/pl.zelmorapack', 'not a url', '']) {
+      await page.fill('#pack-url', address);
+      await page.click('[data-pack-download]');
+      expect(await notice(page)).toBe('Введите HTTPS-адрес .zelmorapack.');
+    }
+    await page.click('summary:has-text(".zelmoralevel")');
+    await page.fill('#level-url', 'ftp://example.org/a');
+    await page.click('[data-level-download]');
+    expect(await hostCalls(page, 'downloadLanguagePack')).toEqual([['https://example.org/pl.zelmorapack']]);
+    expect(await hostCalls(page, 'downloadCourseLevel')).toEqual([]);
+    await context.close();
+  });
+
+  it('disables import and download while busy and shows an error code by its text', async () => {
+    const { page, context } = await standalone({}, { ...host, languagePackStatus: status({ busy: true, error: 'verification' }) });
+    await page.click('[data-library-section="settings"]');
+    expect(await page.locator('[data-pack-import]').isDisabled()).toBe(true);
+    expect(await page.locator('[data-pack-download]').textContent()).toBe('Проверяем пакет…');
+    expect(await page.locator('.library-status').first().textContent()).toBe('Проверка подписи пакета не пройдена.');
+    await context.close();
+  });
+
+  it('keeps the level status on a course-levels event that is not JSON, and leaves the card out without the call', async () => {
+    const { page, context } = await standalone({}, host);
+    await page.click('[data-library-section="settings"]');
+    await sendEvent(page, 'course-levels', 'not json');
+    expect(await page.locator('[data-level-remove="pl"]').count()).toBe(1);
+    await context.close();
+    const without = await standalone({}, { ...host, courseLevelStatus: undefined as never });
+    await without.page.evaluate(() => (window as unknown as { __host: { remove(n: string): void } }).__host.remove('courseLevelStatus'));
+    await without.page.click('[data-library-section="settings"]');
+    expect(await without.page.locator('[data-level-import]').count()).toBe(0);
+    await without.context.close();
+  });
+
+  it('tests a neural voice at 1× and 0.7×, and does nothing for a language without a sample', async () => {
+    const { page, context } = await standalone({}, host);
+    await page.click('[data-library-section="voices"]');
+    await page.click('summary:has-text("2 × 🔊")');
+    await page.click('[data-neural-test="en"][data-neural-rate="0.7"]');
+    await page.click('[data-neural-test="th"][data-neural-rate="1"]');
+    expect(await hostCalls(page, 'testNeuralVoice')).toEqual([['Welcome to Veltramoor. Today is September fifth. The number is one hundred twenty-three.', 'en', 0.7]]);
+    expect(await page.locator('.badge:has-text("Sherpa-ONNX · arm64-v8a")').count()).toBe(1);
     await context.close();
   });
 });
