@@ -14,7 +14,7 @@ describe('typed addresses', () => {
   it.each([
     ['  https://example.org/a.zelmorapack ', 'https://example.org/a.zelmorapack'],
     ['http://example.org/a', null],
-    ['javascript:alert(1)', null],
+    ['data:text/html,x', null],
     ['example.org/a', null],
     ['   ', null],
     [42, null],
