@@ -19,6 +19,7 @@ import { textStore, nativeBridge } from '../state/account-storage';
 import { call, has, isPlainObject } from '../state/native-bridge';
 import type { StateRecord } from '../state/core';
 import type { ReadingTranslationUI, SpeechModule } from '../translation/reading-translation';
+import { createCourseLevels, LEVEL_ATTRIBUTES } from './course-levels';
 import { ADDRESS_FIELDS, INSTALLER_ATTRIBUTES, MAX_ADDRESS, installerClick, levelCard, neuralCard, packCard, voicePackCard, type InstallerContext } from './library-installers';
 
 export const EXPLANATION_KEY = 'zelmora-explanation-language-v1';
@@ -59,6 +60,7 @@ export interface LibraryOptions {
   /** Test seams. */
   doc?: Document;
   fetch?: (url: string, init: RequestInit) => Promise<Response>;
+  now?: () => number;
   /** Hosted screens of later subsystems (the pack course, the module player, the game room) when present. */
   hosted?: { curriculum?: HostedScreen; games?: HostedScreen; preview?: () => Pick<PackFile, 'code' | 'situations'> | null };
 }
@@ -213,6 +215,11 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     return copy[key];
   };
   const curriculumActive = () => hosted.curriculum?.active?.() === true;
+  const levels = createCourseLevels({
+    lang: () => s.lang, t, store: textStore, bridge: nativeBridge, beginCourseOpen: () => beginCourseOpen(),
+    current: (serial) => serial === s.courseOpenSerial, opened: () => { s.courseOpening = false; },
+    notice: (text) => { s.message = text; }, render: () => render(), fetch: request, now: options.now ?? Date.now,
+  });
 
   // ----------------------------------------------------------------------------------------------------
   // Install status
@@ -289,6 +296,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   function beginCourseOpen(): number {
     if (hosted.curriculum && curriculumActive() && hosted.curriculum.close?.() === false) return 0;
     s.selectionUI?.hide();
+    levels.close();
     s.message = '';
     s.courseOpening = true;
     s.courseOpenSerial += 1;
@@ -392,6 +400,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   function body(): string {
     if (s.courseOpening) return `<section class="card" role="status">${esc(t('Открываем курс…', 'Opening course…'))}</section>`;
     if (curriculumActive()) return String(hosted.curriculum?.view?.() ?? '');
+    if (levels.isOpen()) return levels.view();
     if (s.section === 'games' && hosted.games) return `${selector()}${String(hosted.games.view?.() ?? '')}`;
     if (s.section === 'settings') return packsTab();
     if (s.section === 'voices') return voicesTab();
@@ -466,6 +475,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     if (hosted.curriculum && curriculumActive() && hosted.curriculum.close?.() === false) return;
     cancelCourseOpen();
     hosted.games?.reset?.();
+    levels.close();
     s.section = value === 'settings' ? 'settings' : sectionOf(value);
     render();
     scrollTop();
@@ -519,6 +529,8 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
       closeLibrary();
       return;
     }
+    const level = target instanceof Element ? target.closest<HTMLElement>(LEVEL_ATTRIBUTES.map((name) => `[${name}]`).join(',')) : null;
+    if (level && levels.click(level)) return;
     const installer = target instanceof Element ? target.closest<HTMLElement>(INSTALLER_ATTRIBUTES.map((name) => `[${name}]`).join(',')) : null;
     let noticed = false;
     if (installer && installerClick(installer, installers(), doc, (text) => { s.message = text; noticed = true; }) && noticed) render();
@@ -617,6 +629,11 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
       render();
       return true;
     }
+    // A practice on screen closes first (its stored copy stays), then the level.
+    if (levels.back()) {
+      render();
+      return true;
+    }
     closeLibrary();
     return true;
   }
@@ -625,6 +642,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     s.active = true;
     hosted.games?.reset?.();
     cancelCourseOpen();
+    levels.close();
     s.section = tab ? (tab === 'settings' ? 'courses' : sectionOf(tab)) : 'courses';
     s.studyQuery = '';
     s.readingSection = 'catalog';
