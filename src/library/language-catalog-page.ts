@@ -357,12 +357,13 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
         parts.push(`<button type="button" class="secondary level-button" data-library-curriculum="${esc(code)}" data-level="${level}"><span>${level}</span><small>6 · ${esc(levelText(s.lang, 5))}</small></button>`);
       }
     }
-    const levels = !CURRICULUM_LANGUAGES.has(code) && FEATURES.levels ? installedLevels(code) : [];
-    for (const level of levels) {
+    const installed = !CURRICULUM_LANGUAGES.has(code) && FEATURES.levels ? installedLevels(code) : [];
+    for (const level of installed) {
       parts.push(`<button type="button" class="secondary level-button" data-level-open="${esc(code)}" data-level="${esc(level)}"><span>${esc(level)}</span><small>${esc(worldCopy('continue'))}</small></button>`);
     }
-    // The note points to the level installer, so it stands only where levels can be installed.
-    const note = !curriculum && levels.length === 0 && FEATURES.levels ? `<p class="muted">${esc(pickerText(s.lang, 2))}</p>` : '';
+    // The note points to the level installer, so it stands only where that card is shown.
+    const levelCardShown = FEATURES.levels && has(nativeBridge(), 'courseLevelStatus');
+    const note = !curriculum && installed.length === 0 && levelCardShown ? `<p class="muted">${esc(pickerText(s.lang, 2))}</p>` : '';
     return `<div class="level-buttons">${parts.join('')}</div>${note}`;
   }
 
