@@ -20,6 +20,7 @@ import { call, has, isPlainObject } from '../state/native-bridge';
 import type { StateRecord } from '../state/core';
 import type { ReadingTranslationUI, SpeechModule } from '../translation/reading-translation';
 import { createCourseLevels, LEVEL_ATTRIBUTES } from './course-levels';
+import { createCourseStores, type CourseStoreServices, type CourseStores } from './course-stores';
 import { ADDRESS_FIELDS, INSTALLER_ATTRIBUTES, MAX_ADDRESS, installerClick, levelCard, neuralCard, packCard, voicePackCard, type InstallerContext } from './library-installers';
 
 export const EXPLANATION_KEY = 'zelmora-explanation-language-v1';
@@ -215,6 +216,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     return copy[key];
   };
   const curriculumActive = () => hosted.curriculum?.active?.() === true;
+  let courseStores: CourseStores | null = null;
   const levels = createCourseLevels({
     lang: () => s.lang, t, store: textStore, bridge: nativeBridge, beginCourseOpen: () => beginCourseOpen(),
     current: (serial) => serial === s.courseOpenSerial, opened: () => { s.courseOpening = false; },
@@ -507,6 +509,10 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
       back();
       return;
     }
+    if (nearest(target, 'data-workout-answer-save') && courseStores) {
+      courseStores.resumeWorkoutAnswer();
+      return;
+    }
     const home = nearest(target, 'data-library-home');
     if (home) {
       const page = home.dataset.libraryHome as HomePage;
@@ -690,7 +696,17 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   if (EXTENDED.includes(s.lang)) void setExplanationLanguage(s.lang);
   else render();
 
-  pages.set(library, { sourceWords, sourceSituations, beginCourseOpen, cancelCourseOpen, record, t });
+  /** The pack course brings its engine, session store and screen; the page adds its stores, record and wording. */
+  function openCourseStores(course: Pick<CourseStoreServices, 'engine' | 'sessions' | 'pack' | 'workout'> & Partial<CourseStoreServices>): CourseStores {
+    courseStores = createCourseStores({
+      store: textStore, bridge: nativeBridge, record, lang: () => s.lang, t,
+      notice: (text) => { s.message = text; }, render: () => render(), now: options.now ?? Date.now, random: Math.random,
+      ...course,
+    });
+    return courseStores;
+  }
+
+  pages.set(library, { sourceWords, sourceSituations, beginCourseOpen, cancelCourseOpen, record, t, courseStores: openCourseStores });
   return library;
 }
 
@@ -722,6 +738,8 @@ export interface PageServices {
   cancelCourseOpen(): void;
   record: PageRecord;
   t(ru: string, en: string): string;
+  /** The pack course's stores over the page's text store, record and notice line. */
+  courseStores(course: Pick<CourseStoreServices, 'engine' | 'sessions' | 'pack' | 'workout'> & Partial<CourseStoreServices>): CourseStores;
 }
 
 const pages = new WeakMap<LanguageLibrary, PageServices>();
