@@ -21,6 +21,7 @@ import type { StateRecord } from '../state/core';
 import type { ReadingTranslationUI, SpeechModule } from '../translation/reading-translation';
 import { createCourseLevels, LEVEL_ATTRIBUTES } from './course-levels';
 import { createCourseStores, type CourseStoreServices, type CourseStores } from './course-stores';
+import { createVoiceStudio, STUDIO_ATTRIBUTES, type StudioPack, type VoiceStudio } from './voice-studio';
 import { ADDRESS_FIELDS, INSTALLER_ATTRIBUTES, MAX_ADDRESS, installerClick, levelCard, neuralCard, packCard, voicePackCard, type InstallerContext } from './library-installers';
 
 export const EXPLANATION_KEY = 'zelmora-explanation-language-v1';
@@ -63,7 +64,7 @@ export interface LibraryOptions {
   fetch?: (url: string, init: RequestInit) => Promise<Response>;
   now?: () => number;
   /** Hosted screens of later subsystems (the pack course, the module player, the game room) when present. */
-  hosted?: { curriculum?: HostedScreen; games?: HostedScreen; preview?: () => Pick<PackFile, 'code' | 'situations'> | null };
+  hosted?: { curriculum?: HostedScreen; games?: HostedScreen; preview?: () => (StudioPack & Pick<PackFile, 'code' | 'situations'>) | null };
 }
 
 export interface LanguageLibrary {
@@ -217,6 +218,9 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   };
   const curriculumActive = () => hosted.curriculum?.active?.() === true;
   let courseStores: CourseStores | null = null;
+  const studio: VoiceStudio = createVoiceStudio({
+    pack: () => hosted.preview?.() ?? null, bridge: nativeBridge, lang: () => s.lang, t, render: () => render(),
+  });
   const levels = createCourseLevels({
     lang: () => s.lang, t, store: textStore, bridge: nativeBridge, beginCourseOpen: () => beginCourseOpen(),
     current: (serial) => serial === s.courseOpenSerial, opened: () => { s.courseOpening = false; },
@@ -298,6 +302,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   function beginCourseOpen(): number {
     if (hosted.curriculum && curriculumActive() && hosted.curriculum.close?.() === false) return 0;
     s.selectionUI?.hide();
+    studio.stop();
     levels.close();
     s.message = '';
     s.courseOpening = true;
@@ -441,6 +446,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   // Leaving
 
   function stopWork(): void {
+    studio.stop();
     cancelCourseOpen();
     s.explanationSerial += 1;
     s.explanationBusy = false;
@@ -478,6 +484,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     if (hosted.curriculum && curriculumActive() && hosted.curriculum.close?.() === false) return;
     cancelCourseOpen();
     hosted.games?.reset?.();
+    studio.stop();
     levels.close();
     s.section = value === 'settings' ? 'settings' : sectionOf(value);
     render();
@@ -538,6 +545,8 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     }
     const level = target instanceof Element ? target.closest<HTMLElement>(LEVEL_ATTRIBUTES.map((name) => `[${name}]`).join(',')) : null;
     if (level && levels.click(level)) return;
+    const studioControl = target instanceof Element ? target.closest<HTMLElement>(STUDIO_ATTRIBUTES.map((name) => `[${name}]`).join(',')) : null;
+    if (studioControl && studio.click(studioControl, doc)) return;
     const installer = target instanceof Element ? target.closest<HTMLElement>(INSTALLER_ATTRIBUTES.map((name) => `[${name}]`).join(',')) : null;
     let noticed = false;
     if (installer && installerClick(installer, installers(), doc, (text) => { s.message = text; noticed = true; }) && noticed) render();
@@ -583,6 +592,8 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
       void setExplanationLanguage(value);
     } else if (field.id === 'bundled-pack') {
       if (PACK_LANGUAGES.includes(value)) s.bundledCode = value;
+    } else {
+      studio.change(field);
     }
   }
 
@@ -616,6 +627,10 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
         s.message = '';
       }
       render();
+      return;
+    }
+    if (kind === 'voice-draft') {
+      studio.native(value);
       return;
     }
     if (kind === 'message') {
@@ -706,7 +721,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     return courseStores;
   }
 
-  pages.set(library, { sourceWords, sourceSituations, beginCourseOpen, cancelCourseOpen, record, t, courseStores: openCourseStores });
+  pages.set(library, { sourceWords, sourceSituations, beginCourseOpen, cancelCourseOpen, record, t, courseStores: openCourseStores, studio });
   return library;
 }
 
@@ -740,6 +755,8 @@ export interface PageServices {
   t(ru: string, en: string): string;
   /** The pack course's stores over the page's text store, record and notice line. */
   courseStores(course: Pick<CourseStoreServices, 'engine' | 'sessions' | 'pack' | 'workout'> & Partial<CourseStoreServices>): CourseStores;
+  /** The voice studio, whose card the pack course places on its open-pack screen. */
+  studio: VoiceStudio;
 }
 
 const pages = new WeakMap<LanguageLibrary, PageServices>();
