@@ -128,8 +128,9 @@ describe('letters course on the main page', () => {
     await second.page.click('[data-found="open"]');
     expect(await pressBack(second.page)).toBe(true);
     release();
-    await second.page.waitForFunction(() => document.querySelector('[data-found="open"]') !== null);
-    await second.page.waitForTimeout(50);
+    // Once the last chunk has been served and run, the cancelled opening has had its chance to show the hub.
+    await expect.poll(() => requested.includes('foundation-ui')).toBe(true);
+    await second.page.evaluate(() => new Promise((done) => setTimeout(done, 20)));
     expect(await second.page.locator('.found-hub').count()).toBe(0);
     await openCourse(second.page);
     hold = null;
