@@ -19,7 +19,7 @@ import type {
 import { ZelmoraSpeech, type SynthLike, type UtteranceMaker } from './speech';
 import { ZelmoraCourseMap } from './course-map';
 import { scenarios, worldData } from './content';
-import { pageModule, type ScreenModule } from './screens';
+import { hasScript, pageModule, type ScreenModule } from './screens';
 import type { Screens, Shell } from './context';
 
 const TRANSLATOR_ONLY_SAMPLES: Record<string, string> = { bg: 'Благодаря.', cs: 'Děkuji.', et: 'Aitäh.' };
@@ -291,7 +291,10 @@ export function createScreens(shell: Shell, synth: () => SynthLike | null, Utter
       shell.learnSection = 'practice';
       shell.render();
     },
-    library: (section = 'reading', language) => { void shell.hooks.openLibrary?.(section, language ?? world(shell).target); },
+    ...(hasScript('library-loader')
+      ? { library: (section = 'reading', language?: string) => { void shell.hooks.openLibrary?.(section, language ?? world(shell).target); } }
+      : {}),
+    listening: s.listening !== null,
     settings: () => { shell.go('settings'); },
     speak: (text, language, rate) => shell.speak(text, language, rate),
     voiceButton,

@@ -91,7 +91,7 @@ export function preferences(shell: Shell): string {
 function about(shell: Shell): string {
   const name = shell.updateState.installedName;
   const version = typeof name === 'string' && name !== '' ? ` ${name}` : '';
-  return `<h3>${shell.esc(`Zelmora${version}`)}</h3><p>Bergamot 0.4.9 · MPL-2.0</p><p><a class="notices" href="${NOTICES_FILE}">Open-source notices</a></p>`;
+  return `<h2>${shell.esc(`Zelmora${version}`)}</h2><p>Bergamot 0.4.9 · MPL-2.0</p><p><a class="notices" href="${NOTICES_FILE}">Open-source notices</a></p>`;
 }
 
 /** The settings page: six collapsible groups; a group whose feature this build lacks is left out. */

@@ -392,7 +392,7 @@ describe('situations', () => {
     r.ui.open('scenarios');
     expect(r.ui.state.sceneLang).toBe('th');
     r.click('[data-journey="scenario"][data-value="dinner"]');
-    expect(document.querySelector('h3[lang="th"]')?.textContent).toBe(ZelmoraJourneysData.scenarios.dinner.th.nodes.start.prompt);
+    expect(document.querySelector('h2[lang="th"]')?.textContent).toBe(ZelmoraJourneysData.scenarios.dinner.th.nodes.start.prompt);
     r.click('[data-journey="scenario-hint"]');
     expect(document.querySelector('[data-journey="scenario-hint"]')).toBeNull();
     finish(r, 'dinner', 'th');
