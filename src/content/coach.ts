@@ -8,7 +8,6 @@
  * path's own order. The page says which steps it can open; a step it cannot open is never suggested.
  */
 import type { ByWorldLanguage } from './languages';
-import type { WorldRecord } from '../state/world-core';
 
 /** The five steps of the speaking path, in their order. */
 export const COACH_STEPS = ['sound', 'words', 'situations', 'recall', 'speak'] as const;
@@ -244,10 +243,11 @@ const copy: ByWorldLanguage<CoachCopy> = {
 const whole = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0);
 
 /**
- * The next step for the learner. `due` is the number of picture words due now, `unresolved` the number of
+ * The next step for the learner. The world record is taken for what a later coach may weigh; this one
+ * needs only the measures. `due` is the number of picture words due now, `unresolved` the number of
  * open practice mistakes of the target language; the options say what the page can open.
  */
-function next(world: WorldRecord, metrics: CoachMetrics, due: number, unresolved: number, options: CoachOptions = {}): CoachPick {
+function next(world: unknown, metrics: CoachMetrics, due: number, unresolved: number, options: CoachOptions = {}): CoachPick {
   void world;
   const open = options.steps ?? COACH_STEPS;
   const can = (step: CoachStep) => open.includes(step);

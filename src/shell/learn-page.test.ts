@@ -353,7 +353,8 @@ describe('pages', () => {
     shell.world().started = true;
     shell.render();
     expect(document.querySelector('.hub-tiles')?.getAttribute('aria-label')).toBe('Learning sections');
-    expect(document.querySelector('[data-action="conversation-open"]')).not.toBeNull();
+    // The conversation screens are not in this build, so their tile is left out.
+    expect(document.querySelector('[data-action="conversation-open"]')).toBeNull();
     shell.learnSection = 'practice';
     shell.render();
     expect(document.querySelectorAll('.practice-group')).toHaveLength(4);
@@ -366,8 +367,9 @@ describe('pages', () => {
     shell.courseMode = true;
     shell.render();
     const steps = [...document.querySelectorAll('.course-step')];
-    expect(steps.map((el) => (el as HTMLElement).dataset.action)).toEqual(['course-sounds', 'course-words', 'course-situations', 'course-recall', 'course-speak']);
-    expect(steps[1].querySelector('.course-step-count')?.textContent).toBe('2 / 32');
+    // The letters course is not in this build, so its step is left out.
+    expect(steps.map((el) => (el as HTMLElement).dataset.action)).toEqual(['course-words', 'course-situations', 'course-recall', 'course-speak']);
+    expect(steps[0].querySelector('.course-step-count')?.textContent).toBe('2 / 32');
     expect(steps.every((el) => el.querySelector('progress'))).toBe(true);
     expect(document.querySelector('.course-guide')?.textContent).toContain('English → Español');
   });

@@ -14,6 +14,7 @@ import { ZelmoraFoundationData } from '../state/foundation-data';
 import { call } from '../state/native-bridge';
 import { ZelmoraScenarios } from '../content/scenarios';
 import { ZelmoraCoach, type CoachPick, type CoachStep } from '../content/coach';
+import { DASHBOARD_INTRO, HUB_COPY, PRIVACY_NOTE } from '../content/main-copy';
 import { WORLD_LANGUAGES, isWorldLanguage, type WorldLanguage } from '../content/languages';
 import { ZelmoraCourseMap, type CourseMetrics } from './course-map';
 import { worldData } from './content';
@@ -79,34 +80,19 @@ const RATINGS: readonly string[] = ['again', 'hard', 'good'];
 // ---------------------------------------------------------------------------------------------------------
 // Copy
 
-/** Learn-hub texts by index: Russian, English. */
-const HUB_COPY: ReadonlyArray<readonly [string, string]> = [
-  ['Языки', 'Languages'],
-  ['Библиотека', 'Library'],
-  ['Практика', 'Practice'],
-  ['Разговор', 'Conversation'],
-  ['Программирование', 'Programming'],
-  ['К разделам', 'All sections'],
-  ['Разделы обучения', 'Learning sections'],
-  ['Мои языки', 'My languages'],
-  ['Почерк', 'Handwriting'],
-];
-
-const DASHBOARD_INTRO = {
-  heading: ['Выберите свои языки', 'Choose your languages'],
-  text: [
-    'Укажите родной язык и отметьте языки, которые хотите учить. Всё работает на этом устройстве.',
-    'Pick your native language and tick the languages you want to learn. Everything runs on this device.',
-  ],
-} as const;
-
 /** The practice lab's title in each interface language. */
 export const LAB_NAMES: Readonly<Record<WorldLanguage, string>> = {
   ru: 'Практикум', en: 'Practice Lab', th: 'ห้องฝึก', es: 'Laboratorio', uk: 'Практикум', zh: '练习实验室',
   de: 'Übungslabor', fr: 'Atelier pratique', it: 'Laboratorio', pt: 'Laboratório', ja: '練習ラボ', ko: '연습실',
 };
 
-const hub = (shell: Shell, index: number) => shell.ux(HUB_COPY[index][0], HUB_COPY[index][1]);
+const baseOf = (shell: Shell): WorldLanguage => { const base = shell.world().base; return isWorldLanguage(base) ? base : 'en'; };
+const hub = (shell: Shell, index: number) => HUB_COPY[baseOf(shell)][index];
+
+/** The `privacy` heading with the line it stands for (first start and settings). */
+export function privacyNote(shell: Shell): string {
+  return `<p class="note privacy"><strong>${shell.esc(shell.t('privacy'))}</strong> · ${shell.esc(PRIVACY_NOTE[baseOf(shell)])}</p>`;
+}
 
 // ---------------------------------------------------------------------------------------------------------
 // Small helpers
@@ -499,10 +485,10 @@ function courseRecall(shell: Shell): void {
 // Learn page
 
 function firstStart(shell: Shell): string {
-  const pick = shell.world().base === 'ru' ? 0 : 1;
-  return `<section class="first-start"><p class="eyebrow">${PRODUCT}</p><h1>${shell.esc(DASHBOARD_INTRO.heading[pick])}</h1>`
-    + `<p>${shell.esc(DASHBOARD_INTRO.text[pick])}</p><section class="card">${preferences(shell)}${shell.button('begin', 'start', 'primary')}</section>`
-    + `<p class="note">${shell.esc(shell.t('privacy'))}</p></section>`;
+  const intro = DASHBOARD_INTRO[baseOf(shell)];
+  return `<section class="first-start"><p class="eyebrow">${PRODUCT}</p><h1>${shell.esc(intro.heading)}</h1>`
+    + `<p>${shell.esc(intro.text)}</p><section class="card">${preferences(shell)}${shell.button('begin', 'start', 'primary')}</section>`
+    + `${privacyNote(shell)}</section>`;
 }
 
 function learnHub(shell: Shell): string {

@@ -19,8 +19,10 @@ export interface ControlRef {
   descriptor: string;
   nth: number;
   kind: 'button' | 'link' | 'select';
-  /** The control's tag and routing attributes without its value: controls of one family share a handler. */
+  /** The control's tag and routing attributes without the values naming one item: one family, one handler. */
   family: string;
+  /** How often the step is taken in a row (a "continue" through a run of cards); once when not given. */
+  times?: number;
 }
 
 export interface CrawlOptions {
@@ -43,6 +45,8 @@ export interface CrawlReport {
 }
 
 interface Screen { key: string; path: ControlRef[] }
+
+const REPEAT_LIMIT = 12;
 
 interface Probe {
   url: string;
@@ -85,7 +89,7 @@ function instrument(): void {
  * visible, then lists the visible controls and the screen's key, or finds one control again and activates it
  * the way a learner would.
  */
-function inPage(ref: (ControlRef & { follow?: boolean }) | null): { refs: ControlRef[]; key: string; activated: boolean; href?: string } {
+function inPage(ref: (ControlRef & { follow?: boolean }) | null): { refs: ControlRef[]; key: string; activated: boolean; href?: string; field?: boolean } {
   for (const details of Array.from(document.querySelectorAll('details:not([open])'))) (details as HTMLDetailsElement).open = true;
   const visible = (el: Element) => {
     const box = el.getBoundingClientRect();
@@ -100,14 +104,16 @@ function inPage(ref: (ControlRef & { follow?: boolean }) | null): { refs: Contro
   for (const el of Array.from(document.querySelectorAll('button, a[href], select'))) {
     if ((el as HTMLButtonElement).disabled || !visible(el)) continue;
     const tag = el.tagName.toLowerCase();
-    const attrs = Array.from(el.attributes)
+    // Values that name one item (an index, a saved phrase's random id, a value) are left out of the family;
+    // the control is found again by its family, its text and its place among equal ones.
+    const family = `${tag}[${Array.from(el.attributes)
       .filter((a) => a.name.startsWith('data-') || a.name === 'id' || a.name === 'name' || a.name === 'type' || a.name === 'href')
-      .map((a) => `${a.name}=${a.value}`).sort();
+      .map((a) => (a.name === 'data-value' || a.name === 'href' || /\d/.test(a.value) || a.value.length > 24 ? a.name : `${a.name}=${a.value}`))
+      .sort().join(' ')}]`;
     const text = (el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 60);
-    const descriptor = `${tag}[${attrs.join(' ')}] ${text}`;
+    const descriptor = `${family} ${text}`;
     const nth = seen.get(descriptor) ?? 0;
     seen.set(descriptor, nth + 1);
-    const family = `${tag}[${attrs.filter((a) => !a.startsWith('data-value=') && !a.startsWith('href=')).join(' ')}]`;
     refs.push({ descriptor, nth, kind: tag === 'a' ? 'link' : tag === 'select' ? 'select' : 'button', family });
     elements.push(el);
     kinds.add(family);
@@ -127,7 +133,8 @@ function inPage(ref: (ControlRef & { follow?: boolean }) | null): { refs: Contro
       el.dispatchEvent(new Event('input', { bubbles: true }));
       el.dispatchEvent(new Event('change', { bubbles: true }));
     }
-    return { refs, key, activated: true };
+    // A select with one choice offers nothing to change; one inside a form is a field its form sends.
+    return { refs, key, activated: true, field: !other || el.form !== null };
   }
   // A submit button sends its form with something typed, as a learner would; blank forms do nothing by design.
   const form = el instanceof HTMLButtonElement && el.type === 'submit' ? el.form : null;
@@ -199,15 +206,15 @@ async function settle(page: Page, requests: Requests): Promise<void> {
   }
 }
 
-interface Visit { refs: ControlRef[]; key: string; failures: string[]; reached: boolean }
+interface Visit { refs: ControlRef[]; key: string; failures: string[]; reached: boolean; times?: number }
 
 /** `visit`, tried once more when the browser itself failed (not the page under test). */
-async function visitAgain(options: CrawlOptions, path: ControlRef[], last: ControlRef | null): Promise<Visit> {
+async function visitAgain(options: CrawlOptions, path: ControlRef[], last: ControlRef | null, fromKey = ''): Promise<Visit> {
   try {
-    return await visit(options, path, last);
+    return await visit(options, path, last, fromKey);
   } catch {
     try {
-      return await visit(options, path, last);
+      return await visit(options, path, last, fromKey);
     } catch (error) {
       return { refs: [], key: '', failures: [`crawl failed: ${(error as Error).message.split('\n')[0]}`], reached: false };
     }
@@ -215,7 +222,7 @@ async function visitAgain(options: CrawlOptions, path: ControlRef[], last: Contr
 }
 
 /** Opens a fresh page, walks `path`, then activates `last` (when given) and reports what happened. */
-async function visit(options: CrawlOptions, path: ControlRef[], last: ControlRef | null): Promise<Visit> {
+async function visit(options: CrawlOptions, path: ControlRef[], last: ControlRef | null, fromKey = ''): Promise<Visit> {
   const context = await options.browser.newContext({ acceptDownloads: true });
   try {
     await context.addInitScript(`(() => { const __name = (f) => f; (${instrument.toString()})(); })()`);
@@ -230,8 +237,10 @@ async function visit(options: CrawlOptions, path: ControlRef[], last: ControlRef
     page.on('filechooser', () => { outside += 1; });
     await settle(page, requests);
     for (const step of path) {
-      if (!(await run(page, inPage, step)).activated) return { refs: [], key: '', failures: [`path step not found: ${step.descriptor}`], reached: false };
-      await settle(page, requests);
+      for (let n = 0; n < (step.times ?? 1); n++) {
+        if (!(await run(page, inPage, step)).activated) return { refs: [], key: '', failures: [`path step not found: ${step.descriptor}`], reached: false };
+        await settle(page, requests);
+      }
     }
     const failures: string[] = [];
     if (last) {
@@ -244,17 +253,27 @@ async function visit(options: CrawlOptions, path: ControlRef[], last: ControlRef
         if (status < 200 || status >= 400) failures.push(`link answers ${status}`);
         return { refs: [], key: '', failures: [...failures, ...problems], reached: false };
       }
-      if (!(await run(page, inPage, last)).activated) failures.push('control not found again');
+      const done = await run(page, inPage, last);
+      if (!done.activated) failures.push('control not found again');
       await settle(page, requests);
       const after = await probe(page);
       const toasts = after.toasts.slice(before.toasts.length);
       for (const text of toasts) if (options.errorTexts.includes(text)) failures.push(`generic error toast "${text}"`);
       const changed = after.mutations !== before.mutations || after.hostCalls !== before.hostCalls || after.speech !== before.speech;
-      if (!changed && outside === outsideBefore) failures.push('does nothing');
+      if (!changed && outside === outsideBefore && !done.field) failures.push('does nothing');
     }
-    const { refs, key } = await run(page, inPage, null);
+    let { refs, key } = await run(page, inPage, null);
+    // A control that leads back to the same kind of screen (the next of eight study cards) is taken again
+    // until the screen changes, so what lies behind a run of cards is reached too.
+    let times = 1;
+    while (last && fromKey === key && times < REPEAT_LIMIT && refs.some((r) => r.descriptor === last.descriptor && r.nth === last.nth)) {
+      await run(page, inPage, last);
+      await settle(page, requests);
+      times += 1;
+      ({ refs, key } = await run(page, inPage, null));
+    }
     failures.push(...problems);
-    return { refs, key, failures, reached: true };
+    return { refs, key, failures, reached: true, times };
   } finally {
     await context.close();
   }
@@ -302,11 +321,11 @@ export async function crawl(options: CrawlOptions): Promise<CrawlReport> {
     }).map((ref) => ({ screen, ref })));
     activations += jobs.length;
     if (process.env.CRAWL_LOG) console.log(`depth ${depth}: ${jobs.length} controls on ${level.length} screens`);
-    const results = await pool(jobs, parallel, (job) => visitAgain(options, job.screen.path, job.ref));
+    const results = await pool(jobs, parallel, (job) => visitAgain(options, job.screen.path, job.ref, job.screen.key));
     const nextLevel: typeof level = [];
     results.forEach((result, i) => {
       const { screen, ref } = jobs[i];
-      const path = [...screen.path, ref];
+      const path = [...screen.path, result.times && result.times > 1 ? { ...ref, times: result.times } : ref];
       for (const failure of result.failures) failures.push(`${describePath(path)}: ${failure}`);
       if (!result.reached || known.has(result.key) || known.size >= maxScreens) return;
       const found = { key: result.key, path };
