@@ -6,7 +6,7 @@ import { WORLD_LANGUAGES } from './languages';
 const world = {};
 
 /** Measures of a learner; each given step is `[done, total]`, the rest untouched. */
-function measures(rows: Partial<Record<'sounds' | 'words' | 'situations' | 'recall' | 'speak', [number, number]>> = {}, recallDue = 0): CoachMetrics {
+function measures(rows: Partial<Record<'sounds' | 'words' | 'situations' | 'recall' | 'speak', readonly [number, number]>> = {}, recallDue = 0): CoachMetrics {
   const at = (key: keyof typeof rows, total: number) => ({ done: rows[key]?.[0] ?? 0, total: rows[key]?.[1] ?? total });
   return { sounds: at('sounds', 40), words: at('words', 32), situations: at('situations', 72), recall: { ...at('recall', 72), due: recallDue }, speak: at('speak', 72) };
 }

@@ -445,3 +445,24 @@ describe('practice lab opener', () => {
     expect(JSON.stringify(shell.world().practice)).toBe(before);
   });
 });
+
+describe('the phrase book opened from Learn', () => {
+  it('keeps Learn highlighted in the bottom bar and closes back to Learn', () => {
+    const shell = make();
+    shell.learnSection = 'practice';
+    shell.render();
+    const current = () => document.querySelector('.bottom-nav [aria-current="page"]')?.getAttribute('data-value');
+    shell.screens.phrasebook?.click?.({ dataset: { book: 'open' } });
+    expect(shell.page).toBe('translate');
+    expect(shell.bookMode).toBe(true);
+    expect(current()).toBe('learn');
+    shell.screens.phrasebook?.click?.({ dataset: { book: 'back' } });
+    expect(shell.bookMode).toBe(false);
+    expect(shell.page).toBe('learn');
+    expect(current()).toBe('learn');
+    // Opened on the translate page, it belongs there.
+    shell.go('translate');
+    shell.screens.phrasebook?.click?.({ dataset: { book: 'open' } });
+    expect(current()).toBe('translate');
+  });
+});

@@ -85,6 +85,7 @@ export function createScreens(shell: Shell, synth: () => SynthLike | null, Utter
     translation: () => (shell.hooks.translation ? shell.hooks.translation() : shell.translation.record),
     open: () => {
       shell.stopEngine();
+      shell.bookFrom = shell.page;
       shell.bookMode = true;
       shell.page = 'translate';
       shell.render();
@@ -92,6 +93,9 @@ export function createScreens(shell: Shell, synth: () => SynthLike | null, Utter
     },
     close: () => {
       shell.bookMode = false;
+      // Closed, the book goes back to the page it was opened from.
+      if (shell.bookFrom) shell.page = shell.bookFrom;
+      shell.bookFrom = null;
       shell.render();
     },
   });
@@ -125,6 +129,7 @@ export function createScreens(shell: Shell, synth: () => SynthLike | null, Utter
     review: (ids) => {
       stop();
       startReview(ids);
+      shell.bookFrom = 'learn';
       shell.bookMode = true;
       shell.page = 'translate';
       shell.render();

@@ -124,7 +124,7 @@ describe('settings page', () => {
     document.getElementById('app')!.innerHTML = settingsView(shell);
     expect(groups()).toEqual(['languages', 'audio', 'backup', 'about']);
     expect([...document.querySelectorAll('[data-settings-group] > summary')].map((el) => el.textContent))
-      .toEqual(['My languages', 'Stimme und Wiedergabe', shell.t('backup'), 'About']);
+      .toEqual(['Meine Sprachen', 'Stimme und Wiedergabe', shell.t('backup'), 'About']);
     const about = document.querySelector<HTMLDetailsElement>('[data-settings-group="about"]')!;
     expect(about.open).toBe(true);
     expect(document.querySelector<HTMLDetailsElement>('[data-settings-group="audio"]')!.open).toBe(false);

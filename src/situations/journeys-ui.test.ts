@@ -1,3 +1,4 @@
+import { TRIP_COPY, TRIP_KEYS } from '../content/trip-copy';
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZelmoraJourneysData } from '../content/journeys-data';
@@ -544,6 +545,14 @@ describe('trip readiness', () => {
     r.ui.open('travel');
     expect(document.querySelector(absent)).toBeNull();
     if (note) expect(r.text()).toContain(ru(note));
+  });
+
+  it.each(['th', 'es', 'uk', 'zh', 'de', 'fr', 'it', 'pt', 'ja', 'ko'] as const)('the trip view speaks %s', (base) => {
+    const r = rig((world) => { world.base = base; world.target = 'en'; world.targets = ['en']; }, { native: true });
+    r.ui.open('travel');
+    const copy = TRIP_COPY[base];
+    for (const key of ['tripBody', 'tripTranslation', 'tripVoice', 'tripPractice', 'tickVoice'] as const) expect(r.text()).toContain(copy[key]);
+    for (const key of TRIP_KEYS) expect(r.text()).not.toContain(en(key));
   });
 
   it('without the library the book lesson offers no "Open books"; without the drill the passport points nowhere', () => {

@@ -13,6 +13,7 @@
  * screen object. The `journeys` record of the world is changed only inside `transaction`: snapshot,
  * change, validate, save, and the snapshot put back with a message when any of these fails.
  */
+import { TRIP_COPY, TRIP_KEYS, type TripKey } from '../content/trip-copy';
 import { ZelmoraJourneysData, type BridgeCard, type JourneyScenarioContent } from '../content/journeys-data';
 import {
   ZelmoraJourneysCore,
@@ -238,7 +239,12 @@ function create(services: JourneysUIServices): JourneysUI {
   const now = () => (services.now ? services.now() : Date.now());
   const world = () => services.state();
   const ru = () => world().base === 'ru';
-  const tx = (key: JourneysTextKey) => JOURNEYS_TEXT[key][ru() ? 0 : 1];
+  const tx = (key: JourneysTextKey) => {
+    // The trip-readiness view speaks every interface language; the rest of the screen Russian or English.
+    const base = world().base;
+    if (Object.hasOwn(TRIP_COPY, base) && (TRIP_KEYS as readonly string[]).includes(key)) return TRIP_COPY[base as keyof typeof TRIP_COPY][key as TripKey];
+    return JOURNEYS_TEXT[key][ru() ? 0 : 1];
+  };
   const name = (code: string) => services.name(code);
 
   const readDevice = (): string => {

@@ -24,13 +24,16 @@ const host = {
 };
 
 describe('the crawl of the main page', () => {
-  it.each([
-    ['without a host', {}],
-    ['with the stand-in host', { host }],
-  ])('%s, every control of every screen does something and nothing fails', async (_name, open) => {
-    const report = await crawl({ browser: suite.browser, server: suite.server, open, errorTexts });
-    expect(report.failures).toEqual([]);
-    // The crawl really walked the page: first start, the hub, its sections and the other pages at least.
-    expect(report.screens.length).toBeGreaterThan(10);
-  }, 120_000);
+  it('with and without the stand-in host, every control of every screen does something and nothing fails', async () => {
+    // Both crawls share the one browser and run side by side.
+    const [plain, hosted] = await Promise.all([
+      crawl({ browser: suite.browser, server: suite.server, open: {}, errorTexts, parallel: 4 }),
+      crawl({ browser: suite.browser, server: suite.server, open: { host }, errorTexts, parallel: 4 }),
+    ]);
+    expect({ plain: plain.failures, hosted: hosted.failures }).toEqual({ plain: [], hosted: [] });
+    // The crawl really walked the page: first start, the hub, its sections, lessons, the phrase book,
+    // situations, journeys and the other pages.
+    expect(plain.screens.length).toBeGreaterThan(20);
+    expect(hosted.screens.length).toBeGreaterThan(20);
+  }, 180_000);
 });
