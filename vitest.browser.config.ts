@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['test/browser/**/*.test.ts'],
+    // Generated model pairs for the tests that run the real engine.
+    globalSetup: ['test/browser/setup-models.ts'],
     environment: 'node',
     testTimeout: 30_000,
     hookTimeout: 60_000,

@@ -194,8 +194,8 @@ describe('bergamot worker files', () => {
   });
 });
 
-describe('the Chromium set-up before the browser tests', () => {
-  const script = join(import.meta.dirname, 'ensure-chromium.mjs');
+describe('the set-up before the browser tests', () => {
+  const script = join(import.meta.dirname, 'ensure-test-tools.mjs');
   /** Runs the script with only `bin` on PATH (plus what `env` adds); answers its exit code and output. */
   function ensure(bin: string, env: Record<string, string> = {}) {
     const done = spawnSync(process.execPath, [script], { env: { PATH: bin, ...env }, encoding: 'utf8' });
@@ -213,17 +213,21 @@ describe('the Chromium set-up before the browser tests', () => {
     ['on PATH', async () => { await tool('chromium'); return {}; }],
     ['as chromium-browser', async () => { await tool('chromium-browser'); return {}; }],
     ['named by CHROMIUM_PATH', async () => ({ CHROMIUM_PATH: await tool('my-chrome') })],
-  ])('does nothing when Chromium is found %s', async (_, prepare) => {
-    await mkdir(join(dir, 'bin'), { recursive: true });
+  ])('does nothing when spm_train and Chromium are found, Chromium %s', async (_, prepare) => {
+    await tool('spm_train');
     const env = await prepare();
     expect(ensure(join(dir, 'bin'), env)).toEqual({ status: 0, out: '' });
   });
 
-  it('stops at once with one line when Chromium is missing and nothing may install it', async () => {
+  it.each([
+    ['both', [], 'Missing for the browser tests: chromium, sentencepiece. Install them (Debian: sudo apt-get install chromium sentencepiece), then run npm test again.'],
+    ['Chromium', ['spm_train'], 'Missing for the browser tests: chromium. Install it (Debian: sudo apt-get install chromium), then run npm test again.'],
+  ])('stops at once with one line when %s is missing and nothing may install it', async (_, present, line) => {
     await mkdir(join(dir, 'bin'), { recursive: true });
+    for (const name of present) await tool(name);
     const result = ensure(join(dir, 'bin'));
     expect(result.status).toBe(1);
-    expect(result.out.split('\n')).toEqual(['Chromium is missing: install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH, then run npm test again.']);
+    expect(result.out.split('\n')).toEqual([line]);
   });
 
   it('refuses a CHROMIUM_PATH that is no executable', async () => {
@@ -232,11 +236,12 @@ describe('the Chromium set-up before the browser tests', () => {
     expect(result.out).toContain('not an executable Chromium');
   });
 
-  it.runIf(process.getuid?.() === 0)('as root with apt-get, installs chromium the way .ci/run does', async () => {
+  it.runIf(process.getuid?.() === 0)('as root with apt-get, installs what is missing the way .ci/run does', async () => {
     const log = join(dir, 'apt.log');
     // The stand-in apt-get records its arguments and, on install, puts a chromium beside itself.
     const chmodTool = spawnSync('sh', ['-c', 'command -v chmod'], { encoding: 'utf8' }).stdout.trim();
     const made = join(dir, 'bin', 'chromium');
+    await tool('spm_train');
     await tool('apt-get', `echo "$DEBIAN_FRONTEND $*" >> ${log}\nif [ "$1" = install ]; then printf '#!/bin/sh\\n' > ${made}; ${chmodTool} +x ${made}; fi`);
     const result = ensure(join(dir, 'bin'));
     expect(result.status).toBe(0);

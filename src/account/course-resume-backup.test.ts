@@ -112,7 +112,7 @@ describe('export', () => {
     expect(text.startsWith('{\n  "version": 8,\n  "world": {')).toBe(true);
     expect(Object.keys(JSON.parse(text))).toEqual(['version', 'world', 'profile', 'reviews', 'days', 'favorites', 'custom',
       'lessons', 'mistakes', 'dialogues', 'course', 'updatedAt', 'languagePackProgress', 'courseLevelProgress',
-      'personalTexts', 'readingProgress', 'languagePlan', 'conversations']);
+      'personalTexts', 'readingProgress', 'languagePlan', 'conversations', 'handwritingProgress']);
   });
 
   it('reads a section the base lacks from its store', () => {
@@ -243,6 +243,7 @@ describe('preview', () => {
     const markup = B.preview(plan, 'en', esc);
     const rows = [...markup.matchAll(/<dt>(.*?)<\/dt><dd>(.*?)<\/dd>/g)].map((m) => [m[1], m[2]]);
     expect(rows).toEqual([
+      ['Handwriting', '0'],
       ['Data updated', new Date(T0).toLocaleString('en-US')],
       ['Selected languages', 'EN, TH'],
       ['Cards with progress', '3'],
@@ -251,7 +252,7 @@ describe('preview', () => {
       ['Personal texts', '1'],
     ]);
     expect(markup.startsWith('<div class="backup-preview"><h3>What will be restored</h3><dl>')).toBe(true);
-    expect(markup).toContain('<p>This older backup has no data for these sections; their current data will stay on this phone: Handwriting, Game rounds, Book bookmarks, Book phrase reviews, Unfinished lessons, Python project.</p>');
+    expect(markup).toContain('<p>This older backup has no data for these sections; their current data will stay on this phone: Game rounds, Book bookmarks, Book phrase reviews, Unfinished lessons, Python project.</p>');
   });
 
   it('lists all twelve sections in Russian for a record-only backup, and a missing date', () => {

@@ -19,6 +19,9 @@ import {
   backupSection, registerBackupSection, registeredSections, type BackupContext, type BackupHooks, type SectionKey,
 } from './backup-registry';
 import type { ZelmoraCourseResumeBackup } from './course-resume-backup';
+import { ZelmoraHandwritingProgress, type HandwritingJournalRecord } from '../foundation/handwriting-progress';
+import { ZelmoraConversationCore } from '../conversation/conversation-core';
+import { trimmedStored } from '../packcourse/course-record';
 
 // ---------------------------------------------------------------------------------------------------------
 // Keys and fixed tables
@@ -533,15 +536,12 @@ function validConversation(raw: unknown): ConversationRecord {
     || messages.length < 1 || messages.length > 41 || !isIntegerIn(substantive, 0, turn)
     || !isIntegerIn(startedAt, 0, Number.MAX_SAFE_INTEGER) || !isIntegerIn(updatedAt, startedAt, MAX_TIME)
     || typeof finished !== 'boolean') fault('conversations');
-  return {
-    schema: 1, lang, topic: topic.normalize('NFC').trim(), goal, difficulty, maxTurns, turn, used: [...used] as number[],
-    messages: messages.map((message) => {
-      if (!isPlainObject(message) || (message.role !== 'partner' && message.role !== 'learner')
-        || !isFilledText(message.text, message.role === 'learner' ? 1000 : 300)) fault('conversations');
-      return { role: message.role, text: message.text.normalize('NFC').trim() };
-    }),
-    substantive, startedAt, updatedAt, finished,
-  };
+  for (const message of messages) {
+    if (!isPlainObject(message) || (message.role !== 'partner' && message.role !== 'learner')
+      || !isFilledText(message.text, message.role === 'learner' ? 1000 : 300)) fault('conversations');
+  }
+  // The conversation screen's own reader gives the stored form, so a restored list reads back unchanged.
+  return ZelmoraConversationCore.validate(raw) ?? fault('conversations');
 }
 
 function validateConversations(value: unknown): ConversationRecord[] | null {
@@ -595,7 +595,11 @@ function packText(bridge: NativeBridge | null | undefined, store: TextStore): st
 function readPacks(bridge: NativeBridge | null | undefined, store: TextStore): PackProgressMap {
   try {
     const text = packText(bridge, store);
-    return validate(JSON.parse(text ?? '{}')) ?? {};
+    const stored: unknown = JSON.parse(text ?? '{}');
+    // The course may hold one row over a limit until its next read trims it; that must not block a backup.
+    const trimmed = isPlainObject(stored)
+      ? Object.fromEntries(Object.entries(stored).map(([code, entry]) => [code, trimmedStored(entry)])) : stored;
+    return validate(trimmed) ?? {};
   } catch {
     throw unreadable('language course progress');
   }
@@ -796,6 +800,26 @@ const levelSection: BackupHooks<LevelProgressMap, [string, string][]> = {
   },
 };
 
+/** The writing journal: its snapshot is the raw text under its key, so unreadable data goes back as it was. */
+const handwritingSection: BackupHooks<HandwritingJournalRecord, string | null> = {
+  key: 'handwritingProgress',
+  keys: [ZelmoraHandwritingProgress.KEY],
+  validate: (value) => ZelmoraHandwritingProgress.validate(value),
+  current: (context) => {
+    try {
+      return ZelmoraHandwritingProgress.current(context.store);
+    } catch {
+      // Never exported as an empty journal: restoring that copy anywhere would wipe the stored one.
+      throw unreadable('handwriting journal');
+    }
+  },
+  snapshot: (context) => context.store.getItem(ZelmoraHandwritingProgress.KEY),
+  restore: (value, context) => ZelmoraHandwritingProgress.restore(value, context.store),
+  restoreSnapshot: (text, context) => ZelmoraHandwritingProgress.restoreSnapshot(context.store, text),
+  summary: (value) => value.items.length,
+};
+
+registerBackupSection(handwritingSection);
 registerBackupSection(packSection);
 registerBackupSection(levelSection);
 registerBackupSection(keyedSection('personalTexts', PERSONAL_KEY, validatePersonal, readPersonal, savePersonal, (value) => value.items.length));

@@ -182,6 +182,28 @@ describe('conversation opener', () => {
     expect([ai.active(), offline.active()]).toEqual([false, true]);
   });
 
+  it.each([
+    ['without the AI chat in the build, the offline screen gets no AI entry', ['ai-conversation-ui', 'voice-history', 'ai-live'], false, []],
+    ['without the live call, the chat loads without its two call modules', ['voice-history', 'ai-live'], true, ['ai-conversation-core', 'ai-conversation-client', 'ai-conversation-ui']],
+  ])('%s', async (_, missing, hasEntry, chain) => {
+    const given: Record<string, unknown>[] = [];
+    const ai = screen();
+    const modules: Record<string, Record<string, unknown>> = {
+      'conversation-core': {},
+      'conversation-ui': { ZelmoraConversationUI: { create: (sv: Record<string, unknown>) => { given.push(sv); return screen(); } } },
+      'ai-conversation-core': {}, 'ai-conversation-client': {}, 'ai-conversation-ui': { ZelmoraAIConversationUI: { create: () => ai } },
+    };
+    const { l, calls } = loaders(modules);
+    l.has = (name) => !missing.includes(name);
+    const features = ZelmoraLearningFeatures.create(services(), l);
+    await features.openConversation!();
+    expect('openAI' in given[0]).toBe(hasEntry);
+    if (!hasEntry) return;
+    await (given[0].openAI as () => Promise<void>)();
+    expect(calls.filter((n) => n.startsWith('ai-') && !n.endsWith('.css'))).toEqual(chain);
+    expect(ai.opened).toBe(1);
+  });
+
   it('back while the AI screen loads returns to the hub, and the screen does not open when it arrives', async () => {
     const { features, ai, hold, release, s } = withAI();
     await features.openConversation!();

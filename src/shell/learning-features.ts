@@ -12,7 +12,7 @@ import { isWorldLanguage, type WorldLanguage } from '../content/languages';
 import type { LearningFeaturesScreen, LearningFeaturesServices } from '../views/screen-services';
 import type { RoutedElement, ScreenUI } from '../views/screens';
 import { ZelmoraLearningRank, type ConversationEvidence, type WorldMeasures } from './learning-rank';
-import { loadScript as pageLoadScript, loadStyle as pageLoadStyle } from './screens';
+import { hasScript, loadScript as pageLoadScript, loadStyle as pageLoadStyle } from './screens';
 
 export const CONVERSATIONS_KEY = 'zelmora-conversations-v1';
 const EVIDENCE_WINDOW = 30;
@@ -46,12 +46,15 @@ export interface FeatureLoaders {
   script(name: string): Promise<Record<string, unknown>>;
   style(name: string): Promise<void>;
   store(): TextStore;
+  /** Whether this build holds the chunk; every name counts as present unless the loaders say. */
+  has?(name: string): boolean;
 }
 
 const pageLoaders: FeatureLoaders = {
   script: (name) => pageLoadScript(name),
   style: (name) => pageLoadStyle(name),
   store: () => textStore(),
+  has: (name) => hasScript(name),
 };
 
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
@@ -75,6 +78,8 @@ export function conversationEvidence(store: TextStore, language: string): { sess
 }
 
 const AI_MODULES = ['ai-conversation-core', 'ai-conversation-client', 'voice-history', 'ai-live', 'ai-conversation-ui'] as const;
+/** The live call's modules: a build without them has the text chat alone. */
+const CALL_MODULES: ReadonlySet<string> = new Set(['voice-history', 'ai-live']);
 
 function create(services: LearningFeaturesServices, loaders: FeatureLoaders = pageLoaders): LearningFeaturesScreen & { openConversation(): Promise<void>; openAI(): Promise<void> } {
   let offline: ConversationScreen | null = null;
@@ -83,6 +88,7 @@ function create(services: LearningFeaturesServices, loaders: FeatureLoaders = pa
   let aiLoading = false;
   let aiTicket = 0;
   const ru = () => services.base() === 'ru';
+  const inBuild = (name: string) => loaders.has?.(name) ?? true;
 
   const rankCard = (language: string = services.target(), compact = false): string => {
     const esc = services.esc;
@@ -119,7 +125,7 @@ function create(services: LearningFeaturesServices, loaders: FeatureLoaders = pa
       offline = maker.create({
         base: services.base, target: services.target, name: services.name, esc: services.esc, toast: services.toast,
         render: services.render, speak: services.speak, stop: services.stop, voiceButton: services.voiceButton,
-        topics: services.topics, openAI: () => openAI(),
+        topics: services.topics, ...(inBuild('ai-conversation-ui') ? { openAI: () => openAI() } : {}),
       });
       offline.open?.();
     } catch {
@@ -141,7 +147,10 @@ function create(services: LearningFeaturesServices, loaders: FeatureLoaders = pa
         const sheet = loaders.style('ai-conversation');
         sheet.catch(() => undefined);
         let module: Record<string, unknown> = {};
-        for (const name of AI_MODULES) module = await loaders.script(name);
+        for (const name of AI_MODULES) {
+          if (CALL_MODULES.has(name) && !inBuild(name)) continue;
+          module = await loaders.script(name);
+        }
         await sheet;
         const maker = module.ZelmoraAIConversationUI as ScreenMaker | undefined;
         if (!maker || typeof maker.create !== 'function') throw new Error('ai-conversation-ui');

@@ -98,10 +98,14 @@ function setup(shapes: Parameters<typeof fixture>[0] = { enes: standard }, answe
 
 const loadedSets = (worker: FakeWorker) => worker.named('loadTranslationModel').map((r) => ({ pair: r.args[0], set: r.args[1] as ModelSet }));
 
-/** Waits on real turns of the event loop, so faked timers do not move while files are hashed. */
+/**
+ * Waits on real turns of the event loop, so faked timers do not move while files are hashed. The digest runs on
+ * the crypto thread pool, so on a busy machine it can take many turns: the bound is real time, not a turn count.
+ */
 async function until(done: () => boolean): Promise<void> {
-  for (let turn = 0; !done(); turn++) {
-    if (turn > 1000) throw new Error('condition never met');
+  const deadline = performance.now() + 10_000;
+  while (!done()) {
+    if (performance.now() > deadline) throw new Error('condition never met');
     await new Promise<void>((ok) => setImmediate(ok));
   }
 }

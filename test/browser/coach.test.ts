@@ -32,15 +32,20 @@ describe('the coach card', () => {
     await context.close();
   });
 
-  it('a new learner without the letters course in the build is sent to the core words', async () => {
+  it('a new learner is sent to the first step of the path the build offers, and the button opens it', async () => {
     const { page, problems, context } = await openPage(suite.browser, suite.server, { storage: { 'zelmora-state': await startedSpanishLearner() } });
     await page.click('[data-action="learn-section"][data-value="languages"]');
-    const card = page.locator('.card.coach');
-    expect(await card.locator('.coach-label').textContent()).toBe('Core words · 32');
-    expect(await card.locator('button.primary').getAttribute('data-action')).toBe('course-words');
-    await card.locator('button.primary').click();
-    await page.waitForSelector('.lesson-status');
-    expect(await page.textContent('.lesson-status')).toBe('Español · 1 / 8 · Learn');
+    await page.click('[data-action="course-open"]');
+    const first = await page.getAttribute('.course-step >> nth=0', 'data-action');
+    await page.click('[data-action="course-close"]');
+    if (await page.locator('.card.coach').count() === 0) await page.click('[data-action="learn-section"][data-value="languages"]');
+    const button = page.locator('.card.coach button.primary');
+    expect(await button.getAttribute('data-action')).toBe(first);
+    const before = await page.innerHTML('#app');
+    await button.click();
+    await page.waitForFunction((html) => document.getElementById('app')?.innerHTML !== html, before);
+    if (first === 'course-words') expect(await page.textContent('.lesson-status')).toBe('Español · 1 / 8 · Learn');
+    expect(await page.textContent('#toast')).not.toBe('Something went wrong');
     expect(problems).toEqual([]);
     await context.close();
   });

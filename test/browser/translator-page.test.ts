@@ -4,13 +4,15 @@
 // model host, the engine closed when the learner leaves, and host texts that must stay text.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, startSuite, type OpenedPage } from './harness';
+import { startSuite, type OpenedPage } from './harness';
 import type { Route } from '../server';
 import { addPair } from './fixtures/translator-page';
-import { modelBytes, modelHostDriver, serveTranslatorFlow, watchWorkers, workers, type TranslatorFlow } from './fixtures/translator-flow';
-import { hostCalls, sendEvent, startAnswers } from '../host/shell-host';
+import {
+  VERIFICATION, badge, choose, errorLine, modelBytes, modelHostDriver, openTranslatePage, resultText, serveTranslatorFlow, translate, workers,
+  type TranslatePageStart, type TranslatorFlow,
+} from './fixtures/translator-flow';
+import { hostCalls, sendEvent } from '../host/shell-host';
 import { createModelHost } from '../host/model-host';
-import { ZelmoraCore } from '../../src/state/core';
 
 let suite: Awaited<ReturnType<typeof startSuite>>;
 let flow: TranslatorFlow;
@@ -31,75 +33,12 @@ beforeEach(() => {
   flow.catalog = { ...pairs };
 });
 
-/** An English-speaking learner of Spanish with one saved phrase. */
-function storedRecord(): string {
-  const state = ZelmoraCore.initial(NOW);
-  const world = state.world as unknown as Record<string, unknown>;
-  world.base = 'en';
-  world.target = 'es';
-  world.targets = ['es'];
-  world.phrases = [{
-    from: 'en', to: 'es', source: 'See you at the station', text: 'Nos vemos en la estación',
-    id: 'phrase-station-0001', createdAt: NOW, updatedAt: NOW, review: null,
-  }];
-  return JSON.stringify(state);
-}
-
 const SAVED_LABEL = 'Exact translation from your local memory. The neural model was not used.';
 const COURSE_LABEL = 'Exact translation from the authored learning library. The neural model was not used.';
-const VERIFICATION = 'A model file failed its integrity check. Download the model again.';
-
-interface Start {
-  installed?: string[];
-  packs?: unknown[];
-  answers?: Record<string, string | boolean>;
-}
 
 /** The main page on its translate page, with the catalogue and the host's status read. */
-async function translatePage(start: Start = {}): Promise<OpenedPage> {
-  const context = await suite.browser.newContext();
-  await context.addInitScript(watchWorkers);
-  const answers = {
-    ...startAnswers,
-    loadState: storedRecord(),
-    saveState: true,
-    downloadModel: true,
-    cancelModel: true,
-    removeModel: true,
-    modelStatus: JSON.stringify({ installed: start.installed ?? [], busy: false }),
-    languagePackStatus: JSON.stringify({ installed: start.packs ?? [] }),
-    ...start.answers,
-  };
-  const opened = await openPage(suite.browser, suite.server, { context, host: { answers } });
-  const { page } = opened;
-  await page.waitForSelector('#app header.brand');
-  await page.click('.bottom-nav [data-value="translate"]');
-  await page.waitForSelector('#translate-form');
-  // The catalogue is in once its languages are offered; the model panel once its heading is drawn.
-  await page.waitForSelector('#from option[value="de"]', { state: 'attached' });
-  await page.waitForFunction(() => document.querySelector('#model-panel')?.textContent?.includes('Translation languages'));
-  return opened;
-}
+const translatePage = (start: Omit<TranslatePageStart, 'now'> = {}): Promise<OpenedPage> => openTranslatePage(suite, { ...start, now: NOW });
 
-async function choose(page: Page, from: string, to: string): Promise<void> {
-  await page.selectOption('#from', from);
-  await page.selectOption('#to', to);
-}
-
-/** Types and submits; answers once the page is idle again. */
-async function translate(page: Page, text: string): Promise<void> {
-  await page.fill('#translate-text', text);
-  await page.click('#translate-form button[type="submit"]');
-  await page.waitForFunction(() => {
-    const button = document.querySelector<HTMLButtonElement>('#translate-form button[type="submit"]');
-    const area = document.querySelector('#translation-result');
-    return !!button && !button.disabled && !!area && area.textContent !== '';
-  });
-}
-
-const resultText = (page: Page) => page.textContent('#translation-result .translation');
-const badge = async (page: Page) => (await page.$('#translation-result .exact-badge')) ? page.textContent('#translation-result .exact-badge') : null;
-const errorLine = (page: Page) => page.textContent('#translation-result .error');
 const modelRequests = (since: number) => flow.models.requests.slice(since).map((entry) => entry.path);
 
 async function close(opened: OpenedPage): Promise<void> {

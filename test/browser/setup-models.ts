@@ -1,0 +1,3 @@
+import { makeTestModels } from './fixtures/test-models';
+
+export default makeTestModels;
