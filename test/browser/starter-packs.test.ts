@@ -20,7 +20,7 @@ describe('built-in starter packs in the built library page', () => {
     const answers = await page.evaluate(async (codes) => Promise.all(codes.map(async (code) => {
       const response = await fetch(`/packs/${encodeURIComponent(code)}.json`, { credentials: 'omit', cache: 'no-store' });
       return { code, ok: response.ok, text: response.ok ? await response.text() : '' };
-    })), ['ur', 'eo', 'ky']);
+    })), ['ur', 'eo', 'sat']);
     for (const { code, ok, text } of answers.slice(0, 2)) {
       expect(ok).toBe(true);
       const pack = JSON.parse(text) as { direction: string; words: string[]; name: string };
