@@ -93,6 +93,13 @@ describe('shipped packs', () => {
     for (const code of shipped) expect(expected.has(code)).toBe(true);
   });
 
+  it('leave out exactly the starter languages the README names as not written', () => {
+    const readme = readFileSync(resolve(ASSETS, '..', '..', 'README.md'), 'utf8');
+    const listed = /like an uninstalled pack: ([a-z, ]+)\./.exec(readme)?.[1].split(', ') ?? [];
+    const unwritten = ZelmoraLanguageCatalog.packs.filter((row) => row.stage === 'starter' && !shipped.includes(row.code)).map((row) => row.code);
+    expect([...listed].sort()).toEqual([...unwritten].sort());
+  });
+
   it.each(shipped.length ? shipped : ['(none)'])('%s passes every check and is aligned', async (code) => {
     if (code === '(none)') return;
     const text = readFileSync(join(ASSETS, 'packs', `${code}.json`), 'utf8');
