@@ -15,6 +15,8 @@ export interface ScreenData {
   activeLesson: string;
   recording: boolean;
   now: number;
+  /** Consecutive active days, computed once per render. */
+  streak: number;
   plan: { daily(): string; settings(): string };
   mistakesSummary: () => string;
   dialoguesSummary: () => string;
@@ -51,7 +53,10 @@ const dayOffset = (now: number, back: number): number => {
 function languageCard(data: ScreenData, lang: ClassicLanguage): string {
   const info = ZelmoraCore.languages[lang];
   const stats = ZelmoraCore.stats(data.state, data.cards, lang, data.now);
-  const any = ZelmoraCore.queue(data.state, data.cards, { lang, now: data.now }).length > 0;
+  // Whether today's queue holds any card: a due card, or an unseen one within the day's allowance. Only the
+  // allowance needs the queue itself, which counts the day's new cards over every review.
+  const any = stats.due > 0 || (stats.seen < stats.total
+    && (data.state.profile.unlimitedNew || ZelmoraCore.queue(data.state, data.cards, { lang, now: data.now }).length > 0));
   return `<article class="panel lang-card lang-${lang}">
     <div class="lang-head"><span class="flag">${info.flag}</span><div><h3>${esc(info.name)}</h3><p>${esc(info.ru)}</p></div><span class="tag">СТАРТ</span></div>
     <p class="note">${stats.seen > 0 ? `${stats.seen} фраз уже знакомы · ${stats.due} к повтору` : 'С первых слов — к живому разговору'}</p>
@@ -117,7 +122,7 @@ export function home(data: ScreenData): string {
       <p class="ring-label"><b>${minutes}</b> из ${goal} минут</p>
       <ul class="legend">${legend}</ul>
       <p>Ответов сегодня <b>${ZelmoraCore.totalAnswers(day)}</b></p><p>Повторить сейчас <b>${due}</b></p></section>
-    <section class="panel"><h2>Ритм важнее рекордов</h2><p><b>${ZelmoraCore.streak(state, data.now)}</b> дн. подряд</p>
+    <section class="panel"><h2>Ритм важнее рекордов</h2><p><b>${data.streak}</b> дн. подряд</p>
       <ol class="week">${weekStrip(data)}</ol><p class="note">Даже короткое занятие — шаг вперёд.</p></section>
     <section class="panel tip"><p class="eyebrow">НЕБОЛЬШОЙ СОВЕТ</p><h3>Сначала вспомните.<br>Потом посмотрите.</h3>
       <p>Попытка достать слово из памяти помогает запомнить его лучше, чем простое перечитывание.</p></section>
@@ -217,7 +222,7 @@ export function progress(data: ScreenData): string {
     return `<li>${ZelmoraCore.languages[lang].flag} ${esc(ZelmoraCore.languages[lang].ru)} · закреплено <b>${stats.learned} / ${stats.total}</b></li>`;
   }).join('');
   return `<header class="page-head"><h1>Ваши маленькие победы.</h1><p>Здесь виден путь, который вы уже прошли.</p></header>
-    <div class="figures"><div><b>${ZelmoraCore.streak(state, data.now)}</b> дней подряд</div><div><b>${answers}</b> ответов на карточки</div>
+    <div class="figures"><div><b>${data.streak}</b> дней подряд</div><div><b>${answers}</b> ответов на карточки</div>
       <div><b>${answers ? percent(good, answers) : 0}%</b> ответов «Помню» / верных</div></div>
     ${data.mistakesSummary()}${data.dialoguesSummary()}
     <section class="panel"><h2>Последние 14 дней</h2><ol class="chart">${chart}</ol>

@@ -17,6 +17,7 @@ import { ZelmoraPlanUI } from './planner-ui';
 import { ZelmoraDialogueUI } from './dialogue-ui';
 import { ZelmoraMistakesUI } from './mistakes-ui';
 import { icon } from './icons';
+import { createRecordText } from './record-text';
 import { createCardSessions, type CardMode, type ClassicCard } from './card-session';
 import * as screens from './app-screens';
 
@@ -114,23 +115,31 @@ export function startClassicPage(options: ClassicPageOptions = {}) {
     }, TOAST_MS);
   }
 
-  function save(): boolean {
+  const recordText = createRecordText();
+
+  /** Saves the whole record; `draftOnly` when the change touched a dialogue draft alone. */
+  function save(draftOnly = false): boolean {
     if (storageError) {
       toast(MESSAGES.blocked);
       return false;
     }
     let ok = false;
     try {
-      const text = JSON.stringify(state);
+      const build = recordText.build(state as unknown as Record<string, unknown>, draftOnly);
+      const text = build.text;
       if (bridge) ok = callBoolean(bridge, 'saveState', text);
       else {
         store.setItem(STATE_KEY, text);
         ok = true;
       }
+      if (ok) build.commit();
     } catch {
       ok = false;
     }
-    if (!ok) toast(MESSAGES.saveFailed);
+    if (!ok) {
+      recordText.clear();
+      toast(MESSAGES.saveFailed);
+    }
     return ok;
   }
 
@@ -193,12 +202,12 @@ export function startClassicPage(options: ClassicPageOptions = {}) {
   const scrollTop = (): void => globalThis.scrollTo?.(0, 0);
   const clock = ZelmoraPlanner.clock();
   const sessions = createCardSessions({
-    getState, cards, save, noteResult, stopAudio, now, monotonic, random,
+    getState, cards, save: () => save(), noteResult, stopAudio, now, monotonic, random,
     counting: () => doc.visibilityState !== 'hidden' && nativeForeground,
   });
 
   const path = ZelmoraPath.create({
-    getState, save, esc, icon, toast, render: () => render(), native: () => bridge,
+    getState, save: () => save(), esc, icon, toast, render: () => render(), native: () => bridge,
     speak: (text, lang, slow) => speak(text, lang, slow), onAnswer: (data, correct) => noteResult(data, correct),
     saveFailed: () => toast(MESSAGES.saveFailed), now,
   });
@@ -213,16 +222,16 @@ export function startClassicPage(options: ClassicPageOptions = {}) {
   }
 
   const plan = ZelmoraPlanUI.create({
-    getState, cards, units: ZelmoraCurriculum.units, esc, icon, toast, save, render: () => render(),
+    getState, cards, units: ZelmoraCurriculum.units, esc, icon, toast, save: () => save(), render: () => render(),
     start: (lang, topic, mode, dueOnly) => start(lang, topic, mode, dueOnly), settings: () => navigate('settings'),
     open: (lang, id, tab) => openPath(lang, id, tab), now,
   });
   const dialogues = ZelmoraDialogueUI.create({
-    getState, esc, icon, save, render: () => render(), toast, speak: (text, lang, slow) => speak(text, lang, slow), stopAudio,
+    getState, esc, icon, save: () => save(), saveDraft: () => save(true), render: () => render(), toast, speak: (text, lang, slow) => speak(text, lang, slow), stopAudio,
     navigate: (next) => navigate(next), now,
   });
   const mistakes = ZelmoraMistakesUI.create({
-    getState, esc, icon, save, render: () => render(), available, now,
+    getState, esc, icon, save: () => save(), render: () => render(), available, now,
     retry: (entry) => retry(entry),
   });
 
@@ -291,6 +300,7 @@ export function startClassicPage(options: ClassicPageOptions = {}) {
     const seconds = clock.sample(at, key, active);
     if (seconds > 0 && context) {
       ZelmoraCore.recordPractice(state, context.lang, seconds, now());
+      recordText.touch('days');
       unsavedSeconds += seconds;
     }
     if (unsavedSeconds >= 5 && save()) unsavedSeconds = 0;
@@ -355,15 +365,34 @@ export function startClassicPage(options: ClassicPageOptions = {}) {
 
   // ---- render
 
+  // Counting a long streak walks back over every day. The page writes only today's entry, and past days change
+  // only with a new record (an import), so the count is kept until the day list is replaced, the date changes
+  // or today's or yesterday's entry appears or turns active.
+  let streakKept: { days: object; today: string; recent: string; value: number } | null = null;
+  function streakNow(): number {
+    const time = now();
+    const today = ZelmoraCore.dayKey(time);
+    const yesterday = new Date(time);
+    yesterday.setDate(yesterday.getDate() - 1);
+    const active = (key: string) => {
+      const day = state.days[key];
+      return day ? String(day.seconds > 0 || ZelmoraCore.totalAnswers(day) > 0) : 'none';
+    };
+    const recent = `${active(today)}:${active(ZelmoraCore.dayKey(yesterday.getTime()))}`;
+    if (!streakKept || streakKept.days !== state.days || streakKept.today !== today || streakKept.recent !== recent) {
+      streakKept = { days: state.days, today, recent, value: ZelmoraCore.streak(state, time) };
+    }
+    return streakKept.value;
+  }
+
   function screenData(): screens.ScreenData {
     return {
-      state, cards: cards(), filter, vocabTopic, favoritesOnly, search, activeLesson, recording, now: now(), plan,
+      state, cards: cards(), filter, vocabTopic, favoritesOnly, search, activeLesson, recording, now: now(), streak: streakNow(), plan,
       mistakesSummary: () => mistakes.summary(), dialoguesSummary: () => dialogues.summary(), sessions,
     };
   }
 
-  function view(): string {
-    const data = screenData();
+  function view(data: screens.ScreenData): string {
     switch (route) {
       case 'path': return path.render();
       case 'courses': return screens.courses(data);
@@ -413,6 +442,7 @@ export function startClassicPage(options: ClassicPageOptions = {}) {
 
   function render(): void {
     const name = state.profile.name;
+    const data = screenData();
     const nav = NAV.map(([id, label, glyph]) => `<button type="button" class="nav-item${route === id ? ' active' : ''}" data-route="${id}"${route === id ? ' aria-current="page"' : ''}>${icon(glyph)}<span>${label}</span></button>`).join('');
     const title = TITLES[route] ?? TITLES.home;
     app.innerHTML = `<div class="shell">
@@ -421,9 +451,9 @@ export function startClassicPage(options: ClassicPageOptions = {}) {
         <button type="button" class="profile" data-route="settings"><span class="avatar">${esc(name ? name[0].toUpperCase() : 'Я')}</span><span>${esc(name || 'Мой профиль')}</span><small>Личное обучение</small></button></aside>
       <main class="content">
         <header class="top"><p class="crumbs">Моё обучение / ${title}</p><div class="brand narrow"><b>Veltramoor</b><small>EN · TH · ES · UK · ZH</small></div>
-          <span class="tag">✦ ${ZelmoraCore.streak(state, now())} дн. подряд</span><button type="button" class="icon-button" data-route="settings" aria-label="Настройки">${icon('settings')}</button></header>
+          <span class="tag">✦ ${data.streak} дн. подряд</span><button type="button" class="icon-button" data-route="settings" aria-label="Настройки">${icon('settings')}</button></header>
         ${storageError ? '<section class="panel blocked" role="alert"><p>Не удалось прочитать сохранённый прогресс.</p><p>Исходные данные не перезаписаны. Откройте настройки и восстановите JSON-копию.</p></section>' : ''}
-        ${view()}
+        ${view(data)}
         <footer class="foot">${icon('shield')} Ваш темп. Ваш прогресс. Сохранение на этом устройстве.</footer>
       </main></div>
       ${modal ? `<div class="modal-back"><div class="modal" role="dialog" aria-modal="true" aria-label="Диалог Zelmora"><header><span class="eyebrow">ZELMORA</span>

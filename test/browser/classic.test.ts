@@ -17,7 +17,7 @@ async function open(options: Parameters<typeof openPage>[2] & { clock?: boolean;
   const context = await suite.browser.newContext();
   const page = await context.newPage();
   if (options.clock) await page.clock.install({ time: new Date('2026-12-18T10:00:00') });
-  if (options.voices) await page.addInitScript(speechInitScript, options.voices);
+  if (options.voices) await context.addInitScript(speechInitScript, options.voices);
   await page.close();
   const opened = await openPage(suite.browser, suite.server, { ...options, path: 'classic.html', context });
   await opened.page.waitForSelector('#app .shell');
@@ -227,6 +227,20 @@ describe('words and journal', () => {
     await page.click('.modal [data-route="home"]');
     await page.click('[data-route="mistakes"] >> nth=0');
     expect(await page.locator('[data-mistake="retry"] >> nth=2').isDisabled()).toBe(true);
+    await context.close();
+  });
+});
+
+describe('speech without a host', () => {
+  it('speaks a voice test with the locale voice at the stored rate, and names a language without a voice', async () => {
+    const start = ZelmoraCore.initial();
+    start.profile.speechRate = 1.15;
+    const { page, context } = await open({ voices: ['en-US', 'th-TH'], storage: { 'zelmora-state': record(start) } });
+    await page.click('nav [data-route="settings"]');
+    await page.click('[data-action="voice-test"][data-lang="th"]');
+    expect(await page.evaluate(() => (window as unknown as { __spoken: unknown[] }).__spoken)).toEqual([{ text: 'สวัสดี ขอบคุณ', lang: 'th-TH', rate: 1.15, voice: 'th-TH' }]);
+    await page.click('[data-action="voice-test"][data-lang="zh"]');
+    expect(await toast(page)).toBe('На устройстве нет голоса: Китайский. Установите голос в настройках синтеза речи.');
     await context.close();
   });
 });
