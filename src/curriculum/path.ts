@@ -227,7 +227,7 @@ function create(services: PathServices): PathPlayer {
 
   function exportPortfolio(): void {
     const text = portfolioText(state());
-    if (!bridgeOr('exportPortfolio', text)) downloadText(text, PORTFOLIO_FILE, 'text/plain;charset=utf-8');
+    if (!bridgeOr('exportPortfolio', text)) downloadText(text, PORTFOLIO_FILE, 'text/plain;charset=utf-8', 1000);
   }
 
   /** Actions that need the open module; answers whether the page redraws. */

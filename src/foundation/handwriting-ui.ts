@@ -17,6 +17,7 @@ import {
 } from './handwriting-progress';
 import { STUDIO_COPY, type StudioText } from './handwriting-copy';
 import { boardPoint, padLayers, padMarkup, setLivePoints, type PadPicture } from './handwriting-pad';
+import '../styles/handwriting.css';
 
 export const HANZI_FOLDER = 'handwriting/hanzi/';
 const MAX_INK = 64;

@@ -191,11 +191,12 @@ function protectedPlaces(list: readonly PackSessionEntry[], record: PackProgress
   return places;
 }
 
+/** The sessions a full list keeps, in ascending `at`; at equal times the protected ones first, in their order. */
 function keptSessions(list: readonly PackSessionEntry[], record: PackProgressRecord): PackSessionEntry[] {
-  if (list.length <= SESSION_LIMIT) return list.slice();
   const guarded = protectedPlaces(list, record);
-  const room = SESSION_LIMIT - guarded.length;
-  const others = list.map((_, i) => i).filter((i) => !guarded.includes(i)).slice(-room);
+  const room = Math.max(0, SESSION_LIMIT - guarded.length);
+  const rest = list.map((_, i) => i).filter((i) => !guarded.includes(i));
+  const others = room > 0 ? rest.slice(-room) : [];
   const rank = (place: number) => {
     const guard = guarded.indexOf(place);
     return guard >= 0 ? guard : guarded.length;

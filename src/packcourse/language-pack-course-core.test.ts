@@ -278,6 +278,15 @@ describe('once-only commits', () => {
     expect(C.saveWorkoutResult(record, retentionAnswers(), T0 + 30 * DAY, 'retention').kind).toBe('retention');
   });
 
+  it('keeps the sessions in ascending time, a protected one first at an equal time', () => {
+    const record = fresh();
+    C.saveWorkoutResult(record, [{ track: 'meaning', index: 1, good: true }], T0 + 2 * MIN);
+    C.saveWorkoutResult(record, [{ track: 'meaning', index: 2, good: true }], T0 + MIN);
+    C.saveWorkoutResult(record, masteryAnswers(new Array(12).fill(3)), T0 + MIN, 'mastery');
+    expect(record.sessions.map((entry) => [entry.at - T0, entry.kind])).toEqual([[MIN, 'mastery'], [MIN, 'practice'],
+      [2 * MIN, 'practice']]);
+  });
+
   it('keeps the passport when an eleventh session arrives', () => {
     const record = passed(T0);
     for (let i = 1; i <= 9; i += 1) C.saveWorkoutResult(record, [{ track: 'meaning', index: i, good: true }], T0 + i * MIN);
@@ -315,6 +324,12 @@ describe('judges and plans', () => {
     const stored = C.progress({ sessions: [old] }, 24);
     expect(C.latestMastery(stored)?.passed).toBe(true);
     expect(C.latestExam(stored)).toBeNull();
+    const twelve = fresh();
+    C.saveWorkoutResult(twelve, retentionAnswers(['recall']), T0, 'practice');
+    const { kind: _none, ...oldCheck } = twelve.sessions[0];
+    const read = C.progress({ sessions: [oldCheck] }, 24);
+    expect(C.latestRetention(read)?.correct).toBe(11);
+    expect(C.latestSituationCheck(read)).toBeNull();
   });
 
   it.each([

@@ -35,6 +35,8 @@ import '../styles/premium.css';
 // The phrase book is part of the translate page from the start, so its sheet comes with the page.
 import '../styles/phrasebook.css';
 import '../styles/translator.css';
+// Repeat-aloud can open over any screen, and the listening drill stands in the translate page.
+import '../styles/practice.css';
 import { startMainPage } from '../shell/world';
 import { installSettingsPage } from '../shell/settings-page';
 import { installLearnPage } from '../shell/learn-page';

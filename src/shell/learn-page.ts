@@ -17,6 +17,7 @@ import { WORLD_LANGUAGES, isWorldLanguage, type WorldLanguage } from '../content
 import { ZelmoraCourseMap, type CourseMetrics } from './course-map';
 import { worldData } from './content';
 import { PRODUCT } from './render';
+import { ZelmoraSpeech } from './speech';
 import { hasScript, loadScript, loadStyle, loadedScript, pageModule, scriptLoaded } from './screens';
 import type { PageName, Shell } from './context';
 import type { ShellFeature } from './world';
@@ -65,7 +66,8 @@ interface GoalsViewModule {
 }
 interface LibraryLoaderModule {
   ZelmoraLibraryLoader?: {
-    load?(): Promise<unknown>;
+    /** Loads the library's modules and answers the page module. */
+    load?(): Promise<LibraryModule | undefined>;
     activateLanguage?(state: unknown, code: string, language: string, save: () => boolean): boolean;
   };
 }
@@ -506,11 +508,12 @@ function learnHub(shell: Shell): string {
   const tiles = [
     tile(shell, '◎', hub(shell, 0), shell.t('target'), 'data-action="learn-section" data-value="languages"'),
   ];
-  if (hasScript('library-loader')) tiles.push(tile(shell, shell.icon('learn'), hub(shell, 1), shell.t('reading'), 'data-action="library-open" data-value="reading"'));
+  // The Reading and Games tabs of the library come with their own subsystems.
+  if (hasScript('library-loader') && hasScript('reading-library')) tiles.push(tile(shell, shell.icon('learn'), hub(shell, 1), shell.t('reading'), 'data-action="library-open" data-value="reading"'));
   tiles.push(tile(shell, shell.icon('progress'), hub(shell, 2), shell.t('review'), 'data-action="learn-section" data-value="practice"'));
   const sceneCopy = ZelmoraScenarios.copy[isWorldLanguage(base) ? base : 'en'] as { title?: string };
   tiles.push(tile(shell, shell.icon('mic'), hub(shell, 3), sceneCopy.title ?? '', 'data-action="conversation-open"'));
-  if (hasScript('library-loader')) {
+  if (hasScript('library-loader') && hasScript('language-games-ui')) {
     const games = found?.gameLabel?.(base) ?? shell.ux('Мини-игры', 'Mini-games');
     tiles.push(tile(shell, '◇', games, shell.name(world.target), 'data-action="library-open" data-value="games"'));
   }
@@ -786,19 +789,20 @@ async function openLibrary(shell: Shell, section = 'courses', language?: string)
   try {
     const loader = (await loadScript<LibraryLoaderModule>('library-loader')).ZelmoraLibraryLoader;
     if (!loader?.load) throw new Error('library-loader');
-    await loader.load();
+    const page = await loader.load();
     if (ticket !== shell.libraryTicket) return;
     const world = shell.world();
     const existing = shell.libraryScreen as LibraryScreenLike | null;
     if (existing?.open) existing.open(section, world.base, chosen);
     else {
-      const maker = loadedScript<LibraryModule>('language-library')?.ZelmoraLanguageLibrary;
+      const maker = page?.ZelmoraLanguageLibrary;
       if (!maker) throw new Error('language-library');
       shell.libraryScreen = maker.create({
         base: world.base, target: chosen, section,
         getState: () => shell.state,
         save: () => shell.persist(),
         bookLesson: (ids: string[], title: string) => shell.hooks.bookLesson?.(ids, title),
+        loadSpeech: async () => ZelmoraSpeech,
         close: (next: PageName, code?: string, explanation?: string) => {
           if (code) {
             const accepted = loader.activateLanguage?.(shell.state, code, explanation ?? shell.world().base, () => shell.persist());
@@ -840,26 +844,29 @@ async function openLab(shell: Shell, action = 'open'): Promise<void> {
   }
 }
 
-/** The practice lab's services; each finish service keeps the practice record whole when a save or the change fails. */
+/**
+ * The practice lab's services. Each finish service keeps the practice record whole when the change or the save
+ * fails, and answers true only when the run was saved, so the lab can offer to save it again.
+ */
 export function labServices(shell: Shell): Record<string, unknown> {
   const world = () => shell.world();
   const practice = () => world().practice;
   const target = () => world().target;
   const P = ZelmoraPracticeCore;
-  const guarded = <T>(change: () => T): T | null => {
+  const guarded = (change: () => void): boolean => {
     const snapshot = JSON.stringify(practice());
     const restore = () => { world().practice = JSON.parse(snapshot) as PracticeRecord; };
     try {
-      const out = change();
+      change();
       if (!shell.persist()) {
         restore();
-        return null;
+        return false;
       }
-      return out;
+      return true;
     } catch {
       restore();
       shell.error();
-      return null;
+      return false;
     }
   };
   const speak = (text: string, language: string, rate?: number) => shell.speak(text, language, rate);
@@ -875,13 +882,14 @@ export function labServices(shell: Shell): Record<string, unknown> {
     parallelHistory: (language: string, other: string) => P.parallelHistory(practice(), language, other, 50),
     weakestDiagnostic: (entry: DiagnosticRecord) => P.weakest(entry),
     finishChallenge: (round: PracticeRoundRecord) => guarded(() => P.finish(practice(), round)),
-    finishParallel: (entry: ParallelRecord) => guarded(() => P.finishParallel(practice(), entry)),
+    finishParallel: (entry: ParallelRecord) => guarded(() => { P.finishParallel(practice(), entry); }),
     finishDiagnostic: (entry: DiagnosticRecord) => guarded(() => {
       const row = P.finishDiagnostic(practice(), entry);
       const { read, hear, write, speak: spoken } = row.scores;
       P.finish(practice(), { lang: row.lang, mode: 'diagnostic', correct: read + hear + write + spoken, total: 4, shown: 0, at: row.at });
-      return row;
     }),
+    guide: (language: string, base: string) => ZelmoraCourseMap.guide(language, base),
+    unsaved: () => shell.note('storage'),
     open: () => {
       shell.session = null;
       shell.courseMode = false;

@@ -32,6 +32,7 @@ const lazyModules: Record<string, () => Promise<ModuleRecord>> = byName(found(()
   '../{foundation,practice,conversation,library,packcourse,games,reading,programming,curriculum,account}/*.ts',
   '!**/*.test.ts',
   '!**/test-support.ts',
+  '!../programming/programming-loader.ts',
 ])));
 
 /**
@@ -40,6 +41,7 @@ const lazyModules: Record<string, () => Promise<ModuleRecord>> = byName(found(()
  */
 const styleSheets: Record<string, string> = byName(found(() => import.meta.glob<string>([
   '../styles/{learning-goals,scenarios,update-panel}.css',
+  '../styles/ai-conversation.css',
 ], { query: '?url', import: 'default', eager: true })));
 
 /**

@@ -77,6 +77,8 @@ describe('settings page', () => {
   const groups = () => [...document.querySelectorAll<HTMLElement>('[data-settings-group]')].map((el) => el.dataset.settingsGroup);
 
   it('leaves out adding a language while the library is not in the build', () => {
+    stageScript('library-loader', null);
+    onTestFinished(() => stageScript('library-loader', () => import('../library/library-loader')));
     const shell = make();
     shell.page = 'settings';
     shell.render();

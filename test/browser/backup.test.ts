@@ -7,6 +7,7 @@ import { ZelmoraCore, type StateRecord, type WorldRecord } from '../../src/state
 import { ZelmoraCourseResumeBackup as B } from '../../src/account/course-resume-backup';
 import { CONVERSATIONS_KEY, PACK_PROGRESS_KEY, PLAN_KEY, ZelmoraPackBackup } from '../../src/account/pack-backup';
 import { MemoryStore } from '../../src/account/test-support';
+import { ZelmoraLanguageGamesCore } from '../../src/games/language-games-core';
 
 let suite: Awaited<ReturnType<typeof startSuite>>;
 beforeAll(async () => {
@@ -90,20 +91,25 @@ describe('export and import without a host', () => {
   it('round-trips the record and the stores byte for byte, through the preview and the confirmation', async () => {
     // A fixed clock, so that the save after the import stamps the record with the time it was exported at.
     const record = { ...learner(), updatedAt: AT };
-    const seeded = { 'zelmora-state': JSON.stringify(record), [PLAN_KEY]: plan(['fi', 'sw']) };
+    const games = { schema: 1, rounds: [{ id: 'game-0000000001', base: 'ru', lang: 'es', mode: 'recall', at: AT - 5000, correct: 1,
+      total: 2, items: [{ id: 3, good: true }, { id: 7, good: false }] }] };
+    const seeded = { 'zelmora-state': JSON.stringify(record), [PLAN_KEY]: plan(['fi', 'sw']),
+      [ZelmoraLanguageGamesCore.KEY]: JSON.stringify(games) };
     const clocked = await suite.browser.newContext();
     await clocked.clock.setFixedTime(AT);
     const { page, problems, context } = await openPage(suite.browser, suite.server, { storage: seeded, context: clocked });
     await ready(page);
     await openGroup(page, 'backup');
     const first = await exported(page, () => page.click('[data-settings-group="backup"] [data-action="export"]'));
-    expect(JSON.parse(first)).toMatchObject({ version: 8, languagePlan: { schema: 1, codes: ['fi', 'sw'] }, profile: { speechRate: 1.15 } });
+    expect(JSON.parse(first)).toMatchObject({ version: 8, languagePlan: { schema: 1, codes: ['fi', 'sw'] }, profile: { speechRate: 1.15 },
+      gameProgress: games });
     expect(first).toContain('\n  "world": {');
 
     // Change the record and a store after the export.
     await openGroup(page, 'audio');
     await page.selectOption('#speech-rate', '0.6');
     await page.evaluate(([key, text]) => localStorage.setItem(key, text), [PLAN_KEY, plan(['et'])]);
+    await page.evaluate((key) => localStorage.setItem(key, '{"schema":1,"rounds":[]}'), ZelmoraLanguageGamesCore.KEY);
     const changed = await storage(page);
     expect(JSON.parse(changed['zelmora-state'] ?? '').profile.speechRate).toBe(0.6);
 
@@ -117,6 +123,7 @@ describe('export and import without a host', () => {
     expect(await page.locator('.bottom-nav [data-value="learn"][aria-current="page"]').count()).toBe(1);
     const after = await storage(page);
     expect(after[PLAN_KEY]).toBe(seeded[PLAN_KEY]);
+    expect(after[ZelmoraLanguageGamesCore.KEY]).toBe(seeded[ZelmoraLanguageGamesCore.KEY]);
     expect(after['zelmora-state']).toBe(seeded['zelmora-state']);
 
     await openGroup(page, 'backup');

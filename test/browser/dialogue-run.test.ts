@@ -47,7 +47,7 @@ describe('a situation dialogue on the main page', () => {
     await page.waitForSelector('.scene-actions [data-scene="dialogue"]');
     expect(await page.locator('.scene-actions [data-scene]').evaluateAll((els) =>
       els.map((el) => (el as HTMLElement).dataset.scene))).toEqual(
-      ['dialogue', 'dialogue-choice', 'mission', 'save-all', 'study', 'shadow']);
+      ['dialogue', 'dialogue-choice', 'mission', 'save-all', 'study', 'ear', 'shadow']);
 
     await page.click('[data-scene="dialogue"]');
     expect(await page.textContent('h1')).toBe('Interactive dialogue');

@@ -1,6 +1,6 @@
 // The situations screen on the built main page: a topic opened from the learn hub is studied in the phrase
 // book's review, worked as a written mission and shadowed; a full phrase book refuses a topic whole, a failed
-// save keeps nothing, a page without the listening drill offers no listening button, and a stale
+// save keeps nothing, the listening drill opens on a topic's phrases, and a stale
 // system-voice answer from the host leaves the voice panel as it was.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -144,26 +144,24 @@ describe('studying a topic from the learn hub', () => {
     await page.click('[data-book="finish"]');
     await page.waitForSelector('[data-book-screen="list"]');
     expect(await page.locator('.book-card').count()).toBe(6);
-    // This build has no listening drill, so the phrase book offers none either.
-    expect(await page.locator('[data-book="ear"]').count()).toBe(0);
+    // The phrase book offers the listening drill over its phrases.
+    expect(await page.locator('[data-book="ear"]').count()).toBe(1);
     await expectClean(opened);
   });
 });
 
-describe('a page without the listening drill', () => {
-  it('shows no listening button in a topic, and the topic stays usable', async () => {
+describe('the listening drill from a topic', () => {
+  it('is offered beside the other actions and opens on the six phrases it saves', async () => {
     const opened = await withoutHost();
     const { page } = opened;
     await openScenes(page, 'cafe');
     await page.waitForSelector('.scene-actions [data-scene="dialogue"]');
     expect(await page.locator('.scene-actions [data-scene]').evaluateAll((els) =>
       els.map((el) => (el as HTMLElement).dataset.scene))).toEqual(
-      ['dialogue', 'dialogue-choice', 'mission', 'save-all', 'study', 'shadow']);
-    expect(await page.locator('[data-scene="ear"]').count()).toBe(0);
-    // The topic still answers: saving keeps the screen open on the same topic.
-    await page.click('[data-scene="save-all"]');
-    await waitToast(page, `${sceneCopy.done} · 6`);
-    expect(await page.locator('.scene-actions [data-scene="mission"]').count()).toBe(1);
+      ['dialogue', 'dialogue-choice', 'mission', 'save-all', 'study', 'ear', 'shadow']);
+    await page.click('[data-scene="ear"]');
+    await page.waitForSelector('.listening-drill');
+    expect(await page.textContent('.ear-position')).toBe(`1 / 6 · ${spanish}`);
     expect(await storedPhrases(page)).toHaveLength(6);
     await expectClean(opened);
   });
