@@ -320,7 +320,7 @@ export function startClassicPage(options: ClassicPageOptions = {}) {
     // record would only look like a good backup.
     const text = storageError ? storedRaw : JSON.stringify(state, null, 2);
     if (bridge) call(bridge, 'exportState', text);
-    else downloadText(text, `zelmora-${ZelmoraCore.dayKey(now())}.json`, 'application/json');
+    else downloadText(text, `zelmora-${ZelmoraCore.dayKey(now())}.json`, 'application/json', 1000);
   }
 
   function importText(text: unknown): void {
