@@ -1,18 +1,11 @@
 /** The classic page's flash-card sessions: recall with spaced repetition, listening with choices, typing. */
 import { ZelmoraCore, type ClassicLanguage, type MistakeData, type Rating, type StateRecord } from '../state/core';
+import type { StarterCard } from '../content/starter-model';
 
 export type CardMode = 'recall' | 'listen' | 'type';
 
-/** A card of the page's list: a starter card or one of the learner's own. */
-export interface ClassicCard {
-  id: string;
-  lang: ClassicLanguage;
-  topic: string;
-  ru: string;
-  text: string;
-  hint: string;
-  note: string;
-}
+/** A card of the page's list: a starter card or one of the learner's own (the same fields). */
+export type ClassicCard = StarterCard;
 
 export interface CardSession {
   list: ClassicCard[];
