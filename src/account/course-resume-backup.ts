@@ -14,6 +14,7 @@ import { nativeBridge, textStore } from '../state/account-storage';
 import { hasOwn, isIntegerIn, isPlainObject } from '../state/checks';
 import type { StateRecord } from '../state/core';
 import type { NativeBridge } from '../state/native-bridge';
+import { downloadText } from '../views/download';
 import {
   CHECK_ORDER, DOCUMENT_ORDER, ROLLBACK_ORDER, SECTIONS, WRITE_ORDER, backupSection, registerBackupSection,
   registeredSections, sectionInfo, type BackupContext, type BackupHooks, type ProgrammingLoader, type SectionKey,
@@ -349,15 +350,7 @@ function download(text: string | null | undefined, bridge: NativeBridge | null |
     (bridge.exportState as (text: string) => unknown).call(bridge, body);
     return;
   }
-  const url = URL.createObjectURL(new Blob([body], { type: 'application/json' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = 'zelmora-backup.json';
-  link.hidden = true;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
+  downloadText(body, 'zelmora-backup.json', 'application/json', 1000);
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -515,6 +508,7 @@ export function registerCourseResume(checks: CourseResumeChecks): void {
  * reads every document as if it lacked those sections.
  */
 const SECTION_MODULES: readonly (() => Promise<unknown>)[] = [
+  () => import('./programming-backup'),
   () => import('../games/game-progress-backup'),
 ];
 

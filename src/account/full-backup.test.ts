@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SECTIONS, backupSection } from './backup-registry';
 import { ZelmoraCourseResumeBackup as B } from './course-resume-backup';
 import { PACK_PROGRESS_KEY, ZelmoraPackBackup as P } from './pack-backup';
-import { MemoryStore } from './test-support';
+import { MemoryStore } from '../../test/support/account-test-support';
 import { ZelmoraCore } from '../state/core';
 import { fullStores } from '../../test/support/full-backup-fixture';
 
@@ -11,7 +11,7 @@ const AT = Date.UTC(2026, 0, 10, 9);
 interface PackFixture { days: Record<string, unknown>; sessions: Record<string, unknown>[]; diagnostics: Record<string, unknown>[] }
 
 /** Sections whose owner is not in this build yet: every document is read as if it lacked them. */
-const AWAITING_OWNER = new Set(['readerPreferences', 'bookReviews', 'courseResume', 'programmingCourseProgress']);
+const AWAITING_OWNER = new Set(['readerPreferences', 'bookReviews', 'courseResume']);
 
 describe('full backup sections', () => {
   it.each(SECTIONS.map((info) => [info.key]))('%s is registered after load unless its owner is not built', async (key) => {

@@ -324,6 +324,12 @@ describe('judges and plans', () => {
     const stored = C.progress({ sessions: [old] }, 24);
     expect(C.latestMastery(stored)?.passed).toBe(true);
     expect(C.latestExam(stored)).toBeNull();
+    const twelve = fresh();
+    C.saveWorkoutResult(twelve, retentionAnswers(['recall']), T0, 'practice');
+    const { kind: _none, ...oldCheck } = twelve.sessions[0];
+    const read = C.progress({ sessions: [oldCheck] }, 24);
+    expect(C.latestRetention(read)?.correct).toBe(11);
+    expect(C.latestSituationCheck(read)).toBeNull();
   });
 
   it.each([

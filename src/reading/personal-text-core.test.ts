@@ -372,6 +372,7 @@ describe('drills', () => {
 
   it.each([
     [undefined, 301, true], [undefined, 300, false], [10, 21, true], [10, 20, false], [900, 501, true], [0, 301, true],
+    [Number.POSITIVE_INFINITY, 501, true], [Number.NaN, 300, false], ['40', 301, true],
   ])('diff cap %s with %i characters: truncated %s', (cap, length, truncated) => {
     expect(P.diff('x'.repeat(length), 'x', cap).truncated).toBe(truncated);
   });

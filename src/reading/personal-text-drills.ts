@@ -196,7 +196,7 @@ function pushRun(runs: DiffRun[], text: string, type: DiffRun['type']): void {
 
 export function diff(answer: unknown, expected: unknown, cap: unknown = 300): CharDiff {
   const whole = typeof cap === 'number' ? Math.trunc(cap) : Number.NaN;
-  const limit = Math.min(500, Math.max(20, Number.isFinite(whole) && whole !== 0 ? whole : 300));
+  const limit = Math.min(500, Math.max(20, Number.isNaN(whole) || whole === 0 ? 300 : whole));
   const given = Array.from(typeof answer === 'string' ? answer.trim() : '');
   const model = Array.from(typeof expected === 'string' ? expected.trim() : '');
   const truncated = given.length > limit || model.length > limit;

@@ -14,6 +14,7 @@ import { ZelmoraWorldCore } from '../state/world-core';
 import { ZelmoraWorldData } from '../content/world-data';
 import { ZelmoraScenarios } from '../content/scenarios';
 import type { CorpusPhrase } from '../content/translation-corpus';
+import { downloadText } from '../views/download';
 import type { TranslatorOptions } from './offline-translator';
 import type {
   RequestFunction, ScenarioTexts, TranslationAnswer, TranslationKind, TranslationMemory, WorldWords,
@@ -415,18 +416,7 @@ function create(services: TranslatorPageServices): TranslatorPage {
         if (!answer.ok || answer.value === false) throw new Error('exportCorpus');
         return;
       }
-      const url = URL.createObjectURL(new Blob([body], { type: 'application/x-ndjson' }));
-      try {
-        const link = doc.createElement('a');
-        link.href = url;
-        link.download = CORPUS_FILE;
-        link.hidden = true;
-        doc.body.append(link);
-        link.click();
-        link.remove();
-      } finally {
-        later(() => URL.revokeObjectURL(url), DOWNLOAD_RELEASE_MS);
-      }
+      downloadText(body, CORPUS_FILE, 'application/x-ndjson', DOWNLOAD_RELEASE_MS, { doc, later });
     } catch {
       services.toast(services.t('error'));
     }
@@ -467,7 +457,32 @@ function create(services: TranslatorPageServices): TranslatorPage {
     return error ? `<p class="error">${esc(error)}</p>` : '';
   }
 
+  /**
+   * The pair starts from the learner's languages: the native language into the current target, each kept
+   * when the catalogue uses it (else en and es). It follows the learner again whenever their languages
+   * change, while a pair the learner picked stays until then. Before the catalogue is in (or when it could
+   * not be read) the learner's own languages stand.
+   */
+  let followed = '';
+  function followPair(): void {
+    const base = services.base();
+    const target = services.target();
+    followed = `${base}>${target}`;
+    const codes = catalogCodes();
+    if (codes.size === 0) {
+      if (LANGUAGE_CODE.test(base)) from = base;
+      if (LANGUAGE_CODE.test(target)) to = target;
+      return;
+    }
+    from = codes.has(base) ? base : 'en';
+    to = codes.has(target) ? target : 'es';
+  }
+
   function view(): string {
+    if (followed !== `${services.base()}>${services.target()}` && !busy) {
+      followPair();
+      clearAnswer();
+    }
     const codes = translationCodes();
     const submitLabel = busy ? services.t('busy') : ru() ? 'Перевести' : services.t('translate');
     const live = services.live?.();
@@ -572,9 +587,7 @@ function create(services: TranslatorPageServices): TranslatorPage {
       error = '';
     },
     catalogLoaded() {
-      const codes = catalogCodes();
-      from = codes.has(services.base()) ? services.base() : 'en';
-      to = codes.has(services.target()) ? services.target() : 'es';
+      followPair();
     },
     packsChanged() {
       memory?.clear();

@@ -12,6 +12,11 @@ export interface HostSetup {
   answers?: Record<string, HostAnswer>;
   throws?: string[];
   /**
+   * Events the host sends on its own after a call, as a real host reports finished work: member → event
+   * kind, sent a moment later with the call's first argument (`exportPython` → `python-export`).
+   */
+  reports?: Record<string, string>;
+  /**
    * Texts the host keeps, such as the learning record or the pack progress: `load` answers the text (empty
    * when none), `save` replaces it and answers true. A `save` answer set to false refuses without storing.
    */
@@ -31,6 +36,10 @@ export function hostInitScript(setup: HostSetup): void {
     host[name] = (...args: unknown[]) => {
       calls.push({ name, args });
       if (throwing.has(name)) throw new Error(`host ${name} failed`);
+      const report = setup.reports?.[name];
+      if (report) {
+        setTimeout(() => (window as unknown as { ZelmoraNativeEvent?: (kind: string, value: unknown) => void }).ZelmoraNativeEvent?.(report, args[0]), 0);
+      }
       const answer = answers.get(name);
       if (answer && typeof answer === 'object' && Array.isArray((answer as { sequence?: unknown[] }).sequence)) {
         const sequence = (answer as { sequence: unknown[] }).sequence;

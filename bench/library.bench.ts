@@ -1,0 +1,83 @@
+// The library page in Chromium: the study-language search of the courses home (`studyLanguages` with a base
+// language and an empty query), and a whole Courses render with all 225 languages and the four status calls
+// through the stand-in host, against writing the same markup with innerHTML alone.
+import { build } from 'esbuild';
+import { resolve } from 'node:path';
+import { launchBrowser } from '../test/browser/harness';
+import { serve } from '../test/server';
+import { hostInitScript } from '../test/host/stand-in-host';
+import { ratio, report } from './timing';
+
+const root = resolve(import.meta.dirname, '..');
+const MODULE = '/__bench/library.js';
+const ROUNDS = 41;
+
+export async function run(): Promise<void> {
+  const bundle = await build({
+    stdin: {
+      contents: `export { ZelmoraLanguageCatalog } from './src/library/language-catalog';\n`
+        + `export { ZelmoraLanguageLibrary, FEATURES } from './src/library/language-catalog-page';\n`,
+      resolveDir: root, loader: 'ts',
+    },
+    bundle: true, format: 'esm', write: false, target: 'es2020', logLevel: 'silent',
+  });
+  const code = bundle.outputFiles[0].text;
+  const server = await serve();
+  server.routes.push((req, res) => {
+    if (new URL(req.url ?? '/', 'http://x').pathname !== MODULE) return false;
+    res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' }).end(code);
+    return true;
+  });
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage();
+    const status = JSON.stringify({ busy: false, error: '', installed: [] });
+    await page.addInitScript(hostInitScript, { answers: { languagePackStatus: status, courseLevelStatus: status, voicePackStatus: status, neuralVoiceStatus: status } });
+    await page.goto(`${server.url}/index.html`);
+    await page.evaluate('window.__name = (fn) => fn');
+    const times = await page.evaluate(async ({ url, rounds }) => {
+      type Bench = {
+        ZelmoraLanguageCatalog: { studyLanguages(base: string, query: string): unknown[] };
+        ZelmoraLanguageLibrary: { create(options: Record<string, unknown>): { render(): void } };
+        FEATURES: Record<string, boolean>;
+      };
+      const module = await import(url) as Bench;
+      const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+      const time = (fn: () => unknown) => {
+        const list: number[] = [];
+        for (let i = 0; i < rounds; i++) {
+          const start = performance.now();
+          fn();
+          list.push(performance.now() - start);
+        }
+        return median(list);
+      };
+      const catalogue = module.ZelmoraLanguageCatalog;
+      const firstStart = performance.now();
+      const count = catalogue.studyLanguages('de', '').length;
+      const first = performance.now() - firstStart;
+      const search = time(() => catalogue.studyLanguages('de', ''));
+
+      // Every study language is offered, as once the pack course is in the build.
+      module.FEATURES.packCourse = true;
+      const doc = document.implementation.createHTMLDocument('bench');
+      doc.body.innerHTML = '<main id="app"></main>';
+      document.body.innerHTML = '<main id="bench-app"></main>';
+      const library = module.ZelmoraLanguageLibrary.create({ doc, base: 'en', close: () => true });
+      const app = doc.getElementById('app') as HTMLElement;
+      const options = app.querySelectorAll('#library-language option').length;
+      const render = time(() => library.render());
+      const markup = app.innerHTML;
+      const plain = time(() => { app.innerHTML = markup; });
+      return { count, first, search, options, render, plain };
+    }, { url: MODULE, rounds: ROUNDS });
+    report('studyLanguages(de, "") first call', times.first, `${times.count} rows`);
+    report('studyLanguages(de, "") after the first', times.search, `median of ${ROUNDS}; target < 2 ms`);
+    report('Courses render, 4 status calls', times.render, `${times.options} languages, median of ${ROUNDS}; target < 16 ms`);
+    report('innerHTML of the same markup', times.plain, `median of ${ROUNDS}`);
+    ratio('Courses render / innerHTML alone', times.render / times.plain, 1.5);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

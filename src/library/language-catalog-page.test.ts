@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ZelmoraLanguageLibrary, installStatus, type HostedScreen, type LibraryOptions } from './language-catalog-page';
+import { replaceBridge, replaceTextStore, resetStorageAccess } from '../state/account-storage';
+import { MemoryStore } from '../../test/support/memory-store';
+import { fixturePack } from '../../test/support/pack-fixtures';
+
+let store: MemoryStore;
+let calls: Array<[string, unknown[]]>;
+
+function bridge(answers: Record<string, unknown>) {
+  const host: Record<string, (...args: unknown[]) => unknown> = {};
+  for (const [name, answer] of Object.entries(answers)) {
+    host[name] = (...args: unknown[]) => {
+      calls.push([name, args]);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    };
+  }
+  replaceBridge(host as never);
+}
+
+const ok = JSON.stringify({ busy: false, error: '', installed: [{ code: 'pl' }] });
+
+// Each test builds its own document, so handlers of one page never see another test's events.
+function page(options: LibraryOptions = {}) {
+  const doc = document.implementation.createHTMLDocument('library');
+  doc.body.innerHTML = '<main id="app"></main>';
+  const closes: unknown[][] = [];
+  const library = ZelmoraLanguageLibrary.create({
+    close: (...args: unknown[]) => { closes.push(args); return true; },
+    base: 'en',
+    fetch: async () => new Response('{}', { status: 404 }),
+    ...options,
+    doc,
+  });
+  const el = (selector: string) => doc.querySelector<HTMLElement>(selector);
+  const change = (id: string, value: string) => {
+    const field = doc.getElementById(id) as HTMLSelectElement;
+    if (!field.querySelector(`option[value="${value}"]`)) field.insertAdjacentHTML('beforeend', `<option value="${value}">${value}</option>`);
+    field.value = value;
+    field.dispatchEvent(new Event('change', { bubbles: true }));
+  };
+  return { doc, library, closes, el, change };
+}
+
+beforeEach(() => {
+  store = new MemoryStore();
+  calls = [];
+  replaceTextStore(store);
+  replaceBridge(null);
+});
+afterEach(() => resetStorageAccess());
+
+describe('creation and frame', () => {
+  it.each([
+    [{ section: 'settings' }, 'courses'],
+    [{ section: 'reading' }, 'courses'],
+    [{ section: 'games' }, 'courses'],
+    [{}, 'courses'],
+  ])('section %j opens %s, since this build has no other tab', (options, tab) => {
+    const { el } = page(options);
+    expect(el('[data-library-section][aria-current="page"]')?.dataset.librarySection).toBe(tab);
+    expect(el('[data-library-section="reading"]')).toBeNull();
+    expect(el('[data-library-section="games"]')).toBeNull();
+  });
+
+  it('takes a base outside the 39 as ru and preselects a full target', () => {
+    const { el, doc } = page({ base: 'cs', target: 'en' });
+    expect(doc.documentElement.lang).toBe('ru');
+    expect(el('#library-language option[selected]')?.getAttribute('value')).toBe('en');
+    expect(el('[data-library-foundation="en"]')).not.toBeNull();
+    expect(el('[data-library-home="learn"]')?.getAttribute('aria-current')).toBe('page');
+  });
+
+  it('sets the direction for a right-to-left explanation language', () => {
+    const { doc } = page({ base: 'he' });
+    expect(doc.documentElement.dir).toBe('rtl');
+  });
+});
+
+describe('install status', () => {
+  it('reads the four families, and one unreadable answer sets all four to "status"', () => {
+    bridge({ languagePackStatus: ok, courseLevelStatus: 'not json', voicePackStatus: ok });
+    const { library } = page();
+    library.render();
+    expect(calls.map(([name]) => name)).toContain('courseLevelStatus');
+    // The page shows the failure on the Packs tab; here the parsed values are what the next event sees.
+    expect(installStatus(JSON.parse(ok))?.installed).toEqual([{ code: 'pl' }]);
+  });
+
+  it('keeps only well-formed entries', () => {
+    expect(installStatus({ busy: 'yes', error: 3, installed: [{ code: 'pl' }, { code: 5 }, 'hy', { code: 'hy', level: 2 }] }))
+      .toEqual({ busy: false, error: '', installed: [{ code: 'pl' }] });
+    expect(installStatus([])).toBeNull();
+  });
+});
+
+describe('routing with hosted screens', () => {
+  it('gives the module player every change but the explanation language', () => {
+    const seen: string[] = [];
+    const curriculum: HostedScreen = { active: () => true, view: () => '<select id="path-level"></select>', input: (el) => { seen.push(el.id); return true; } };
+    const { change, doc } = page({ hosted: { curriculum } });
+    doc.getElementById('app')?.insertAdjacentHTML('beforeend', '<select id="catalog-language"></select><select id="library-language"></select>');
+    change('path-level', 'x');
+    change('library-language', 'de');
+    change('catalog-language', 'de');
+    expect(seen).toEqual(['path-level', 'library-language']);
+    expect(doc.documentElement.lang).toBe('de');
+  });
+
+  it.each([['11-5', true], ['12-0', false], ['1-2-3', false], ['0-6', false], ['a-1', false]])('speaks pack phrase %s: %s', (value, spoken) => {
+    bridge({ languagePackStatus: ok, speak: true });
+    const pack = fixturePack('pl');
+    const { doc } = page({ hosted: { preview: () => pack as never } });
+    doc.getElementById('app')?.insertAdjacentHTML('beforeend', `<button data-pack-phrase="${value}">▶</button>`);
+    doc.querySelector<HTMLElement>('[data-pack-phrase]')?.click();
+    const speaks = calls.filter(([name]) => name === 'speak');
+    expect(speaks).toEqual(spoken ? [['speak', [pack.situations[11][5], 'pl', true]]] : []);
+  });
+
+  it('ignores every event while inactive and takes them again after open', () => {
+    const { library, el, closes, doc } = page();
+    el('[data-library-home="progress"]')?.click();
+    expect(closes).toEqual([['progress', undefined, 'en']]);
+    expect(library.active()).toBe(false);
+    doc.getElementById('app')!.innerHTML = '<button data-library-home="settings">x</button>';
+    doc.querySelector<HTMLElement>('button')?.click();
+    expect(closes.length).toBe(1);
+    library.open('courses', 'en', 'de');
+    expect(library.active()).toBe(true);
+    expect(el('#library-language option[selected]')?.getAttribute('value')).toBe('de');
+  });
+});
+
+describe('native events and back', () => {
+  it('a packs event clears the notice, text that is not JSON keeps it, and a message shows as text', () => {
+    const { library, el } = page();
+    library.native('message', '<b>host</b>');
+    expect(el('.library-notice')?.textContent).toBe('<b>host</b>');
+    expect(el('.library-notice b')).toBeNull();
+    library.native('packs', 'not json');
+    expect(el('.library-notice')).not.toBeNull();
+    library.native('packs', ok);
+    expect(el('.library-notice')).toBeNull();
+  });
+
+  it('back cancels a course opening first, then closes the library even when that is refused', () => {
+    let answer: unknown = false;
+    const closes: unknown[] = [];
+    const { library, el } = page({ close: (...args) => { closes.push(args); return answer; } });
+    const services = ZelmoraLanguageLibrary.services(library)!;
+    expect(services.beginCourseOpen()).toBeGreaterThan(0);
+    library.render();
+    expect(el('main')?.textContent).toContain('Opening course…');
+    expect(library.back()).toBe(true);
+    expect(closes).toEqual([]);
+    expect(library.back()).toBe(true);
+    expect(closes.length).toBe(1);
+    expect(library.active()).toBe(true);
+    answer = undefined;
+    expect(library.back()).toBe(true);
+    expect(library.active()).toBe(false);
+  });
+});

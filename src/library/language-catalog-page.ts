@@ -1,0 +1,771 @@
+/**
+ * The library page: courses beyond the twelve full languages, the catalogue, and the explanation language.
+ *
+ * One object owns the document's `app` element, standalone (its own entry document) or inside the main page,
+ * which creates it once and reopens it. Every change ends in `render()`, which reads the install status from
+ * the host and rebuilds the whole screen. Input, native events and the back key are routed to the hosted
+ * screens first and then to the page's own actions; while the object is inactive it ignores all of them.
+ * Screens of subsystems that this build lacks are simply absent, and so are their tabs and buttons.
+ */
+import { esc } from '../views/escape';
+import { ZelmoraWorldData } from '../content/world-data';
+import { ZelmoraScenarios } from '../content/scenarios';
+import { ZelmoraLanguageCatalog, EXPLANATION_LANGUAGES, type CatalogRow } from './language-catalog';
+import { ZelmoraLanguagePackCopy } from './language-pack-l10n';
+import { acceptsExplanation, packPath, type PackFile } from './pack-file';
+import { levelText, pickerText } from './library-texts';
+import { createPageRecord, type PageRecord } from './library-record';
+import { textStore, nativeBridge } from '../state/account-storage';
+import { call, has, isPlainObject } from '../state/native-bridge';
+import type { StateRecord } from '../state/core';
+import type { ReadingTranslationUI, SpeechModule } from '../translation/reading-translation';
+import { createCourseLevels, LEVEL_ATTRIBUTES } from './course-levels';
+import { createCourseStores, type CourseStoreServices, type CourseStores } from './course-stores';
+import { createVoiceStudio, STUDIO_ATTRIBUTES, type StudioPack, type VoiceStudio } from './voice-studio';
+import { ADDRESS_FIELDS, INSTALLER_ATTRIBUTES, MAX_ADDRESS, installerClick, levelCard, neuralCard, packCard, voicePackCard, type InstallerContext } from './library-installers';
+
+export const EXPLANATION_KEY = 'zelmora-explanation-language-v1';
+
+export type Section = 'courses' | 'reading' | 'games' | 'voices' | 'settings';
+export type HomePage = 'learn' | 'translate' | 'progress' | 'settings';
+
+export interface InstallEntry { code: string; level?: string; [field: string]: unknown }
+export interface InstallStatus { busy: boolean; error: string; installed: InstallEntry[]; engine?: string; abi?: string }
+
+/** A screen the page hosts, as far as the routing calls it; each member answers true when it handled the event. */
+export interface HostedScreen {
+  view?(): string;
+  active?(): boolean;
+  click?(element: Element): boolean | void;
+  input?(element: Element): boolean | void;
+  change?(element: Element): boolean | void;
+  submit?(form: Element): boolean | void;
+  keydown?(event: KeyboardEvent): void;
+  imageEvent?(element: Element, kind: 'load' | 'error'): void;
+  native?(kind: string, value: unknown): boolean | void;
+  back?(): boolean;
+  close?(): boolean;
+  reset?(): void;
+}
+
+export interface LibraryOptions {
+  section?: string;
+  base?: string;
+  target?: string;
+  getState?: () => StateRecord | null | undefined;
+  save?: (record?: StateRecord) => boolean;
+  close?: (page: HomePage, code: string | undefined, lang: string) => unknown;
+  bookLesson?: (ids: string[], title: string) => unknown;
+  reviewPhrases?: (ids: string[], resume: () => void, checkpoint: unknown) => unknown;
+  /** Composition: the tracked speech player for the selection translation's audio. */
+  loadSpeech?: () => Promise<SpeechModule>;
+  /** Test seams. */
+  doc?: Document;
+  fetch?: (url: string, init: RequestInit) => Promise<Response>;
+  now?: () => number;
+  /** Hosted screens of later subsystems (the pack course, the module player, the game room) when present. */
+  hosted?: { curriculum?: HostedScreen; games?: HostedScreen; preview?: () => (StudioPack & Pick<PackFile, 'code' | 'situations'>) | null };
+}
+
+export interface LanguageLibrary {
+  render(): void;
+  back(): boolean;
+  native(kind: string, value: unknown): void;
+  active(): boolean;
+  open(tab?: string, base?: string, target?: string): void;
+  close(page?: HomePage, code?: string): boolean;
+}
+
+function found<T>(list: () => Record<string, T>): Record<string, T> {
+  try {
+    return list();
+  } catch {
+    return {};
+  }
+}
+
+/** Screens of later subsystems that this build holds, by file name; their tabs and buttons follow. */
+const present = new Set(Object.keys(found(() => import.meta.glob([
+  '../reading/reading-library.ts', '../games/language-games-ui.ts', '../packcourse/pack-course-screen.ts',
+  '../curriculum/library-curriculum.ts', './course-level-practice.ts',
+]))).map((path) => path.slice(path.lastIndexOf('/') + 1, -3)));
+
+export const FEATURES = {
+  reading: present.has('reading-library'),
+  games: present.has('language-games-ui'),
+  // The engine alone opens nothing: a pack opens once the pack course's screen is in the build.
+  packCourse: present.has('pack-course-screen'),
+  curriculum: present.has('library-curriculum'),
+  levels: present.has('course-level-practice'),
+};
+
+const CURRICULUM_LANGUAGES = new Set(['en', 'th', 'es', 'uk', 'zh']);
+const LEVELS = ['A1', 'A2', 'B1', 'B2', 'C1'] as const;
+const HOME_PAGES: readonly HomePage[] = ['learn', 'translate', 'progress', 'settings'];
+const HOME_ICONS: Readonly<Record<HomePage, string>> = { learn: '◉', translate: '⇄', progress: '▦', settings: '⚙' };
+const MAX_QUERY = 80;
+
+const groups = ZelmoraLanguageCatalog.groups();
+const codesOf = (stage: string) => (groups.get(stage as never) ?? []).map((row) => row.code);
+const FULL = codesOf('full');
+const EXTENDED = codesOf('extended');
+const PACK_LANGUAGES = [...EXTENDED, ...codesOf('starter')];
+const ROW_BY_CODE = new Map<string, CatalogRow>(ZelmoraLanguageCatalog.packs.map((row) => [row.code, row]));
+
+function emptyStatus(error = ''): InstallStatus {
+  return { busy: false, error, installed: [] };
+}
+
+/** An install status as the host reports it, with every field of the wrong type left out. */
+export function installStatus(value: unknown): InstallStatus | null {
+  if (!isPlainObject(value)) return null;
+  const installed = Array.isArray(value.installed) ? value.installed : [];
+  const status: InstallStatus = {
+    busy: value.busy === true,
+    error: typeof value.error === 'string' ? value.error : '',
+    installed: installed.filter((entry): entry is InstallEntry => isPlainObject(entry) && typeof entry.code === 'string'
+      && /^[a-z]{2,3}$/.test(entry.code) && (entry.level === undefined || typeof entry.level === 'string')),
+  };
+  // The neural voices family also names its speech engine and processor architecture.
+  if (typeof value.engine === 'string') status.engine = value.engine;
+  if (typeof value.abi === 'string') status.abi = value.abi;
+  return status;
+}
+
+function parseStatus(text: unknown): InstallStatus | null {
+  if (typeof text !== 'string') return null;
+  try {
+    return installStatus(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+interface PageState {
+  active: boolean;
+  section: Section;
+  lang: string;
+  explanationPack: Pick<PackFile, 'words' | 'situations'> | null;
+  explanationBusy: boolean;
+  status: InstallStatus;
+  levelStatus: InstallStatus;
+  voiceStatus: InstallStatus;
+  neuralStatus: InstallStatus;
+  message: string;
+  bundledCode: string;
+  libraryCode: string;
+  studyQuery: string;
+  readingSection: 'catalog' | 'personal' | 'texts';
+  courseOpening: boolean;
+  courseOpenSerial: number;
+  explanationSerial: number;
+  selectionUI: ReadingTranslationUI | null;
+  /** Typed installer addresses, kept across renders. */
+  addresses: Record<string, string>;
+}
+
+/** The tab a request names, when this build has it; anything else gives Courses. */
+function sectionOf(value: unknown): Section {
+  if (value === 'reading' && FEATURES.reading) return 'reading';
+  if (value === 'games' && FEATURES.games) return 'games';
+  if (value === 'voices' && nativeBridge()) return 'voices';
+  return 'courses';
+}
+
+function storedExplanation(): string | null {
+  try {
+    return textStore().getItem(EXPLANATION_KEY);
+  } catch {
+    return null;
+  }
+}
+
+function create(options: LibraryOptions = {}): LanguageLibrary {
+  const doc = options.doc ?? document;
+  const request = options.fetch ?? ((url: string, init: RequestInit) => fetch(url, init));
+  const standalone = typeof options.close !== 'function';
+  const record: PageRecord = createPageRecord({ getState: options.getState, save: options.save });
+  const hosted = options.hosted ?? {};
+  const start = options.base ?? storedExplanation() ?? 'ru';
+  const target = typeof options.target === 'string' ? options.target : '';
+  const bundledCode = PACK_LANGUAGES.includes(target) ? target : PACK_LANGUAGES.includes('hy') ? 'hy' : PACK_LANGUAGES[0];
+
+  const s: PageState = {
+    active: true,
+    section: sectionOf(options.section),
+    lang: EXPLANATION_LANGUAGES.includes(start) ? start : 'ru',
+    explanationPack: null,
+    explanationBusy: false,
+    status: emptyStatus(), levelStatus: emptyStatus(), voiceStatus: emptyStatus(), neuralStatus: emptyStatus(),
+    message: '',
+    bundledCode,
+    libraryCode: target || bundledCode,
+    studyQuery: '',
+    readingSection: 'catalog',
+    courseOpening: false,
+    courseOpenSerial: 0,
+    explanationSerial: 0,
+    selectionUI: null,
+    addresses: {},
+  };
+
+  const translate = (en: string) => ZelmoraLanguagePackCopy.translate(s.lang, en);
+  const t = (ru: string, en: string) => (s.lang === 'ru' ? ru : translate(en));
+  const worldCopy = (key: keyof (typeof ZelmoraWorldData.copy)['en']) => {
+    const copy = Object.prototype.hasOwnProperty.call(ZelmoraWorldData.copy, s.lang)
+      ? ZelmoraWorldData.copy[s.lang as keyof typeof ZelmoraWorldData.copy] : ZelmoraWorldData.copy.en;
+    return copy[key];
+  };
+  const curriculumActive = () => hosted.curriculum?.active?.() === true;
+  let courseStores: CourseStores | null = null;
+  const studio: VoiceStudio = createVoiceStudio({
+    pack: () => hosted.preview?.() ?? null, bridge: nativeBridge, lang: () => s.lang, t, render: () => render(),
+  });
+  const levels = createCourseLevels({
+    lang: () => s.lang, t, store: textStore, bridge: nativeBridge, beginCourseOpen: () => beginCourseOpen(),
+    current: (serial) => serial === s.courseOpenSerial, opened: () => { s.courseOpening = false; },
+    notice: (text) => { s.message = text; }, render: () => render(), fetch: request, now: options.now ?? Date.now,
+  });
+
+  // ----------------------------------------------------------------------------------------------------
+  // Install status
+
+  function readStatus(): void {
+    const bridge = nativeBridge();
+    if (!bridge) return;
+    const read = (member: string): InstallStatus => {
+      const answer = call(bridge, member);
+      const parsed = answer.ok ? parseStatus(answer.value) : null;
+      if (!parsed) throw new Error('status');
+      return parsed;
+    };
+    try {
+      const status = read('languagePackStatus');
+      const levels = has(bridge, 'courseLevelStatus') ? read('courseLevelStatus') : s.levelStatus;
+      const voices = has(bridge, 'voicePackStatus') ? read('voicePackStatus') : s.voiceStatus;
+      const neural = has(bridge, 'neuralVoiceStatus') ? read('neuralVoiceStatus') : s.neuralStatus;
+      Object.assign(s, { status, levelStatus: levels, voiceStatus: voices, neuralStatus: neural });
+    } catch {
+      Object.assign(s, { status: emptyStatus('status'), levelStatus: emptyStatus('status'), voiceStatus: emptyStatus('status'), neuralStatus: emptyStatus('status') });
+    }
+  }
+
+  // ----------------------------------------------------------------------------------------------------
+  // Explanation language
+
+  function sourceWords(): readonly string[] {
+    const own = (ZelmoraWorldData.words as Record<string, readonly string[]>)[s.lang];
+    if (Object.prototype.hasOwnProperty.call(ZelmoraWorldData.words, s.lang) && own) return own;
+    return s.explanationPack?.words ?? ZelmoraWorldData.words.en;
+  }
+
+  function sourceSituations(): ReadonlyArray<readonly string[]> {
+    const text = ZelmoraScenarios.text as Record<string, ReadonlyArray<readonly string[]>>;
+    if (Object.prototype.hasOwnProperty.call(text, s.lang)) return text[s.lang];
+    return s.explanationPack?.situations ?? text.en;
+  }
+
+  async function setExplanationLanguage(code: string): Promise<void> {
+    if (!EXPLANATION_LANGUAGES.includes(code)) return;
+    s.explanationSerial += 1;
+    const serial = s.explanationSerial;
+    const extended = EXTENDED.includes(code);
+    s.lang = code;
+    s.explanationPack = null;
+    s.explanationBusy = extended;
+    try {
+      textStore().setItem(EXPLANATION_KEY, code);
+    } catch {
+      // The choice then lasts for this page only.
+    }
+    render();
+    if (!extended) return;
+    let pack: Pick<PackFile, 'words' | 'situations'> | null = null;
+    try {
+      const response = await request(packPath(code), { credentials: 'omit', cache: 'no-store' });
+      const body: unknown = response.ok ? await response.json() : null;
+      if (serial !== s.explanationSerial) return;
+      if (acceptsExplanation(body, code)) pack = { words: [...body.words], situations: body.situations.map((row) => [...row]) };
+    } catch {
+      pack = null;
+    }
+    if (serial !== s.explanationSerial) return;
+    if (pack) s.explanationPack = pack;
+    else s.message = ZelmoraLanguagePackCopy.translate(code, 'Could not open the explanation language. English is used.');
+    s.explanationBusy = false;
+    render();
+  }
+
+  // ----------------------------------------------------------------------------------------------------
+  // Course opening
+
+  function beginCourseOpen(): number {
+    if (hosted.curriculum && curriculumActive() && hosted.curriculum.close?.() === false) return 0;
+    s.selectionUI?.hide();
+    studio.stop();
+    levels.close();
+    s.message = '';
+    s.courseOpening = true;
+    s.courseOpenSerial += 1;
+    return s.courseOpenSerial;
+  }
+
+  function cancelCourseOpen(): void {
+    s.courseOpenSerial += 1;
+    s.courseOpening = false;
+  }
+
+  // ----------------------------------------------------------------------------------------------------
+  // Views
+
+  function selector(): string {
+    const options = EXPLANATION_LANGUAGES.map((code) => {
+      const row = ROW_BY_CODE.get(code);
+      return `<option value="${esc(code)}" dir="${esc(row?.dir ?? 'ltr')}"${code === s.lang ? ' selected' : ''}>${esc(row?.name ?? code)}</option>`;
+    }).join('');
+    const busy = s.explanationBusy ? `<p class="muted" role="status">${esc(translate('Opening explanation language…'))}</p>` : '';
+    return `<section class="card library-selector"><label class="field"><span>${esc(t('Язык объяснений', 'Explanation language'))} · ${EXPLANATION_LANGUAGES.length}</span>`
+      + `<select id="catalog-language">${options}</select></label>${busy}</section>`;
+  }
+
+  function tabs(): string {
+    const list: Array<[Section, string]> = [['courses', worldCopy('learn')]];
+    if (FEATURES.reading) list.push(['reading', levelText(s.lang, 10)]);
+    if (FEATURES.games) list.push(['games', 'Games']);
+    // Both cards of the Voices tab manage what the host installs, so the tab needs the host.
+    if (nativeBridge()) list.push(['voices', t('Озвучка', 'Voices')]);
+    list.push(['settings', t('Пакеты', 'Packs')]);
+    const buttons = list.map(([section, label]) => {
+      const current = section === s.section;
+      return `<button type="button" class="library-tab${current ? ' active' : ''}" data-library-section="${section}"${current ? ' aria-current="page"' : ''}>${esc(label)}</button>`;
+    }).join('');
+    return `<nav class="library-tabs" aria-label="${esc(worldCopy('library'))}">${buttons}</nav>`;
+  }
+
+  function searchForm(): string {
+    return `<form id="study-search-form" class="card study-search" role="search"><label class="field"><span>${esc(t('Найти язык', 'Find a language'))}</span>`
+      + `<input id="study-language-query" name="query" type="search" maxlength="${MAX_QUERY}" value="${esc(s.studyQuery)}" placeholder="${esc(t('Название языка или код', 'Language name or code'))}" autocomplete="off"></label>`
+      + `<button type="submit" class="secondary">${esc(t('Найти', 'Search'))}</button></form>`;
+  }
+
+  function installedLevels(code: string): string[] {
+    return s.levelStatus.installed.filter((entry) => entry.code === code && typeof entry.level === 'string').map((entry) => entry.level as string);
+  }
+
+  function levelButtons(code: string): string {
+    const full = FULL.includes(code);
+    const parts: string[] = [];
+    const basics = `<span>${esc(t('Основы', 'Basics'))}</span><small>${esc(worldCopy('start'))}</small>`;
+    if (full) parts.push(`<button type="button" class="primary level-button" data-library-foundation="${esc(code)}">${basics}</button>`);
+    else if (FEATURES.packCourse) parts.push(`<button type="button" class="primary level-button" data-pack-open="${esc(code)}">${basics}</button>`);
+    const curriculum = FEATURES.curriculum && CURRICULUM_LANGUAGES.has(code);
+    if (curriculum) {
+      for (const level of LEVELS) {
+        parts.push(`<button type="button" class="secondary level-button" data-library-curriculum="${esc(code)}" data-level="${level}"><span>${level}</span><small>6 · ${esc(levelText(s.lang, 5))}</small></button>`);
+      }
+    }
+    const installed = !CURRICULUM_LANGUAGES.has(code) && FEATURES.levels ? installedLevels(code) : [];
+    for (const level of installed) {
+      parts.push(`<button type="button" class="secondary level-button" data-level-open="${esc(code)}" data-level="${esc(level)}"><span>${esc(level)}</span><small>${esc(worldCopy('continue'))}</small></button>`);
+    }
+    // The note points to the level installer, so it stands only where that card is shown.
+    const levelCardShown = FEATURES.levels && has(nativeBridge(), 'courseLevelStatus');
+    const note = !curriculum && installed.length === 0 && levelCardShown ? `<p class="muted">${esc(pickerText(s.lang, 2))}</p>` : '';
+    return `<div class="level-buttons">${parts.join('')}</div>${note}`;
+  }
+
+  function libraryHome(): string {
+    const rows = ZelmoraLanguageCatalog.studyLanguages(s.lang, s.studyQuery)
+      // A language can be chosen only when this build has a course to open for it.
+      .filter((row) => row.stage === 'full' || FEATURES.packCourse);
+    if (rows.length === 0) {
+      return `${searchForm()}<p class="card muted" role="status">${esc(t('Языки не найдены. Измените поиск.', 'No languages found. Change your search.'))}</p>`;
+    }
+    const selected = rows.find((row) => row.code === s.libraryCode) ?? rows[0];
+    s.libraryCode = selected.code;
+    const options = rows.map((row) => `<option value="${esc(row.code)}" dir="${esc(row.dir)}"${row === selected ? ' selected' : ''}>${esc(row.label)} · ${esc(row.code.toUpperCase())}</option>`).join('');
+    const picker = `<section class="card library-picker"><p class="eyebrow">${esc(worldCopy('learn'))}</p><h2>${esc(pickerText(s.lang, 0))}</h2>`
+      + `<p class="muted">${esc(pickerText(s.lang, 1))}</p><label class="field"><span>${esc(worldCopy('target'))}</span>`
+      + `<select id="library-language">${options}</select></label>${levelButtons(selected.code)}</section>`;
+    return `${searchForm()}${picker}`;
+  }
+
+  function installers(): InstallerContext {
+    return { lang: s.lang, t, bridge: nativeBridge(), status: s.status, levelStatus: s.levelStatus, voiceStatus: s.voiceStatus,
+      neuralStatus: s.neuralStatus, levelsOpen: FEATURES.levels, addresses: s.addresses };
+  }
+
+  function packsTab(): string {
+    const c = installers();
+    return `${selector()}${packCard(c)}${levelCard(c)}${ZelmoraLanguageCatalog.view(s.lang, esc)}`;
+  }
+
+  function voicesTab(): string {
+    const c = installers();
+    return `${neuralCard(c)}${voicePackCard(c)}`;
+  }
+
+  function body(): string {
+    if (s.courseOpening) return `<section class="card" role="status">${esc(t('Открываем курс…', 'Opening course…'))}</section>`;
+    if (curriculumActive()) return String(hosted.curriculum?.view?.() ?? '');
+    if (levels.isOpen()) return levels.view();
+    if (s.section === 'games' && hosted.games) return `${selector()}${String(hosted.games.view?.() ?? '')}`;
+    if (s.section === 'settings') return packsTab();
+    if (s.section === 'voices') return voicesTab();
+    return `${selector()}${libraryHome()}`;
+  }
+
+  function bottomBar(): string {
+    if (standalone) return '';
+    const buttons = HOME_PAGES.map((page) => {
+      const current = page === 'learn';
+      return `<button type="button" class="nav-item${current ? ' active' : ''}" data-library-home="${page}"${current ? ' aria-current="page"' : ''}>`
+        + `<span class="nav-icon" aria-hidden="true">${HOME_ICONS[page]}</span><span>${esc(worldCopy(page))}</span></button>`;
+    }).join('');
+    return `<nav class="bottom-nav">${buttons}</nav>`;
+  }
+
+  function render(): void {
+    if (!s.active) return;
+    s.selectionUI?.hide();
+    readStatus();
+    const root = doc.documentElement;
+    root.lang = s.lang;
+    root.dir = ROW_BY_CODE.get(s.lang)?.dir === 'rtl' ? 'rtl' : 'ltr';
+    const reading = s.section === 'reading';
+    const title = reading ? t('Книги', 'Books') : t('Библиотека', 'Library');
+    const header = `<header class="library-header"><button type="button" class="ghost library-back" data-library-back aria-label="${esc(levelText(s.lang, 9))}">←</button>`
+      + `<div><p class="brand-line">Veltramoor</p><h1>${esc(title)}</h1></div></header>`;
+    const notice = s.message ? `<p class="library-notice" role="status">${esc(s.message)}</p>` : '';
+    const app = doc.getElementById('app');
+    if (!app) return;
+    app.innerHTML = `<div class="zelmora-library">${header}${reading ? '' : tabs()}<main class="library-main">${notice}${body()}</main>${bottomBar()}</div>`;
+  }
+
+  // ----------------------------------------------------------------------------------------------------
+  // Leaving
+
+  function stopWork(): void {
+    studio.stop();
+    cancelCourseOpen();
+    s.explanationSerial += 1;
+    s.explanationBusy = false;
+    s.selectionUI?.hide();
+    hosted.games?.reset?.();
+  }
+
+  function closeLibrary(page: HomePage = 'learn', code?: string): boolean {
+    if (hosted.curriculum && curriculumActive() && hosted.curriculum.close?.() === false) return false;
+    stopWork();
+    if (!standalone) {
+      s.active = false;
+      let answer: unknown;
+      try {
+        answer = options.close?.(page, code, s.lang);
+      } catch {
+        answer = false;
+      }
+      if (answer === false) {
+        s.active = true;
+        render();
+        return false;
+      }
+      return true;
+    }
+    doc.defaultView?.location.assign('index.html');
+    return true;
+  }
+
+  function scrollTop(): void {
+    doc.defaultView?.scrollTo?.(0, 0);
+  }
+
+  function switchTab(value: string): void {
+    if (hosted.curriculum && curriculumActive() && hosted.curriculum.close?.() === false) return;
+    cancelCourseOpen();
+    hosted.games?.reset?.();
+    studio.stop();
+    levels.close();
+    s.section = value === 'settings' ? 'settings' : sectionOf(value);
+    render();
+    scrollTop();
+  }
+
+  // ----------------------------------------------------------------------------------------------------
+  // Routing
+
+  const nearest = (target: EventTarget | null, attribute: string): HTMLElement | null =>
+    target instanceof Element ? target.closest<HTMLElement>(`[${attribute}]`) : null;
+
+  function click(event: MouseEvent): void {
+    const target = event.target;
+    const game = nearest(target, 'data-game');
+    if (game) {
+      event.preventDefault();
+      hosted.games?.click?.(game);
+      return;
+    }
+    const path = nearest(target, 'data-path');
+    if (path && curriculumActive()) {
+      hosted.curriculum?.click?.(path);
+      return;
+    }
+    const curriculum = nearest(target, 'data-library-curriculum');
+    if (curriculum && FEATURES.curriculum) return;
+    if (nearest(target, 'data-library-back')) {
+      back();
+      return;
+    }
+    if (nearest(target, 'data-workout-answer-save') && courseStores) {
+      courseStores.resumeWorkoutAnswer();
+      return;
+    }
+    const home = nearest(target, 'data-library-home');
+    if (home) {
+      const page = home.dataset.libraryHome as HomePage;
+      closeLibrary(HOME_PAGES.includes(page) ? page : 'learn');
+      return;
+    }
+    const foundation = nearest(target, 'data-library-foundation');
+    if (foundation) {
+      const code = foundation.dataset.libraryFoundation ?? '';
+      if (FULL.includes(code)) closeLibrary('learn', code);
+      return;
+    }
+    const section = nearest(target, 'data-library-section');
+    if (section) {
+      switchTab(section.dataset.librarySection ?? 'courses');
+      return;
+    }
+    const action = nearest(target, 'data-action');
+    if (action?.dataset.action === 'language-catalog') {
+      event.preventDefault();
+      closeLibrary();
+      return;
+    }
+    const level = target instanceof Element ? target.closest<HTMLElement>(LEVEL_ATTRIBUTES.map((name) => `[${name}]`).join(',')) : null;
+    if (level && levels.click(level)) return;
+    const studioControl = target instanceof Element ? target.closest<HTMLElement>(STUDIO_ATTRIBUTES.map((name) => `[${name}]`).join(',')) : null;
+    if (studioControl && studio.click(studioControl, doc)) return;
+    const installer = target instanceof Element ? target.closest<HTMLElement>(INSTALLER_ATTRIBUTES.map((name) => `[${name}]`).join(',')) : null;
+    let noticed = false;
+    if (installer && installerClick(installer, installers(), doc, (text) => { s.message = text; noticed = true; }) && noticed) render();
+  }
+
+  function speakPhrase(event: MouseEvent): void {
+    const button = nearest(event.target, 'data-pack-phrase');
+    const bridge = nativeBridge();
+    const pack = hosted.preview?.() ?? null;
+    if (!button || !bridge || !pack) return;
+    const parts = (button.dataset.packPhrase ?? '').split('-');
+    if (parts.length !== 2 || !parts.every((part) => /^\d+$/.test(part))) return;
+    const [g, i] = parts.map(Number);
+    if (g > 11 || i > 5) return;
+    const phrase = pack.situations?.[g]?.[i];
+    if (typeof phrase === 'string') call(bridge, 'speak', phrase, pack.code, true);
+  }
+
+  function input(event: Event): void {
+    const field = event.target;
+    if (!(field instanceof Element)) return;
+    if ((ADDRESS_FIELDS as readonly string[]).includes(field.id)) {
+      s.addresses[field.id] = (field as HTMLInputElement).value.slice(0, MAX_ADDRESS);
+      return;
+    }
+    if (hosted.games?.input?.(field) === true) return;
+    if (curriculumActive()) hosted.curriculum?.input?.(field);
+  }
+
+  function change(event: Event): void {
+    const field = event.target;
+    if (!(field instanceof HTMLElement)) return;
+    if (hosted.games?.change?.(field) === true) return;
+    if (curriculumActive() && field.id !== 'catalog-language') {
+      hosted.curriculum?.input?.(field);
+      return;
+    }
+    const value = (field as HTMLSelectElement).value;
+    if (field.id === 'library-language') {
+      s.libraryCode = value;
+      render();
+    } else if (field.id === 'catalog-language') {
+      void setExplanationLanguage(value);
+    } else if (field.id === 'bundled-pack') {
+      if (PACK_LANGUAGES.includes(value)) s.bundledCode = value;
+    } else {
+      studio.change(field);
+    }
+  }
+
+  function submit(event: SubmitEvent): void {
+    const form = event.target;
+    if (!(form instanceof HTMLFormElement)) return;
+    if (form.id === 'study-search-form') {
+      event.preventDefault();
+      const field = form.querySelector<HTMLInputElement>('#study-language-query');
+      s.studyQuery = (field?.value ?? '').trim().slice(0, MAX_QUERY);
+      render();
+      return;
+    }
+    if (curriculumActive()) {
+      event.preventDefault();
+      hosted.curriculum?.submit?.(form);
+    }
+  }
+
+  function native(kind: string, value: unknown): void {
+    if (!s.active) return;
+    hosted.games?.native?.(kind, value);
+    s.selectionUI?.native(kind, value);
+    if (kind === 'foreground' && value === false) s.selectionUI?.hide();
+    if (curriculumActive()) hosted.curriculum?.native?.(kind, value);
+    const family = ({ packs: 'status', 'course-levels': 'levelStatus', 'voice-packs': 'voiceStatus', 'neural-voices': 'neuralStatus' } as const)[kind as 'packs'];
+    if (family) {
+      const parsed = parseStatus(value);
+      if (parsed) {
+        s[family] = parsed;
+        s.message = '';
+      }
+      render();
+      return;
+    }
+    if (kind === 'voice-draft') {
+      studio.native(value);
+      return;
+    }
+    if (kind === 'message') {
+      s.message = typeof value === 'string' ? value : String(value ?? '');
+      render();
+    }
+  }
+
+  function back(): boolean {
+    if (s.section === 'games' && hosted.games?.back?.() === true) return true;
+    if (s.selectionUI?.back() === true) return true;
+    if (curriculumActive()) {
+      if (hosted.curriculum?.back?.() === false) render();
+      return true;
+    }
+    if (s.courseOpening) {
+      cancelCourseOpen();
+      render();
+      return true;
+    }
+    // A practice on screen closes first (its stored copy stays), then the level.
+    if (levels.back()) {
+      render();
+      return true;
+    }
+    closeLibrary();
+    return true;
+  }
+
+  function open(tab?: string, base?: string, next?: string): void {
+    s.active = true;
+    hosted.games?.reset?.();
+    cancelCourseOpen();
+    levels.close();
+    s.section = tab ? (tab === 'settings' ? 'courses' : sectionOf(tab)) : 'courses';
+    s.studyQuery = '';
+    s.readingSection = 'catalog';
+    if (next && (FULL.includes(next) || PACK_LANGUAGES.includes(next))) s.libraryCode = next;
+    if (base && base !== s.lang) void setExplanationLanguage(base);
+    else render();
+  }
+
+  // ----------------------------------------------------------------------------------------------------
+  // Wiring
+
+  const gated = <E extends Event>(handler: (event: E) => void) => (event: E) => { if (s.active) handler(event); };
+  doc.addEventListener('keydown', gated((event: KeyboardEvent) => hosted.games?.keydown?.(event)));
+  doc.addEventListener('load', gated((event: Event) => { if (event.target instanceof Element) hosted.games?.imageEvent?.(event.target, 'load'); }), true);
+  doc.addEventListener('error', gated((event: Event) => { if (event.target instanceof Element) hosted.games?.imageEvent?.(event.target, 'error'); }), true);
+  doc.addEventListener('input', gated(input));
+  doc.addEventListener('change', gated(change));
+  doc.addEventListener('click', gated(click));
+  doc.addEventListener('submit', gated(submit));
+  doc.addEventListener('click', gated(speakPhrase));
+  doc.defaultView?.addEventListener('pagehide', () => stopWork());
+
+  const library: LanguageLibrary = {
+    render,
+    back,
+    native,
+    active: () => s.active,
+    open,
+    close: closeLibrary,
+  };
+
+  void startSelection(options, s, record, () => s.active);
+
+  if (standalone) {
+    const win = doc.defaultView as (Window & { ZelmoraNativeEvent?: unknown; ZelmoraBack?: unknown }) | null;
+    if (win) {
+      win.ZelmoraNativeEvent = (kind: string, value: unknown) => native(kind, value);
+      win.ZelmoraBack = () => back();
+      const fragment = win.location.hash;
+      if (fragment === '#reading' && FEATURES.reading) s.section = 'reading';
+      if (fragment === '#voices' && nativeBridge()) s.section = 'voices';
+    }
+  }
+  if (EXTENDED.includes(s.lang)) void setExplanationLanguage(s.lang);
+  else render();
+
+  /** The pack course brings its engine, session store and screen; the page adds its stores, record and wording. */
+  function openCourseStores(course: Pick<CourseStoreServices, 'engine' | 'sessions' | 'pack' | 'workout'> & Partial<CourseStoreServices>): CourseStores {
+    courseStores = createCourseStores({
+      store: textStore, bridge: nativeBridge, record, lang: () => s.lang, t,
+      notice: (text) => { s.message = text; }, render: () => render(), now: options.now ?? Date.now, random: Math.random,
+      ...course,
+    });
+    return courseStores;
+  }
+
+  pages.set(library, { sourceWords, sourceSituations, beginCourseOpen, cancelCourseOpen, record, t, courseStores: openCourseStores, studio });
+  return library;
+}
+
+/** The selection translation of reading views; it arrives later, and is hidden at once if the library closed meanwhile. */
+async function startSelection(options: LibraryOptions, s: PageState, record: PageRecord, active: () => boolean): Promise<void> {
+  try {
+    const { ZelmoraReadingTranslation } = await import('../translation/reading-translation');
+    const ui = await ZelmoraReadingTranslation.library({
+      language: () => s.lang,
+      active,
+      esc,
+      state: () => record.state(),
+      save: (state) => record.save(state),
+      loadSpeech: options.loadSpeech ?? speechLoader ?? undefined,
+      catalogRows: () => ZelmoraLanguageCatalog.packs,
+    });
+    s.selectionUI = ui;
+    if (!active()) ui.hide();
+  } catch {
+    // Reading then goes without selection translation.
+  }
+}
+
+/** Services of a created page that the page's other parts (the pack course, level practice) reach. */
+export interface PageServices {
+  sourceWords(): readonly string[];
+  sourceSituations(): ReadonlyArray<readonly string[]>;
+  beginCourseOpen(): number;
+  cancelCourseOpen(): void;
+  record: PageRecord;
+  t(ru: string, en: string): string;
+  /** The pack course's stores over the page's text store, record and notice line. */
+  courseStores(course: Pick<CourseStoreServices, 'engine' | 'sessions' | 'pack' | 'workout'> & Partial<CourseStoreServices>): CourseStores;
+  /** The voice studio, whose card the pack course places on its open-pack screen. */
+  studio: VoiceStudio;
+}
+
+const pages = new WeakMap<LanguageLibrary, PageServices>();
+let speechLoader: (() => Promise<SpeechModule>) | null = null;
+
+export const ZelmoraLanguageLibrary = Object.freeze({
+  create,
+  /** The services of a created page object. */
+  services: (library: LanguageLibrary): PageServices | undefined => pages.get(library),
+  /** The page entry composes the speech player in, as the page's own modules may not reach the shell. */
+  useSpeech: (load: () => Promise<SpeechModule>) => { speechLoader = load; },
+});

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { acceptsExplanation, acceptsGameWords, acceptsMemory, acceptsStarter, digest, packFaults, packPath } from './pack-file';
+import { ZelmoraLanguageCatalog } from './language-catalog';
+import { WORD_IDS, ZelmoraTranslationMemory, type AlignmentTable } from '../translation/translation-memory';
+import { ZelmoraWorldData } from '../content/world-data';
+import { ZelmoraScenarios } from '../content/scenarios';
+import { fixturePack, packFixtures } from '../../test/support/pack-fixtures';
+
+const ASSETS = resolve(import.meta.dirname, '..', 'assets');
+const shipped = readdirSync(join(ASSETS, 'packs'), { withFileTypes: true })
+  .filter((entry) => entry.isFile() && entry.name.endsWith('.json')).map((entry) => entry.name.slice(0, -5)).sort();
+const alignment = JSON.parse(readFileSync(join(ASSETS, 'translation-alignment.json'), 'utf8')) as AlignmentTable;
+const readPack = (code: string): unknown => JSON.parse(readFileSync(join(ASSETS, 'packs', `${code}.json`), 'utf8'));
+
+describe('pack checks over the fixtures', () => {
+  const fixtures = packFixtures();
+
+  it('accepts a right-to-left pack and a three-letter code as complete packs', () => {
+    expect(packFaults(fixtures.he, 'he')).toEqual([]);
+    expect(packFaults(fixtures.haw, 'haw')).toEqual([]);
+    expect(fixtures.he.direction).toBe('rtl');
+  });
+
+  it('refuses a pack whose code is not its file name, in every reader', () => {
+    const pack = fixtures.eu;
+    expect(packFaults(pack, 'eu')).toEqual(['code differs from file name']);
+    for (const reader of [acceptsStarter, acceptsExplanation, acceptsGameWords, acceptsMemory]) expect(reader(pack, 'eu')).toBe(false);
+  });
+
+  it('refuses words equal after normalisation for the translation memory only', () => {
+    const pack = fixtures.sq;
+    expect(packFaults(pack, 'sq')).toEqual(['words not distinct']);
+    expect(acceptsMemory(pack, 'sq')).toBe(false);
+    expect(acceptsStarter(pack, 'sq')).toBe(true);
+    expect(acceptsExplanation(pack, 'sq')).toBe(true);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a missing field', { culture: undefined }, 'culture'],
+    ['31 words', { words: fixturePack('pl').words.slice(1) }, 'words'],
+    ['a number among the words', { words: [1, ...fixturePack('pl').words.slice(1)] }, 'words'],
+    ['eleven situation groups', { situations: fixturePack('pl').situations.slice(1) }, 'situations'],
+    ['a blank phrase', { situations: [['', 'b', 'c', 'd', 'e', 'f'], ...fixturePack('pl').situations.slice(1)] }, 'situations'],
+    ['components out of order', { components: { words: true, interface: true, situations: true, foundation: true, dialogues: true, practice: true, grammar: true, phonetics: true, minimalPairs: true, culture: true } }, 'components'],
+    ['a component given as text', { components: { ...fixturePack('pl').components as object, culture: 'true' } }, 'components'],
+    ['a wrong direction', { direction: 'rtl' }, 'direction'],
+    ['nineteen script items', { foundation: (fixturePack('pl').foundation as unknown[]).slice(1) }, 'foundation'],
+    ['a long note', { grammar: ['x'.repeat(164), 'b', 'c', 'd', 'e', 'f'] }, 'grammar'],
+    ['an interface without back', { interface: { learn: 'a', settings: 'a', catalog: 'a', install: 'a', remove: 'a', words: 'a', situations: 'a', practice: 'a' } }, 'interface'],
+  ])('names %s', (_, change, fault) => {
+    const pack: Record<string, unknown> = { ...fixturePack('pl'), ...change };
+    for (const [key, value] of Object.entries(change)) if (value === undefined) delete pack[key];
+    expect(packFaults(pack, 'pl').some((text) => text === fault || text === `missing ${fault}`)).toBe(true);
+  });
+
+  it('refuses what is not an object at all', () => {
+    for (const value of [null, [], 'pack', 3]) {
+      expect(packFaults(value, 'pl')).toEqual(['not an object']);
+      expect(acceptsExplanation(value, 'pl')).toBe(false);
+    }
+  });
+
+  it('escapes the code in the request path', () => {
+    expect(packPath('pl')).toBe('/packs/pl.json');
+    expect(packPath('../x')).toBe('/packs/..%2Fx.json');
+  });
+});
+
+describe('digest', () => {
+  it('is the translation memory digest, and a changed phrase changes it', async () => {
+    const pack = fixturePack('pl');
+    const before = await digest(pack);
+    expect(before).toMatch(/^[0-9a-f]{64}$/);
+    const changed = { ...pack, situations: pack.situations.map((row) => [...row]) };
+    changed.situations[3][2] = 'another phrase';
+    expect(await digest(changed)).not.toBe(before);
+    // The memory pairs the pack's words with the world words only while the table's digest is the pack's.
+    const table = { pl: { sha256: before as string, words: [...WORD_IDS], phrases: [] } };
+    const serve = (body: unknown) => async () => new Response(JSON.stringify(body));
+    for (const [body, expected] of [[pack, { text: ZelmoraWorldData.words.en[0], kind: 'word' }], [changed, null]] as const) {
+      const memory = ZelmoraTranslationMemory.create(ZelmoraWorldData, ZelmoraScenarios, serve(body), table);
+      expect(await memory.translate({ from: 'pl', to: 'en', text: pack.words[0] }, [], ['pl'])).toEqual(expected);
+    }
+  });
+});
+
+describe('shipped packs', () => {
+  const expected = new Set(ZelmoraLanguageCatalog.packs.filter((row) => row.stage === 'extended' || row.stage === 'starter').map((row) => row.code));
+
+  it('are packs of catalogue languages with built-in packs only', () => {
+    for (const code of shipped) expect(expected.has(code)).toBe(true);
+  });
+
+  it.each(shipped.length ? shipped : ['(none)'])('%s passes every check and is aligned', async (code) => {
+    if (code === '(none)') return;
+    const pack = readPack(code) as { words: string[]; situations: string[][]; name: string };
+    expect(packFaults(pack, code)).toEqual([]);
+    expect(pack.name).toBe(ZelmoraLanguageCatalog.packs.find((row) => row.code === code)?.name);
+    expect(alignment[code]?.sha256).toBe(await digest(pack));
+  });
+});
