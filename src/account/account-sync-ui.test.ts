@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEADLINE, INTERVAL, KICK_DELAY, ZelmoraAccountSyncUI } from './account-sync-ui';
 import { KEY, ZelmoraAccountSync } from './account-sync';
-import { MemoryStore } from './test-support';
+import { MemoryStore } from '../../test/support/account-test-support';
 import { esc } from '../views/escape';
 
 const UID = 'a'.repeat(64);

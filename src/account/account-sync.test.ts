@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { KEY, ZelmoraAccountSync as S, type SyncOperation, type SyncReply } from './account-sync';
-import { MemoryStore } from './test-support';
+import { MemoryStore } from '../../test/support/account-test-support';
 
 const UID = 'a'.repeat(64);
 const OTHER = 'b'.repeat(64);
