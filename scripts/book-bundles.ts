@@ -6,12 +6,12 @@
 //   npx tsx scripts/book-bundles.ts [--write]
 import { createHash } from 'node:crypto';
 import { readFile, readdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { books, type CatalogBook } from '../src/reading/reading-library';
 import { ZelmoraBookReader } from '../src/reading/book-reader';
 
-export const BOOKS_DIR = fileURLToPath(new URL('../src/assets/books/', import.meta.url));
+export const BOOKS_DIR = join(dirname(import.meta.filename ?? fileURLToPath(import.meta.url)), '..', 'src', 'assets', 'books');
 
 const sha = (bytes: Uint8Array | string) => createHash('sha256').update(bytes).digest('hex');
 
@@ -78,7 +78,7 @@ export async function checkBooks(dir = BOOKS_DIR, write = false): Promise<string
   return faults;
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+if (process.argv[1] && import.meta.filename === process.argv[1]) {
   const faults = await checkBooks(BOOKS_DIR, process.argv.includes('--write'));
   for (const fault of faults) console.error(fault);
   if (faults.length) process.exit(1);
