@@ -24,6 +24,9 @@ export type SectionKey =
 /** The programming course loader as the backup sees it: its hooks fail until `load` has finished. */
 export interface ProgrammingLoader {
   load(): Promise<unknown>;
+  current?(): unknown;
+  validate?(value: unknown): unknown;
+  restore?(value: unknown): boolean;
 }
 
 /** What every hook is given: where the stores live, the time, and the saved phrases book reviews refer to. */

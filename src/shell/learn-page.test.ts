@@ -428,18 +428,18 @@ describe('practice lab opener', () => {
     expect(shell.labUI).toBeNull();
   });
 
-  it('finishing a diagnostic also records a round, and a failed save puts the practice record back', () => {
+  it('finishing a diagnostic also records a round, answers true only when saved, and a failed save puts the practice record back', () => {
     const shell = make();
     const services = labServices(shell) as { finishDiagnostic(entry: unknown): unknown };
     const entry = { lang: 'es', topic: 'cafe', scores: { read: 1, hear: 0, write: 1, speak: 1 }, at: clock - 10 };
-    expect(services.finishDiagnostic(entry)).not.toBeNull();
+    expect(services.finishDiagnostic(entry)).toBe(true);
     expect(shell.world().practice.rounds.at(-1)).toMatchObject({ mode: 'diagnostic', correct: 3, total: 4, shown: 0, at: clock - 10 });
     const before = JSON.stringify(shell.world().practice);
     store.failWrites = true;
-    expect(services.finishDiagnostic({ ...entry, at: clock - 5 })).toBeNull();
+    expect(services.finishDiagnostic({ ...entry, at: clock - 5 })).toBe(false);
     expect(JSON.stringify(shell.world().practice)).toBe(before);
     store.failWrites = false;
-    expect(services.finishDiagnostic({ ...entry, lang: '__proto__' })).toBeNull();
+    expect(services.finishDiagnostic({ ...entry, lang: '__proto__' })).toBe(false);
     expect(JSON.stringify(shell.world().practice)).toBe(before);
   });
 });

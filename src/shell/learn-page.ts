@@ -844,26 +844,29 @@ async function openLab(shell: Shell, action = 'open'): Promise<void> {
   }
 }
 
-/** The practice lab's services; each finish service keeps the practice record whole when a save or the change fails. */
+/**
+ * The practice lab's services. Each finish service keeps the practice record whole when the change or the save
+ * fails, and answers true only when the run was saved, so the lab can offer to save it again.
+ */
 export function labServices(shell: Shell): Record<string, unknown> {
   const world = () => shell.world();
   const practice = () => world().practice;
   const target = () => world().target;
   const P = ZelmoraPracticeCore;
-  const guarded = <T>(change: () => T): T | null => {
+  const guarded = (change: () => void): boolean => {
     const snapshot = JSON.stringify(practice());
     const restore = () => { world().practice = JSON.parse(snapshot) as PracticeRecord; };
     try {
-      const out = change();
+      change();
       if (!shell.persist()) {
         restore();
-        return null;
+        return false;
       }
-      return out;
+      return true;
     } catch {
       restore();
       shell.error();
-      return null;
+      return false;
     }
   };
   const speak = (text: string, language: string, rate?: number) => shell.speak(text, language, rate);
@@ -879,13 +882,14 @@ export function labServices(shell: Shell): Record<string, unknown> {
     parallelHistory: (language: string, other: string) => P.parallelHistory(practice(), language, other, 50),
     weakestDiagnostic: (entry: DiagnosticRecord) => P.weakest(entry),
     finishChallenge: (round: PracticeRoundRecord) => guarded(() => P.finish(practice(), round)),
-    finishParallel: (entry: ParallelRecord) => guarded(() => P.finishParallel(practice(), entry)),
+    finishParallel: (entry: ParallelRecord) => guarded(() => { P.finishParallel(practice(), entry); }),
     finishDiagnostic: (entry: DiagnosticRecord) => guarded(() => {
       const row = P.finishDiagnostic(practice(), entry);
       const { read, hear, write, speak: spoken } = row.scores;
       P.finish(practice(), { lang: row.lang, mode: 'diagnostic', correct: read + hear + write + spoken, total: 4, shown: 0, at: row.at });
-      return row;
     }),
+    guide: (language: string, base: string) => ZelmoraCourseMap.guide(language, base),
+    unsaved: () => shell.note('storage'),
     open: () => {
       shell.session = null;
       shell.courseMode = false;

@@ -32,6 +32,7 @@ const lazyModules: Record<string, () => Promise<ModuleRecord>> = byName(found(()
   '../{foundation,practice,conversation,library,packcourse,games,reading,programming,curriculum,account}/*.ts',
   '!**/*.test.ts',
   '!**/test-support.ts',
+  '!../programming/programming-loader.ts',
 ])));
 
 /**

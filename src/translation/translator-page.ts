@@ -14,6 +14,7 @@ import { ZelmoraWorldCore } from '../state/world-core';
 import { ZelmoraWorldData } from '../content/world-data';
 import { ZelmoraScenarios } from '../content/scenarios';
 import type { CorpusPhrase } from '../content/translation-corpus';
+import { downloadText } from '../views/download';
 import type { TranslatorOptions } from './offline-translator';
 import type {
   RequestFunction, ScenarioTexts, TranslationAnswer, TranslationKind, TranslationMemory, WorldWords,
@@ -415,18 +416,7 @@ function create(services: TranslatorPageServices): TranslatorPage {
         if (!answer.ok || answer.value === false) throw new Error('exportCorpus');
         return;
       }
-      const url = URL.createObjectURL(new Blob([body], { type: 'application/x-ndjson' }));
-      try {
-        const link = doc.createElement('a');
-        link.href = url;
-        link.download = CORPUS_FILE;
-        link.hidden = true;
-        doc.body.append(link);
-        link.click();
-        link.remove();
-      } finally {
-        later(() => URL.revokeObjectURL(url), DOWNLOAD_RELEASE_MS);
-      }
+      downloadText(body, CORPUS_FILE, 'application/x-ndjson', DOWNLOAD_RELEASE_MS, { doc, later });
     } catch {
       services.toast(services.t('error'));
     }

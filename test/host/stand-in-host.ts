@@ -11,6 +11,16 @@ export type HostAnswer = string | number | boolean | null | { sequence: unknown[
 export interface HostSetup {
   answers?: Record<string, HostAnswer>;
   throws?: string[];
+  /**
+   * Events the host sends on its own after a call, as a real host reports finished work: member → event
+   * kind, sent a moment later with the call's first argument (`exportPython` → `python-export`).
+   */
+  reports?: Record<string, string>;
+  /**
+   * Texts the host keeps, such as the learning record or the pack progress: `load` answers the text (empty
+   * when none), `save` replaces it and answers true. A `save` answer set to false refuses without storing.
+   */
+  stores?: { load: string; save: string; text?: string | null }[];
 }
 
 export interface HostCall { name: string; args: unknown[] }
@@ -26,6 +36,10 @@ export function hostInitScript(setup: HostSetup): void {
     host[name] = (...args: unknown[]) => {
       calls.push({ name, args });
       if (throwing.has(name)) throw new Error(`host ${name} failed`);
+      const report = setup.reports?.[name];
+      if (report) {
+        setTimeout(() => (window as unknown as { ZelmoraNativeEvent?: (kind: string, value: unknown) => void }).ZelmoraNativeEvent?.(report, args[0]), 0);
+      }
       const answer = answers.get(name);
       if (answer && typeof answer === 'object' && Array.isArray((answer as { sequence?: unknown[] }).sequence)) {
         const sequence = (answer as { sequence: unknown[] }).sequence;
@@ -35,11 +49,29 @@ export function hostInitScript(setup: HostSetup): void {
     };
   };
   for (const name of [...answers.keys(), ...throwing]) define(name);
+  const kept = new Map<string, string | null>();
+  for (const { load, save, text } of setup.stores ?? []) {
+    kept.set(load, text ?? null);
+    host[load] = (...args: unknown[]) => {
+      calls.push({ name: load, args });
+      if (throwing.has(load)) throw new Error(`host ${load} failed`);
+      return kept.get(load) ?? '';
+    };
+    host[save] = (...args: unknown[]) => {
+      calls.push({ name: save, args });
+      if (throwing.has(save)) throw new Error(`host ${save} failed`);
+      if (answers.get(save) === false) return false;
+      kept.set(load, String(args[0]));
+      return true;
+    };
+  }
   const control = {
     calls,
     set(name: string, value: unknown) { answers.set(name, value); throwing.delete(name); define(name); },
     fail(name: string) { throwing.add(name); define(name); },
     remove(name: string) { delete host[name]; answers.delete(name); throwing.delete(name); },
+    /** The text a host-kept store holds, by its `load` member. */
+    kept(load: string) { return kept.get(load) ?? null; },
     callsOf(name: string) { return calls.filter((call) => call.name === name).map((call) => call.args); },
   };
   Object.defineProperty(window, '__host', { value: control, configurable: true });
