@@ -11,6 +11,7 @@ import { createStore } from '../reading/personal-library-core';
 import { accountIdOf, readAccountStatus } from '../account/account-status';
 import { call, has, type NativeBridge } from '../state/native-bridge';
 import { ZelmoraLanguageCatalog } from './language-catalog';
+import { downloadText } from '../views/download';
 
 export type ReadingTab = 'catalog' | 'personal' | 'texts';
 
@@ -45,19 +46,6 @@ export function personalScope(bridge: NativeBridge | null): string {
   }
 }
 
-/** Saves a text as a UTF-8 plain-text file through a temporary link, released a second later. */
-function download(doc: Document, text: string, name: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'text/plain;charset=utf-8' }));
-  const link = doc.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.hidden = true;
-  doc.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
-}
-
 export function createReadingHub(options: ReadingHubOptions) {
   const { doc, esc } = options;
   const groups = ZelmoraLanguageCatalog.groups();
@@ -71,7 +59,7 @@ export function createReadingHub(options: ReadingHubOptions) {
     export: (text, name) => {
       const bridge = options.bridge();
       if (bridge && has(bridge, 'exportLibraryBook')) call(bridge, 'exportLibraryBook', text, name);
-      else download(doc, text, name);
+      else downloadText(text, name, 'text/plain;charset=utf-8', 1000, { doc });
     },
   });
   let tab: ReadingTab = READING_TABS[0];
