@@ -63,10 +63,10 @@ describe('creation and frame', () => {
     expect(el('[data-library-section="games"]')).toBeNull();
   });
 
-  it('opens the Books section on My books, its one tab in this build', () => {
+  it('opens the Books section on My books, with My texts beside it', () => {
     const { el } = page({ section: 'reading' });
     expect(el('h1')?.textContent).toBe('Books');
-    expect([...el('.reading-tabs')!.querySelectorAll('[data-reading-tab]')].map((tab) => tab.getAttribute('data-reading-tab'))).toEqual(['personal']);
+    expect([...el('.reading-tabs')!.querySelectorAll('[data-reading-tab]')].map((tab) => tab.getAttribute('data-reading-tab'))).toEqual(['personal', 'texts']);
     expect(el('[data-personal-book="paste"]')).not.toBeNull();
   });
 

@@ -12,6 +12,9 @@ import { accountIdOf, readAccountStatus } from '../account/account-status';
 import { call, has, type NativeBridge } from '../state/native-bridge';
 import { ZelmoraLanguageCatalog } from './language-catalog';
 import { downloadText } from '../views/download';
+import { ZelmoraPersonalTextLab } from '../reading/personal-text-lab';
+import { ZelmoraPersonalTextCore } from '../reading/personal-text-core';
+import { textStore } from '../state/account-storage';
 
 export type ReadingTab = 'catalog' | 'personal' | 'texts';
 
@@ -28,7 +31,7 @@ export interface ReadingHubOptions {
 }
 
 /** The tabs whose screens this build holds, in tab order. */
-export const READING_TABS: readonly ReadingTab[] = ['personal'];
+export const READING_TABS: readonly ReadingTab[] = ['personal', 'texts'];
 
 const TAB_LABELS: Readonly<Record<ReadingTab, readonly [string, string]>> = {
   catalog: ['Каталог', 'Catalog'],
@@ -62,6 +65,10 @@ export function createReadingHub(options: ReadingHubOptions) {
       else downloadText(text, name, 'text/plain;charset=utf-8', 1000, { doc });
     },
   });
+  const lab = ZelmoraPersonalTextLab.create({
+    core: ZelmoraPersonalTextCore, languages: (groups.get('full' as never) ?? []).map((row) => ({ code: row.code, dir: row.dir })),
+    native: options.bridge(), language: options.language, esc, render: options.render, storage: textStore(), doc,
+  });
   let tab: ReadingTab = READING_TABS[0];
   let listed = false;
   const t = (pair: readonly [string, string]) => (options.language() === 'ru' ? pair[0] : pair[1]);
@@ -69,6 +76,7 @@ export function createReadingHub(options: ReadingHubOptions) {
   /** Keeps typed drafts before the page redraws for navigation. */
   function remember(): void {
     myBooks.checkpoint();
+    lab.checkpoint();
   }
 
   function view(): string {
@@ -76,7 +84,7 @@ export function createReadingHub(options: ReadingHubOptions) {
       const current = name === tab;
       return `<button type="button" class="library-tab${current ? ' active' : ''}" data-reading-tab="${name}"${current ? ' aria-current="page"' : ''}>${esc(t(TAB_LABELS[name]))}</button>`;
     }).join('');
-    const body = tab === 'personal' ? myBooks.view() : '';
+    const body = tab === 'personal' ? myBooks.view() : lab.view();
     return `<nav class="library-tabs reading-tabs" aria-label="${esc(t(['Книги', 'Books']))}">${buttons}</nav>${body}`;
   }
 
@@ -96,6 +104,11 @@ export function createReadingHub(options: ReadingHubOptions) {
       myBooks.click(book);
       return true;
     }
+    const labControl = element.closest('[data-personal]');
+    if (labControl) {
+      lab.click(labControl);
+      return true;
+    }
     const tabButton = element.closest<HTMLElement>('[data-reading-tab]');
     if (tabButton) {
       const next = tabButton.dataset.readingTab as ReadingTab;
@@ -112,12 +125,18 @@ export function createReadingHub(options: ReadingHubOptions) {
 
   return {
     view, drawn, click, remember,
-    change: (element: Element) => myBooks.change(element),
-    submit: (form: Element) => myBooks.submit(form),
+    change: (element: Element) => myBooks.change(element) || lab.change(element),
+    submit: (form: Element) => myBooks.submit(form) || lab.submit(form),
     native(kind: string, value: unknown): boolean {
-      if (kind !== 'personal-book-import') return false;
-      myBooks.imported(value);
-      return true;
+      if (kind === 'personal-book-import') {
+        myBooks.imported(value);
+        return true;
+      }
+      if (kind === 'personal-text-import') {
+        lab.importText(value);
+        return true;
+      }
+      return kind === 'voice' && lab.nativeEvent(value);
     },
     /** Leaving the section, closing the library or hiding the page. */
     reset(): void {

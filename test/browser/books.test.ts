@@ -220,3 +220,60 @@ describe('My books tab', () => {
     await context.close();
   });
 });
+
+// ---------------------------------------------------------------------------------------------------------
+// The My texts tab
+
+async function myTexts(host?: Record<string, boolean | string>) {
+  const opened = await myBooks(host);
+  await opened.page.click('[data-reading-tab="texts"]');
+  await opened.page.waitForSelector('[data-personal="new"]');
+  return opened;
+}
+
+describe('My texts tab', () => {
+  it('adds, edits and removes a text, and keeps it across a reload', async () => {
+    const { page, context, problems } = await myTexts();
+    await page.click('[data-personal="new"]');
+    await page.fill('#personal-text-title', 'Mañana');
+    await page.selectOption('#personal-text-language', 'es');
+    await page.fill('#personal-text-body', 'Me levanto temprano. Desayuno con mi familia. Después voy a clase.');
+    await page.click('#personal-text-form button[type="submit"]');
+    await page.waitForSelector('.personal-text');
+    expect(await page.locator('.personal-text h3').textContent()).toBe('Mañana · ES');
+    await page.reload();
+    await page.click('[data-reading-tab="texts"]');
+    await page.click('[data-personal="edit"]');
+    await page.fill('#personal-text-title', 'Por la mañana');
+    await page.click('#personal-text-form button[type="submit"]');
+    expect(await page.locator('.personal-text h3').textContent()).toBe('Por la mañana · ES');
+    await page.click('[data-personal="remove"]');
+    expect(await page.locator('.personal-text').count()).toBe(0);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('imports an SRT file through the chooser, the host JSON through the bridge, and refuses 8 MiB + 1 unread', async () => {
+    const { page, context } = await myTexts();
+    await page.click('[data-personal="new"]');
+    const srt = '1\n00:00:01,000 --> 00:00:02,500\n<b>Hello there, my friend.</b>\n\n2\n00:00:03,000 --> 00:00:04,000\nHow are you today?\n';
+    await page.setInputFiles('#personal-text-file', { name: 'Episode 1.srt', mimeType: 'text/plain', buffer: Buffer.from(srt) });
+    await page.waitForFunction(() => (document.getElementById('personal-text-body') as HTMLTextAreaElement | null)?.value.includes('How are you'));
+    expect(await page.inputValue('#personal-text-body')).toBe('Hello there, my friend.\nHow are you today?');
+    expect(await page.inputValue('#personal-text-title')).toBe('Episode 1');
+    await page.setInputFiles('#personal-text-file', { name: 'big.txt', mimeType: 'text/plain', buffer: Buffer.alloc(8 * 1024 * 1024 + 1, 0x61) });
+    expect(await page.locator('.library-notice').textContent()).toBe('Could not import this file.');
+    expect(await page.inputValue('#personal-text-title')).toBe('Episode 1');
+    await context.close();
+
+    const hosted = await myTexts({ importPersonalText: true });
+    await hosted.page.click('[data-personal="new"]');
+    await hosted.page.click('[data-personal="import"]');
+    expect(await hostCalls(hosted.page, 'importPersonalText')).toEqual([[]]);
+    await hosted.page.evaluate(() => (window as unknown as { ZelmoraNativeEvent(k: string, v: string): void })
+      .ZelmoraNativeEvent('personal-text-import', JSON.stringify({ source: 'personal-text', text: 'Guten Morgen! Wie geht es dir heute?', name: 'Gruß.txt' })));
+    expect(await hosted.page.inputValue('#personal-text-title')).toBe('Gruß');
+    expect(await hosted.page.inputValue('#personal-text-body')).toBe('Guten Morgen! Wie geht es dir heute?');
+    await hosted.context.close();
+  });
+});
