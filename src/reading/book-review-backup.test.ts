@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ZelmoraBookReviewBackup as B } from './book-review-backup';
 import { KEY, stamp } from './book-review-session';
-import { MemoryStore } from '../account/test-support';
+import { MemoryStore } from '../../test/support/account-test-support';
 import type { PhraseRecord } from '../state/phrasebook';
 
 const phrase: PhraseRecord = { from: 'en', to: 'ru', source: 'cat', text: 'кошка', context: { title: 'B', chapter: 'c', text: 'A cat.' }, id: 'p1', createdAt: 1, updatedAt: 1, review: null };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ZelmoraBookReviewSession as S, type BookReviewSessionRecord } from './book-review-session';
-import { MemoryStore } from '../account/test-support';
+import { MemoryStore } from '../../test/support/account-test-support';
 import { esc } from '../views/escape';
 import type { PhraseRecord } from '../state/phrasebook';
 

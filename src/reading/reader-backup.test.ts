@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ZelmoraReaderBackup as R } from './reader-backup';
 import { FONT_KEY, MARKS_KEY } from './book-reader';
-import { MemoryStore } from '../account/test-support';
+import { MemoryStore } from '../../test/support/account-test-support';
 
 const mark = (over: Record<string, unknown> = {}) => ({ key: 'en:Storybooks/en-storybooks-0001', title: 'Storybooks/en-storybooks-0001', position: 0.5, at: 10, ...over });
 const section = (bookmarks: unknown[], fontSize = 22) => ({ schema: 1, fontSize, bookmarks });
