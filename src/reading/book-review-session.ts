@@ -6,6 +6,7 @@
  * sentence it came from.
  */
 import type { PhraseRecord } from '../state/phrasebook';
+import type { ReviewRestore } from '../situations/phrasebook-ui';
 import type { TextStore } from '../state/account-storage';
 import { ZelmoraListeningCopy } from '../content/listening-copy';
 import { guardedWriter, readStored, type StoredText } from './stored-text';
@@ -15,17 +16,9 @@ export const MAX = 300_000;
 export const MODES = ['understand', 'recall', 'cloze'] as const;
 export type ReviewMode = typeof MODES[number];
 
-export interface BookReviewSessionRecord {
-  ids: string[];
-  index: number;
-  draft: string;
-  revealed: boolean;
-  rated: boolean;
-  practice: boolean;
-  reverse?: boolean;
+/** The stored place of a review: what the phrase review resumes from, plus each phrase's stamp. */
+export interface BookReviewSessionRecord extends Omit<ReviewRestore, 'mode'> {
   mode?: ReviewMode;
-  match: boolean | null;
-  retried: string[];
   stamps?: [string, string][];
 }
 

@@ -115,9 +115,20 @@ export function create(options: PersonalTextLabOptions): PersonalTextLab {
       s.message = c(21);
       return;
     }
+    toList();
+  }
+
+  function toList(): void {
     s.mode = 'list';
     s.editingId = '';
     s.draft = emptyDraft();
+    s.message = '';
+  }
+
+  function edit(id: string, draft: Draft): void {
+    s.mode = 'edit';
+    s.editingId = id;
+    s.draft = draft;
     s.message = '';
   }
 
@@ -127,10 +138,7 @@ export function create(options: PersonalTextLabOptions): PersonalTextLab {
     const text = library.items.find((item) => item.id === id);
     switch (action) {
       case 'new':
-        s.mode = 'edit';
-        s.editingId = '';
-        s.draft = emptyDraft();
-        s.message = '';
+        edit('', emptyDraft());
         break;
       case 'import':
         checkpoint();
@@ -138,18 +146,10 @@ export function create(options: PersonalTextLabOptions): PersonalTextLab {
         else (field('personal-text-file') as HTMLInputElement | null)?.click();
         break;
       case 'cancel':
-        s.mode = 'list';
-        s.editingId = '';
-        s.draft = emptyDraft();
-        s.message = '';
+        toList();
         break;
       case 'edit':
-        if (text) {
-          s.mode = 'edit';
-          s.editingId = text.id;
-          s.draft = { title: text.title, language: text.language, text: text.text, note: text.note };
-          s.message = '';
-        }
+        if (text) edit(text.id, { title: text.title, language: text.language, text: text.text, note: text.note });
         break;
       case 'remove':
         s.message = commit((next) => { core.remove(next, id); }) ? '' : c(21);
