@@ -19,6 +19,7 @@ import { textStore, nativeBridge } from '../state/account-storage';
 import { call, has, isPlainObject } from '../state/native-bridge';
 import type { StateRecord } from '../state/core';
 import type { ReadingTranslationUI, SpeechModule } from '../translation/reading-translation';
+import { createReadingHub } from './reading-hub';
 import { createCourseLevels, LEVEL_ATTRIBUTES } from './course-levels';
 import { createCourseStores, type CourseStoreServices, type CourseStores } from './course-stores';
 import { createVoiceStudio, STUDIO_ATTRIBUTES, type StudioPack, type VoiceStudio } from './voice-studio';
@@ -208,6 +209,10 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     selectionUI: null,
     addresses: {},
   };
+  const hub = FEATURES.reading ? createReadingHub({
+    doc, esc, language: () => s.lang, target: () => s.libraryCode, bridge: nativeBridge, render: () => render(),
+    showing: () => s.active && s.section === 'reading',
+  }) : null;
 
   const translate = (en: string) => ZelmoraLanguagePackCopy.translate(s.lang, en);
   const t = (ru: string, en: string) => (s.lang === 'ru' ? ru : translate(en));
@@ -411,6 +416,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     if (levels.isOpen()) return levels.view();
     if (s.section === 'games' && hosted.games) return `${selector()}${String(hosted.games.view?.() ?? '')}`;
     if (s.section === 'settings') return packsTab();
+    if (s.section === 'reading' && hub) return hub.view();
     if (s.section === 'voices') return voicesTab();
     return `${selector()}${libraryHome()}`;
   }
@@ -440,6 +446,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     const app = doc.getElementById('app');
     if (!app) return;
     app.innerHTML = `<div class="zelmora-library">${header}${reading ? '' : tabs()}<main class="library-main">${notice}${body()}</main>${bottomBar()}</div>`;
+    if (reading) hub?.drawn();
   }
 
   // ----------------------------------------------------------------------------------------------------
@@ -452,10 +459,12 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     s.explanationBusy = false;
     s.selectionUI?.hide();
     hosted.games?.reset?.();
+    hub?.reset();
   }
 
   function closeLibrary(page: HomePage = 'learn', code?: string): boolean {
     if (hosted.curriculum && curriculumActive() && hosted.curriculum.close?.() === false) return false;
+    hub?.remember();
     stopWork();
     if (!standalone) {
       s.active = false;
@@ -484,6 +493,8 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     if (hosted.curriculum && curriculumActive() && hosted.curriculum.close?.() === false) return;
     cancelCourseOpen();
     hosted.games?.reset?.();
+    hub?.remember();
+    hub?.reset();
     studio.stop();
     levels.close();
     s.section = value === 'settings' ? 'settings' : sectionOf(value);
@@ -499,6 +510,12 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
 
   function click(event: MouseEvent): void {
     const target = event.target;
+    const readingControl = nearest(target, 'data-personal-book') ?? nearest(target, 'data-reading-tab') ?? nearest(target, 'data-personal');
+    if (readingControl && hub) {
+      event.preventDefault();
+      hub.click(readingControl);
+      return;
+    }
     const game = nearest(target, 'data-game');
     if (game) {
       event.preventDefault();
@@ -580,6 +597,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     const field = event.target;
     if (!(field instanceof HTMLElement)) return;
     if (hosted.games?.change?.(field) === true) return;
+    if (hub?.change(field) === true) return;
     if (curriculumActive() && field.id !== 'catalog-language') {
       hosted.curriculum?.input?.(field);
       return;
@@ -600,6 +618,11 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   function submit(event: SubmitEvent): void {
     const form = event.target;
     if (!(form instanceof HTMLFormElement)) return;
+    if ((form.id === 'personal-book-form' || form.id === 'personal-text-form') && hub) {
+      event.preventDefault();
+      hub.submit(form);
+      return;
+    }
     if (form.id === 'study-search-form') {
       event.preventDefault();
       const field = form.querySelector<HTMLInputElement>('#study-language-query');
@@ -617,6 +640,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     if (!s.active) return;
     hosted.games?.native?.(kind, value);
     s.selectionUI?.native(kind, value);
+    if (hub?.native(kind, value) === true) return;
     if (kind === 'foreground' && value === false) s.selectionUI?.hide();
     if (curriculumActive()) hosted.curriculum?.native?.(kind, value);
     const family = ({ packs: 'status', 'course-levels': 'levelStatus', 'voice-packs': 'voiceStatus', 'neural-voices': 'neuralStatus' } as const)[kind as 'packs'];
@@ -668,6 +692,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     s.section = tab ? (tab === 'settings' ? 'courses' : sectionOf(tab)) : 'courses';
     s.studyQuery = '';
     s.readingSection = 'catalog';
+    hub?.reopen();
     if (next && (FULL.includes(next) || PACK_LANGUAGES.includes(next))) s.libraryCode = next;
     if (base && base !== s.lang) void setExplanationLanguage(base);
     else render();

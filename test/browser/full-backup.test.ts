@@ -21,7 +21,7 @@ const ERROR_RU = 'Что-то пошло не так';
 const HANDWRITING_KEY = 'zelmora-handwriting-v1';
 const GAMES_KEY = 'zelmora-language-games-v1';
 /** Sections whose owner is not in this build yet: every document is read as if it lacked them. */
-const AWAITING_OWNER = ['readerPreferences', 'bookReviews', 'courseResume'];
+const AWAITING_OWNER = ['courseResume'];
 const RECORD_FIELDS = ['version', 'world', 'profile', 'reviews', 'days', 'favorites', 'custom', 'lessons', 'mistakes',
   'dialogues', 'course', 'updatedAt'];
 const EXPORTED = DOCUMENT_ORDER.filter((key) => !AWAITING_OWNER.includes(key));
