@@ -8,7 +8,7 @@
  */
 import { ZelmoraPersonalLibraryUI, type PersonalLibraryScreen } from '../reading/personal-library-ui';
 import { createStore } from '../reading/personal-library-core';
-import { accountIdOf, readAccountStatus } from '../account/account-status';
+import { accountIdOf, readAccountStatus } from '../state/account-status';
 import { call, has, type NativeBridge } from '../state/native-bridge';
 import { ZelmoraLanguageCatalog } from './language-catalog';
 import { downloadText } from '../views/download';
