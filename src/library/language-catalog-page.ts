@@ -206,6 +206,10 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     return copy[key];
   };
   const curriculumActive = () => hosted.curriculum?.active?.() === true;
+  // The game room: created the first time the Games tab is drawn, dropped on every tab tap, explanation
+  // switch, reopening, closing and page hide; a later drawing makes a fresh one.
+  const games = { room: null as HostedScreen | null, loading: false, failed: false, ticket: 0 };
+  const gameScreen = (): HostedScreen | undefined => hosted.games ?? games.room ?? undefined;
 
   // ----------------------------------------------------------------------------------------------------
   // Install status
@@ -253,6 +257,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     s.lang = code;
     s.explanationPack = null;
     s.explanationBusy = extended;
+    cancelGames();
     try {
       textStore().setItem(EXPLANATION_KEY, code);
     } catch {
@@ -309,7 +314,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   function tabs(): string {
     const list: Array<[Section, string]> = [['courses', worldCopy('learn')]];
     if (FEATURES.reading) list.push(['reading', levelText(s.lang, 10)]);
-    if (FEATURES.games) list.push(['games', 'Games']);
+    if (FEATURES.games) list.push(['games', t('Игры', 'Games')]);
     if (FEATURES.installers) list.push(['voices', t('Озвучка', 'Voices')]);
     list.push(['settings', t('Пакеты', 'Packs')]);
     const buttons = list.map(([section, label]) => {
@@ -373,9 +378,76 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   function body(): string {
     if (s.courseOpening) return `<section class="card" role="status">${esc(t('Открываем курс…', 'Opening course…'))}</section>`;
     if (curriculumActive()) return String(hosted.curriculum?.view?.() ?? '');
-    if (s.section === 'games' && hosted.games) return `${selector()}${String(hosted.games.view?.() ?? '')}`;
+    if (s.section === 'games' && FEATURES.games) return `${selector()}${gamePanel()}`;
     if (s.section === 'settings') return packsTab();
     return `${selector()}${libraryHome()}`;
+  }
+
+  // ----------------------------------------------------------------------------------------------------
+  // Games
+
+  function gamePanel(): string {
+    const screen = gameScreen();
+    if (screen) return String(screen.view?.() ?? '');
+    if (games.failed) {
+      return `<section class="card" role="alert"><p>${esc(t('Не удалось открыть игры.', 'Could not open games.'))}</p>`
+        + `<button type="button" class="primary" data-library-section="games">${esc(t('Повторить', 'Try again'))}</button></section>`;
+    }
+    if (!games.loading) {
+      games.loading = true;
+      void openGames(games.ticket);
+    }
+    return `<section class="card" role="status">${esc(t('Открываем игры…', 'Opening games…'))}</section>`;
+  }
+
+  async function openGames(ticket: number): Promise<void> {
+    try {
+      await import('../games/language-games-core');
+      const [{ ZelmoraLanguageGamesUI }, services] = await Promise.all([import('../games/language-games-ui'), import('./game-room-services')]);
+      if (ticket !== games.ticket || !s.active || s.section !== 'games') return;
+      const bridge = nativeBridge();
+      const store = textStore();
+      const rows = [...FULL, ...PACK_LANGUAGES].map((code) => ROW_BY_CODE.get(code)).filter((row): row is CatalogRow => Boolean(row));
+      const room = ZelmoraLanguageGamesUI.create({
+        base: () => s.lang,
+        target: () => s.libraryCode,
+        languages: rows.map((row) => ({ code: row.code, name: row.name, dir: row.dir })),
+        name: (code) => ROW_BY_CODE.get(code)?.name ?? code,
+        direction: (code) => ROW_BY_CODE.get(code)?.dir ?? 'ltr',
+        storage: store,
+        esc,
+        render,
+        scrollTop,
+        completed: () => undefined,
+        words: (code, signal) => services.gameWords(code, signal, request),
+        personal: (lang, base) => services.personalEntries(record.state(), lang, base),
+        learned: services.learnedChecker(() => record.state(), bridge, store),
+        listen: (text, code, slow, id) => {
+          const host = nativeBridge();
+          if (!has(host, 'speakPractice')) return false;
+          call(host, 'speakPractice', text, code, slow, id);
+          return true;
+        },
+        speak: (text, code) => { const host = nativeBridge(); if (host) call(host, 'speak', text, code, false); },
+        stop: () => { const host = nativeBridge(); if (host) call(host, 'stopAudio'); },
+      });
+      games.room = room;
+      games.loading = false;
+      room.load();
+    } catch {
+      if (ticket !== games.ticket) return;
+      games.loading = false;
+      games.failed = true;
+      render();
+    }
+  }
+
+  function cancelGames(): void {
+    games.ticket += 1;
+    gameScreen()?.reset?.();
+    games.room = null;
+    games.loading = false;
+    games.failed = false;
   }
 
   function bottomBar(): string {
@@ -413,7 +485,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     s.explanationSerial += 1;
     s.explanationBusy = false;
     s.selectionUI?.hide();
-    hosted.games?.reset?.();
+    cancelGames();
   }
 
   function closeLibrary(page: HomePage = 'learn', code?: string): boolean {
@@ -445,7 +517,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   function switchTab(value: string): void {
     if (hosted.curriculum && curriculumActive() && hosted.curriculum.close?.() === false) return;
     cancelCourseOpen();
-    hosted.games?.reset?.();
+    cancelGames();
     s.section = value === 'settings' ? 'settings' : sectionOf(value);
     render();
     scrollTop();
@@ -462,7 +534,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     const game = nearest(target, 'data-game');
     if (game) {
       event.preventDefault();
-      hosted.games?.click?.(game);
+      gameScreen()?.click?.(game);
       return;
     }
     const path = nearest(target, 'data-path');
@@ -516,14 +588,14 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   function input(event: Event): void {
     const field = event.target;
     if (!(field instanceof Element)) return;
-    if (hosted.games?.input?.(field) === true) return;
+    if (gameScreen()?.input?.(field) === true) return;
     if (curriculumActive()) hosted.curriculum?.input?.(field);
   }
 
   function change(event: Event): void {
     const field = event.target;
     if (!(field instanceof HTMLElement)) return;
-    if (hosted.games?.change?.(field) === true) return;
+    if (gameScreen()?.change?.(field) === true) return;
     if (curriculumActive() && field.id !== 'catalog-language') {
       hosted.curriculum?.input?.(field);
       return;
@@ -557,7 +629,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
 
   function native(kind: string, value: unknown): void {
     if (!s.active) return;
-    hosted.games?.native?.(kind, value);
+    gameScreen()?.native?.(kind, value);
     s.selectionUI?.native(kind, value);
     if (kind === 'foreground' && value === false) s.selectionUI?.hide();
     if (curriculumActive()) hosted.curriculum?.native?.(kind, value);
@@ -578,7 +650,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   }
 
   function back(): boolean {
-    if (s.section === 'games' && hosted.games?.back?.() === true) return true;
+    if (s.section === 'games' && gameScreen()?.back?.() === true) return true;
     if (s.selectionUI?.back() === true) return true;
     if (curriculumActive()) {
       if (hosted.curriculum?.back?.() === false) render();
@@ -595,7 +667,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
 
   function open(tab?: string, base?: string, next?: string): void {
     s.active = true;
-    hosted.games?.reset?.();
+    cancelGames();
     cancelCourseOpen();
     s.section = tab ? (tab === 'settings' ? 'courses' : sectionOf(tab)) : 'courses';
     s.studyQuery = '';
@@ -609,9 +681,9 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   // Wiring
 
   const gated = <E extends Event>(handler: (event: E) => void) => (event: E) => { if (s.active) handler(event); };
-  doc.addEventListener('keydown', gated((event: KeyboardEvent) => hosted.games?.keydown?.(event)));
-  doc.addEventListener('load', gated((event: Event) => { if (event.target instanceof Element) hosted.games?.imageEvent?.(event.target, 'load'); }), true);
-  doc.addEventListener('error', gated((event: Event) => { if (event.target instanceof Element) hosted.games?.imageEvent?.(event.target, 'error'); }), true);
+  doc.addEventListener('keydown', gated((event: KeyboardEvent) => { gameScreen()?.keydown?.(event); }));
+  doc.addEventListener('load', gated((event: Event) => { if (event.target instanceof Element) gameScreen()?.imageEvent?.(event.target, 'load'); }), true);
+  doc.addEventListener('error', gated((event: Event) => { if (event.target instanceof Element) gameScreen()?.imageEvent?.(event.target, 'error'); }), true);
   doc.addEventListener('input', gated(input));
   doc.addEventListener('change', gated(change));
   doc.addEventListener('click', gated(click));

@@ -68,7 +68,7 @@ describe('standalone library page', () => {
     expect(await page.locator('h1').textContent()).toBe('Библиотека');
     // No bottom bar on the standalone page, and no tab of a subsystem this build lacks.
     expect(await page.locator('[data-library-home]').count()).toBe(0);
-    expect(await page.locator('[data-library-section]').evaluateAll((els) => els.map((el) => el.getAttribute('data-library-section')))).toEqual(['courses', 'settings']);
+    expect(await page.locator('[data-library-section]').evaluateAll((els) => els.map((el) => el.getAttribute('data-library-section')))).toEqual(['courses', 'games', 'settings']);
     await page.click('[data-library-section="settings"]');
     expect(await page.locator('.language-catalog details').count()).toBe(6);
     expect(problems).toEqual([]);
