@@ -434,6 +434,8 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
       games.room = room;
       games.loading = false;
       room.load();
+      // A room that loads nothing (its history is unreadable) draws itself only through this render.
+      render();
     } catch {
       if (ticket !== games.ticket) return;
       games.loading = false;
