@@ -10,6 +10,7 @@ import type {
   GameHistoryRecord, GameMode, GameRoundItem, GameRow, GameStorage, GapTask, ItemId, MemoryBoard, ReviewRow, Rng,
   RoutePlan, SpellingDiff, TranslationPair,
 } from './language-games-core';
+import { WORLD_WORD_IDS } from '../content/world-data';
 import { COPY, NAMES, copyFor, type CopyKey, type CopyTable } from './language-games-copy';
 
 export interface GameLanguage { code: string; name?: string; dir?: string }
@@ -27,6 +28,11 @@ export interface GameRoomOptions {
   words(code: string, signal: AbortSignal): Promise<readonly string[]>;
   personal?(lang: string, base: string): unknown;
   learned(code: string, index: number): boolean;
+  /**
+   * The meaning of each slot of a language's starter list when that list does not follow the world word
+   * order (a pack that follows the greeting list), else null.
+   */
+  meanings?(code: string): readonly string[] | null;
   listen?(text: string, code: string, slow: boolean, id: string): boolean;
   speak(text: string, code: string): void;
   stop(): void;
@@ -119,6 +125,9 @@ const QUERY_MAX = 100;
 const DRAFT_MAX = 300;
 const LIST_ROUND = 6;
 const MINUTE = 60_000;
+const NO_MEANING = '\u{E000}';
+/** The meaning order of the world word lists, which full languages and most packs follow. */
+const WORLD_ORDER: readonly string[] = WORLD_WORD_IDS;
 
 const sizeOf = (mode: GameMode, repair: boolean): number => {
   const row = Core.MODES.find((entry) => entry.id === mode);
@@ -217,7 +226,7 @@ function create(options: GameRoomOptions): GameRoom {
       try {
         const [baseList, gameList] = await Promise.all([options.words(base, cancel.signal), options.words(lang, cancel.signal)]);
         if (ticket !== s.ticket) return;
-        s.starterRows = Core.pool(baseList, gameList);
+        s.starterRows = starterRows(baseList, gameList, lang);
         let personal: GameRow[] = [];
         if (options.personal) {
           try {
@@ -245,6 +254,30 @@ function create(options: GameRoomOptions): GameRoom {
       s.loading = false;
       render();
     })();
+  }
+
+  /**
+   * The starter rows of the pair. When the two lists name their meanings in different orders, the base list
+   * is first put into the game language's meaning slots, so that a row keeps the game word's index as its id;
+   * a slot whose meaning the base list lacks is left out.
+   */
+  function starterRows(baseList: readonly string[], gameList: readonly string[], lang: string): GameRow[] {
+    const slotsOf = (code: string): readonly string[] | null => {
+      try {
+        return options.meanings?.(code) ?? null;
+      } catch {
+        return null;
+      }
+    };
+    const baseSlots = slotsOf(base) ?? WORLD_ORDER;
+    const gameSlots = slotsOf(lang) ?? WORLD_ORDER;
+    if (baseSlots === gameSlots || baseSlots.every((id, i) => id === gameSlots[i])) return Core.pool(baseList, gameList);
+    // A private-use mark holds an empty slot through the pool's checks, and its row is dropped afterwards.
+    const aligned = gameSlots.map((id, i) => {
+      const at = baseSlots.indexOf(id);
+      return at >= 0 && Array.isArray(baseList) ? baseList[at] : `${NO_MEANING}${i}`;
+    });
+    return Core.pool(aligned, gameList).filter((row) => !row.source.startsWith(NO_MEANING));
   }
 
   function material(): GameRow[] {

@@ -2,10 +2,10 @@
  * What the library page hands the game room: the 32 starter words of a language, the learner's own
  * dictionary entries of a language pair, and whether a starter word counts as studied.
  */
-import { ZelmoraWorldData } from '../content/world-data';
+import { WORLD_WORD_IDS, ZelmoraWorldData } from '../content/world-data';
 import { ZelmoraLanguagePackCourse } from '../packcourse/language-pack-course-core';
 import { PACK_PROGRESS_KEY } from '../account/pack-backup';
-import { acceptsGameWords, packPath } from './pack-file';
+import { acceptsGameWords, digest, packPath, type PackFile } from './pack-file';
 import { call, has } from '../state/native-bridge';
 import type { NativeBridge } from '../state/native-bridge';
 import type { StateRecord } from '../state/core';
@@ -16,8 +16,32 @@ const CODE = /^[a-z]{2,3}$/;
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
+/** Meaning slots of pack word lists that follow another order than the world list, by pack code. */
+export type MeaningSlots = Map<string, readonly string[]>;
+
+let alignments: Promise<Record<string, unknown>> | null = null;
+
+/** The alignment table the page ships, read once; an unreadable table aligns nothing. */
+function alignmentTable(request: Fetch): Promise<Record<string, unknown>> {
+  alignments ??= request('translation-alignment.json', { credentials: 'omit' })
+    .then((response) => (response.ok ? response.json() : {}))
+    .then((table: unknown) => (table && typeof table === 'object' && !Array.isArray(table) ? table as Record<string, unknown> : {}))
+    .catch(() => ({}));
+  return alignments;
+}
+
+/** Notes the meaning slots of a pack whose alignment entry matches its digest and names another order. */
+async function noteSlots(body: Pick<PackFile, 'code' | 'words' | 'situations'>, slots: MeaningSlots, request: Fetch): Promise<void> {
+  slots.delete(body.code);
+  const entry = (await alignmentTable(request))[body.code] as { sha256?: unknown; words?: unknown } | undefined;
+  if (!entry || !Array.isArray(entry.words) || entry.words.length !== 32 || !entry.words.every((id) => typeof id === 'string')) return;
+  if (!Array.isArray(body.situations) || typeof entry.sha256 !== 'string' || entry.sha256 !== await digest(body)) return;
+  const ids = entry.words as string[];
+  if (ids.some((id, i) => id !== WORLD_WORD_IDS[i])) slots.set(body.code, Object.freeze(ids.slice()));
+}
+
 /** The world word list of a full language, else the `words` of its pack file; fails with "words". */
-export async function gameWords(code: string, signal: AbortSignal, request: Fetch): Promise<readonly string[]> {
+export async function gameWords(code: string, signal: AbortSignal, request: Fetch, slots?: MeaningSlots): Promise<readonly string[]> {
   const world = ZelmoraWorldData.words as Record<string, readonly string[]>;
   if (Object.prototype.hasOwnProperty.call(world, code)) return world[code].slice();
   const response = await request(packPath(code), { credentials: 'omit', signal });
@@ -31,6 +55,7 @@ export async function gameWords(code: string, signal: AbortSignal, request: Fetc
     throw new Error('words');
   }
   if (!acceptsGameWords(body, code)) throw new Error('words');
+  if (slots) await noteSlots(body as Pick<PackFile, 'code' | 'words' | 'situations'>, slots, request);
   return body.words.slice();
 }
 

@@ -407,6 +407,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
       if (ticket !== games.ticket || !s.active || s.section !== 'games') return;
       const bridge = nativeBridge();
       const store = textStore();
+      const slots: Map<string, readonly string[]> = new Map();
       const rows = [...FULL, ...PACK_LANGUAGES].map((code) => ROW_BY_CODE.get(code)).filter((row): row is CatalogRow => Boolean(row));
       const room = ZelmoraLanguageGamesUI.create({
         base: () => s.lang,
@@ -419,7 +420,8 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
         render,
         scrollTop,
         completed: () => undefined,
-        words: (code, signal) => services.gameWords(code, signal, request),
+        words: (code, signal) => services.gameWords(code, signal, request, slots),
+        meanings: (code) => slots.get(code) ?? null,
         personal: (lang, base) => services.personalEntries(record.state(), lang, base),
         learned: services.learnedChecker(() => record.state(), bridge, store),
         listen: (text, code, slow, id) => {

@@ -9,6 +9,9 @@ import { ZelmoraWorldData } from '../../src/content/world-data';
 import { ZelmoraCore } from '../../src/state/core';
 import { ZelmoraPhraseBook } from '../../src/state/phrasebook';
 import { COPY } from '../../src/games/language-games-copy';
+import { packDigest } from '../../src/translation/translation-memory';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Route } from '../server';
 
 const KEY = 'zelmora-language-games-v1';
@@ -20,8 +23,18 @@ const packs = new Map<string, unknown>();
 const held = new Map<string, () => void>();
 const holds = new Map<string, Promise<void>>();
 
+/** Alignment entries added to the shipped table for a test. */
+const extraAlignments = new Map<string, unknown>();
+
 const packRoute: Route = async (req, res) => {
-  const match = /^\/packs\/([a-z]{2,3})\.json$/.exec(new URL(req.url ?? '/', 'http://x').pathname);
+  const path = new URL(req.url ?? '/', 'http://x').pathname;
+  if (path === '/translation-alignment.json' && extraAlignments.size) {
+    const shipped = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../dist/translation-alignment.json'), 'utf8'));
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+    res.end(JSON.stringify({ ...shipped, ...Object.fromEntries(extraAlignments) }));
+    return true;
+  }
+  const match = /^\/packs\/([a-z]{2,3})\.json$/.exec(path);
   if (!match || !packs.has(match[1])) return false;
   await holds.get(match[1]);
   res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
@@ -36,6 +49,7 @@ beforeAll(async () => {
 afterAll(async () => { await suite?.stop(); });
 beforeEach(() => {
   packs.clear();
+  extraAlignments.clear();
   holds.clear();
   held.clear();
 });
@@ -205,5 +219,25 @@ describe('game room', () => {
     await broken.page.click('[data-game="start"][data-mode="recall"]');
     expect(await broken.page.locator('.game-head [role="alert"]').last().textContent()).toBe(COPY.en.personalEmpty);
     await broken.context.close();
+  });
+
+  it('pairs a pack that follows the greeting list by meaning, not by position', async () => {
+    const greetingIds = ['hello', 'goodbye', 'yes', 'no', 'please', 'thanks', 'sorry', 'help', 'water', 'food', 'bread', 'rice',
+      'tea', 'coffee', 'house', 'room', 'hotel', 'school', 'hospital', 'doctor', 'pharmacy', 'bus', 'car', 'road', 'market', 'money',
+      'ticket', 'today', 'tomorrow', 'morning', 'night', 'friend'];
+    const albanian = ['përshëndetje', 'mirupafshim', 'po', 'jo', 'ju lutem', 'faleminderit', 'më falni', 'ndihmë', 'ujë', 'ushqim',
+      'bukë', 'oriz', 'çaj', 'kafe', 'shtëpi', 'dhomë', 'hotel', 'shkollë', 'spital', 'mjek', 'farmaci', 'autobus', 'makinë', 'rrugë',
+      'treg', 'para', 'biletë', 'sot', 'nesër', 'mëngjes', 'natë', 'mik'];
+    const pack = fixturePack('sq', { words: albanian });
+    packs.set('sq', pack);
+    extraAlignments.set('sq', { sha256: await packDigest(pack.words, pack.situations), words: greetingIds, phrases: [] });
+    const { page, context } = await openGames({ lang: 'sq' });
+    await ready(page);
+    await page.click('[data-game="word-progress"]');
+    const cards = await page.locator('.game-word').evaluateAll((els) => els.map((el) => [
+      el.querySelector('.game-word-text')?.textContent, el.querySelectorAll('p')[1]?.textContent]));
+    expect(Object.fromEntries(cards)).toEqual({ ujë: 'water', bukë: 'bread', oriz: 'rice', kafe: 'coffee', shtëpi: 'house',
+      autobus: 'bus', makinë: 'car' });
+    await context.close();
   });
 });
