@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openPage, startSuite } from './harness';
-import { pressBack, useRoute } from '../host/shell-host';
+import { pressBack, startAnswers, startedSpanishLearner, useRoute } from '../host/shell-host';
 import { fixturePack } from '../support/pack-fixtures';
 import { ZelmoraWorldData } from '../../src/content/world-data';
 import { ZelmoraCore } from '../../src/state/core';
@@ -238,6 +238,19 @@ describe('game room', () => {
       el.querySelector('.game-word-text')?.textContent, el.querySelectorAll('p')[1]?.textContent]));
     expect(Object.fromEntries(cards)).toEqual({ ujë: 'water', bukë: 'bread', oriz: 'rice', kafe: 'coffee', shtëpi: 'house',
       autobus: 'bus', makinë: 'car' });
+    await context.close();
+  });
+
+  it('opens from the main page hub tile on the Games tab', async () => {
+    const state = await startedSpanishLearner();
+    const { page, context, problems } = await openPage(suite.browser, suite.server, {
+      storage: { 'zelmora-state': state },
+      host: { answers: { ...startAnswers, loadState: state, saveState: true, speak: true, stopAudio: true } },
+    });
+    await page.click('[data-action="library-open"][data-value="games"]');
+    await page.waitForSelector('[data-game="word-progress"]');
+    expect(await page.locator('[data-library-section][aria-current="page"]').getAttribute('data-library-section')).toBe('games');
+    expect(problems).toEqual([]);
     await context.close();
   });
 });
