@@ -103,24 +103,30 @@ export interface CourseResumeChecks {
 // ---------------------------------------------------------------------------------------------------------
 // Size check and parsing
 
+const WIDE_RUN = /[\u0080-\uffff]+/g;
+
 /**
  * The text's UTF-8 byte count, counted in one pass without encoding it; refuses a text over 8 MiB in UTF-16
  * code units or in UTF-8 bytes, and anything that is not text, with "Backup too large".
+ *
+ * Every unit counts one byte, and only the runs of non-ASCII units (found by a regular expression, which
+ * skips the ASCII bulk of a document far faster than a loop) add theirs: one more below 0x800, two more for
+ * a surrogate pair (four bytes for its two units), two more for any other unit, a lone surrogate included.
  */
 function checkSize(text: unknown): number {
   if (typeof text !== 'string' || text.length > BACKUP_LIMIT) throw new Error('Backup too large');
-  let bytes = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0x80) bytes += 1;
-    else if (unit < 0x800) bytes += 2;
-    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        bytes += 4;
+  let bytes = text.length;
+  WIDE_RUN.lastIndex = 0;
+  for (let match = WIDE_RUN.exec(text); match; match = WIDE_RUN.exec(text)) {
+    const run = match[0];
+    for (let i = 0; i < run.length; i += 1) {
+      const unit = run.charCodeAt(i);
+      if (unit < 0x800) bytes += 1;
+      else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < run.length && (run.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+        bytes += 2;
         i += 1;
-      } else bytes += 3;
-    } else bytes += 3;
+      } else bytes += 2;
+    }
     if (bytes > BACKUP_LIMIT) throw new Error('Backup too large');
   }
   return bytes;
@@ -494,8 +500,12 @@ export function registerCourseResume(checks: CourseResumeChecks): void {
 // Loading
 
 /**
- * Modules whose stores join the backup when they are imported (each registers its section). The backup's
- * own pack-store sections come with this module.
+ * Modules whose stores join the backup when they are imported (each registers its section), loaded as
+ * on-demand chunks before any backup is built, checked or applied, so a backup made before the learner ever
+ * opened those features still carries their sections. The handwriting journal, the pack stores and the
+ * conversations come with this module through `pack-backup`. The reader's preferences and book reviews and
+ * the pack course's unfinished sessions join here once their features are built; until then the registry
+ * reads every document as if it lacked those sections.
  */
 const SECTION_MODULES: readonly (() => Promise<unknown>)[] = [
   () => import('./programming-backup'),

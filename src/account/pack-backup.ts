@@ -21,6 +21,7 @@ import {
 import type { ZelmoraCourseResumeBackup } from './course-resume-backup';
 import { ZelmoraHandwritingProgress, type HandwritingJournalRecord } from '../foundation/handwriting-progress';
 import { ZelmoraConversationCore } from '../conversation/conversation-core';
+import { trimmedStored } from '../packcourse/course-record';
 
 // ---------------------------------------------------------------------------------------------------------
 // Keys and fixed tables
@@ -594,7 +595,11 @@ function packText(bridge: NativeBridge | null | undefined, store: TextStore): st
 function readPacks(bridge: NativeBridge | null | undefined, store: TextStore): PackProgressMap {
   try {
     const text = packText(bridge, store);
-    return validate(JSON.parse(text ?? '{}')) ?? {};
+    const stored: unknown = JSON.parse(text ?? '{}');
+    // The course may hold one row over a limit until its next read trims it; that must not block a backup.
+    const trimmed = isPlainObject(stored)
+      ? Object.fromEntries(Object.entries(stored).map(([code, entry]) => [code, trimmedStored(entry)])) : stored;
+    return validate(trimmed) ?? {};
   } catch {
     throw unreadable('language course progress');
   }
@@ -800,7 +805,14 @@ const handwritingSection: BackupHooks<HandwritingJournalRecord, string | null> =
   key: 'handwritingProgress',
   keys: [ZelmoraHandwritingProgress.KEY],
   validate: (value) => ZelmoraHandwritingProgress.validate(value),
-  current: (context) => ZelmoraHandwritingProgress.current(context.store),
+  current: (context) => {
+    try {
+      return ZelmoraHandwritingProgress.current(context.store);
+    } catch {
+      // Never exported as an empty journal: restoring that copy anywhere would wipe the stored one.
+      throw unreadable('handwriting journal');
+    }
+  },
   snapshot: (context) => context.store.getItem(ZelmoraHandwritingProgress.KEY),
   restore: (value, context) => ZelmoraHandwritingProgress.restore(value, context.store),
   restoreSnapshot: (text, context) => ZelmoraHandwritingProgress.restoreSnapshot(context.store, text),

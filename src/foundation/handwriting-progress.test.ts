@@ -198,7 +198,7 @@ describe('backup hooks', () => {
     const broken = '{"schema":1,"items":[{"lang":"en","glyph":"A"}]}';
     store.map.set(J.KEY, broken);
     const section = hooks();
-    expect(() => section.current(context(store))).toThrow('Invalid handwriting item');
+    expect(() => section.current(context(store))).toThrow('Backup refused: the stored handwriting');
     const snapshot = section.snapshot(context(store));
     expect(section.restore(journal(entry()), context(store))).toBe(true);
     expect(section.restoreSnapshot(snapshot, context(store))).toBe(true);

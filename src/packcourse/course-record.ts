@@ -455,6 +455,29 @@ function scriptLengthOf(value: unknown): number {
   return isIntegerIn(value, 0, SCRIPT_MAX) ? value : 0;
 }
 
+/**
+ * A stored record cut to the lengths the course keeps: the newest days, diagnostics, sessions and review rows.
+ * Between two loads the course may store one row over a limit (it trims when it reads), so whoever reads a
+ * stored record strictly applies this first. Everything else is left as stored; the input is not changed.
+ */
+export function trimmedStored(raw: unknown): unknown {
+  if (!isPlainObject(raw)) return raw;
+  const copy: Record<string, unknown> = { ...raw };
+  if (isPlainObject(raw.days)) {
+    const keys = Object.keys(raw.days);
+    if (keys.length > DAY_LIMIT) {
+      const days = raw.days;
+      copy.days = Object.fromEntries(keys.sort().slice(-DAY_LIMIT).map((key) => [key, days[key]]));
+    }
+  }
+  const lists: [string, number][] = [['diagnostics', DIAGNOSTIC_LIMIT], ['sessions', SESSION_LIMIT], ['reviews', REVIEW_LIMIT]];
+  for (const [field, limit] of lists) {
+    const list = raw[field];
+    if (Array.isArray(list) && list.length > limit) copy[field] = list.slice(-limit);
+  }
+  return copy;
+}
+
 /** A new normalised record from any stored value; never fails and shares nothing with its input. */
 export function progress(raw: unknown = {}, scriptLength: unknown = 0): PackProgressRecord {
   const source = isPlainObject(raw) ? raw : {};

@@ -353,7 +353,8 @@ describe('pages', () => {
     shell.world().started = true;
     shell.render();
     expect(document.querySelector('.hub-tiles')?.getAttribute('aria-label')).toBe('Learning sections');
-    expect(document.querySelector('[data-action="conversation-open"]')).not.toBeNull();
+    // The conversation screens are not in this build, so their tile is left out.
+    expect(document.querySelector('[data-action="conversation-open"]')).toBeNull();
     shell.learnSection = 'practice';
     shell.render();
     expect(document.querySelectorAll('.practice-group')).toHaveLength(4);
@@ -366,8 +367,10 @@ describe('pages', () => {
     shell.courseMode = true;
     shell.render();
     const steps = [...document.querySelectorAll('.course-step')];
-    expect(steps.map((el) => (el as HTMLElement).dataset.action)).toEqual(['course-sounds', 'course-words', 'course-situations', 'course-recall', 'course-speak']);
-    expect(steps[1].querySelector('.course-step-count')?.textContent).toBe('2 / 32');
+    // The letters step is there exactly when the letters course is in the build.
+    const letters = shell.screens.foundation ? ['course-sounds'] : [];
+    expect(steps.map((el) => (el as HTMLElement).dataset.action)).toEqual([...letters, 'course-words', 'course-situations', 'course-recall', 'course-speak']);
+    expect(steps[letters.length].querySelector('.course-step-count')?.textContent).toBe('2 / 32');
     expect(steps.every((el) => el.querySelector('progress'))).toBe(true);
     expect(document.querySelector('.course-guide')?.textContent).toContain('English → Español');
   });
@@ -428,18 +431,39 @@ describe('practice lab opener', () => {
     expect(shell.labUI).toBeNull();
   });
 
-  it('finishing a diagnostic also records a round, and a failed save puts the practice record back', () => {
+  it('finishing a diagnostic also records a round, answers true only when saved, and a failed save puts the practice record back', () => {
     const shell = make();
     const services = labServices(shell) as { finishDiagnostic(entry: unknown): unknown };
     const entry = { lang: 'es', topic: 'cafe', scores: { read: 1, hear: 0, write: 1, speak: 1 }, at: clock - 10 };
-    expect(services.finishDiagnostic(entry)).not.toBeNull();
+    expect(services.finishDiagnostic(entry)).toBe(true);
     expect(shell.world().practice.rounds.at(-1)).toMatchObject({ mode: 'diagnostic', correct: 3, total: 4, shown: 0, at: clock - 10 });
     const before = JSON.stringify(shell.world().practice);
     store.failWrites = true;
-    expect(services.finishDiagnostic({ ...entry, at: clock - 5 })).toBeNull();
+    expect(services.finishDiagnostic({ ...entry, at: clock - 5 })).toBe(false);
     expect(JSON.stringify(shell.world().practice)).toBe(before);
     store.failWrites = false;
-    expect(services.finishDiagnostic({ ...entry, lang: '__proto__' })).toBeNull();
+    expect(services.finishDiagnostic({ ...entry, lang: '__proto__' })).toBe(false);
     expect(JSON.stringify(shell.world().practice)).toBe(before);
+  });
+});
+
+describe('the phrase book opened from Learn', () => {
+  it('keeps Learn highlighted in the bottom bar and closes back to Learn', () => {
+    const shell = make();
+    shell.learnSection = 'practice';
+    shell.render();
+    const current = () => document.querySelector('.bottom-nav [aria-current="page"]')?.getAttribute('data-value');
+    shell.screens.phrasebook?.click?.({ dataset: { book: 'open' } });
+    expect(shell.page).toBe('translate');
+    expect(shell.bookMode).toBe(true);
+    expect(current()).toBe('learn');
+    shell.screens.phrasebook?.click?.({ dataset: { book: 'back' } });
+    expect(shell.bookMode).toBe(false);
+    expect(shell.page).toBe('learn');
+    expect(current()).toBe('learn');
+    // Opened on the translate page, it belongs there.
+    shell.go('translate');
+    shell.screens.phrasebook?.click?.({ dataset: { book: 'open' } });
+    expect(current()).toBe('translate');
   });
 });

@@ -12,6 +12,7 @@ import { ZelmoraCore, type StateRecord } from '../../src/state/core';
 import { ZelmoraPhraseBook, type PhraseRecord } from '../../src/state/phrasebook';
 import { ZelmoraListeningCopy } from '../../src/content/listening-copy';
 import { ZelmoraWorldData } from '../../src/content/world-data';
+import { openFromPracticeSection } from '../support/practice-section';
 
 let suite: Awaited<ReturnType<typeof startSuite>>;
 beforeAll(async () => {
@@ -44,10 +45,7 @@ async function open(count: number, clock = false): Promise<OpenedPage> {
   });
   opened.page.setDefaultTimeout(10_000);
   await opened.page.waitForSelector('#app header.brand');
-  await opened.page.click('[data-action="learn-section"][data-value="practice"]');
-  const group = opened.page.locator('details', { has: opened.page.locator('[data-book="open"]') }).first();
-  if (!(await group.evaluate((el) => (el as HTMLDetailsElement).open))) await group.locator('summary').first().click();
-  await opened.page.click('[data-book="open"]');
+  await openFromPracticeSection(opened.page, '[data-book="open"]');
   await opened.page.click('[data-book="ear"]');
   await opened.page.waitForSelector('.listening-drill');
   return opened;

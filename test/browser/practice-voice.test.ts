@@ -11,6 +11,7 @@ import type { HostAnswer } from '../host/stand-in-host';
 import { ZelmoraCore } from '../../src/state/core';
 import { ZelmoraPhraseBook, type PhraseRecord } from '../../src/state/phrasebook';
 import { ZelmoraVoiceCopy } from '../../src/practice/voice-copy';
+import { openFromPracticeSection } from '../support/practice-section';
 
 let suite: Awaited<ReturnType<typeof startSuite>>;
 beforeAll(async () => {
@@ -39,10 +40,7 @@ async function open(answers: Record<string, HostAnswer> | null): Promise<OpenedP
   const { page } = opened;
   page.setDefaultTimeout(10_000);
   await page.waitForSelector('#app header.brand');
-  await page.click('[data-action="learn-section"][data-value="practice"]');
-  const group = page.locator('details', { has: page.locator('[data-book="open"]') }).first();
-  if (!(await group.evaluate((el) => (el as HTMLDetailsElement).open))) await group.locator('summary').first().click();
-  await page.click('[data-book="open"]');
+  await openFromPracticeSection(page, '[data-book="open"]');
   await page.click('.book-card [data-voice="open"]');
   await page.waitForSelector('.voice-modal');
   return opened;

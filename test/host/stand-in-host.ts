@@ -16,6 +16,11 @@ export interface HostSetup {
    * kind, sent a moment later with the call's first argument (`exportPython` → `python-export`).
    */
   reports?: Record<string, string>;
+  /**
+   * Texts the host keeps, such as the learning record or the pack progress: `load` answers the text (empty
+   * when none), `save` replaces it and answers true. A `save` answer set to false refuses without storing.
+   */
+  stores?: { load: string; save: string; text?: string | null }[];
 }
 
 export interface HostCall { name: string; args: unknown[] }
@@ -44,11 +49,29 @@ export function hostInitScript(setup: HostSetup): void {
     };
   };
   for (const name of [...answers.keys(), ...throwing]) define(name);
+  const kept = new Map<string, string | null>();
+  for (const { load, save, text } of setup.stores ?? []) {
+    kept.set(load, text ?? null);
+    host[load] = (...args: unknown[]) => {
+      calls.push({ name: load, args });
+      if (throwing.has(load)) throw new Error(`host ${load} failed`);
+      return kept.get(load) ?? '';
+    };
+    host[save] = (...args: unknown[]) => {
+      calls.push({ name: save, args });
+      if (throwing.has(save)) throw new Error(`host ${save} failed`);
+      if (answers.get(save) === false) return false;
+      kept.set(load, String(args[0]));
+      return true;
+    };
+  }
   const control = {
     calls,
     set(name: string, value: unknown) { answers.set(name, value); throwing.delete(name); define(name); },
     fail(name: string) { throwing.add(name); define(name); },
     remove(name: string) { delete host[name]; answers.delete(name); throwing.delete(name); },
+    /** The text a host-kept store holds, by its `load` member. */
+    kept(load: string) { return kept.get(load) ?? null; },
     callsOf(name: string) { return calls.filter((call) => call.name === name).map((call) => call.args); },
   };
   Object.defineProperty(window, '__host', { value: control, configurable: true });

@@ -1,0 +1,68 @@
+import type { MiniLesson, StarterRows } from './starter-model';
+
+/** Spanish starter rows (Spain's usage; usted where a stranger is addressed). */
+export const SPANISH_ROWS: StarterRows = {
+  hello: [['Hola.', ''], ['Me llamo Anna.', ''], ['Mucho gusto.', '', 'Женщина может сказать также «Encantada», мужчина — «Encantado».'],
+    ['¿Qué tal?', ''], ['Bien, gracias.', ''], ['Gracias.', ''], ['Perdone.', '', 'Perdone — к незнакомому на «вы»; perdona — на «ты».'],
+    ['Hasta luego.', '']],
+  cafe: [['La carta, por favor.', '', 'В Испании меню ресторана называют la carta.'], ['Un café, por favor.', ''],
+    ['Un vaso de agua, por favor.', ''], ['¿Qué me recomienda?', ''], ['Sin azúcar, por favor.', ''], ['¿Es picante?', ''],
+    ['¡Está muy rico!', '', 'Rico о еде значит «вкусный».'], ['La cuenta, por favor.', '']],
+  city: [['¿Dónde está el metro?', '', 'О месте спрашивают глаголом estar: ¿Dónde está…?'], ['¿Cómo llego a la estación?', ''],
+    ['¿Está lejos?', ''], ['Siga recto.', ''], ['Gire a la izquierda.', ''], ['Gire a la derecha.', ''], ['¿Dónde está el baño?', ''],
+    ['¿Me lo puede señalar en el mapa?', '']],
+  shop: [['¿Cuánto cuesta esto?', ''], ['Es demasiado caro.', ''], ['¿Me lo deja más barato?', ''], ['¿Me lo puedo probar?', ''],
+    ['¿Tiene una talla más grande?', '', 'Talla — размер одежды; размер обуви — número.'], ['Solo estoy mirando.', ''],
+    ['¿Puedo pagar con tarjeta?', ''], ['Me lo llevo.', '']],
+  hotel: [['Tengo una reserva.', ''], ['Para una noche.', ''], ['¿Cuál es la contraseña del wifi?', ''],
+    ['¿A qué hora es el desayuno?', ''], ['El aire acondicionado no funciona.', ''], ['¿Me pueden cambiar las toallas?', ''],
+    ['La llave de la habitación, por favor.', ''], ['Hoy dejo la habitación.', '']],
+  people: [['Soy de Rusia.', ''], ['¿De dónde es usted?', ''], ['Soy médico.', '', 'С профессией артикль не ставят; женщина скажет «Soy médica».'],
+    ['¿A qué se dedica?', ''], ['Tengo dos hijos.', '', 'Hijos — «дети» вообще, и сыновья, и дочери.'], ['Me gusta leer.', ''],
+    ['Tengo treinta años.', '', 'Возраст выражают глаголом tener: «имею тридцать лет».'], ['Este es mi amigo.', '']],
+  time: [['¿Qué hora es?', ''], ['Quedamos mañana.', '', 'Quedar — «договориться о встрече».'], ['¿A qué hora?', ''],
+    ['A las siete de la tarde.', ''], ['El lunes estoy ocupado.', '', 'Женщина скажет «ocupada».'], ['¿Te viene bien el viernes?', ''],
+    ['Llegaré diez minutos tarde.', ''], ['¡Hasta el sábado!', '']],
+  travel: [['Un billete al centro, por favor.', ''], ['¿Cuándo sale el próximo autobús?', ''], ['¿Este tren va al aeropuerto?', ''],
+    ['Pare aquí, por favor.', ''], ['¿Cuánto se tarda?', ''], ['¿Dónde está la puerta cinco?', ''], ['Necesito un taxi.', ''],
+    ['Mi vuelo tiene retraso.', '']],
+  help: [['¡Socorro!', ''], ['Me encuentro mal.', ''], ['Llame a un médico, por favor.', ''], ['Me duele la cabeza.', '', 'Doler строится как gustar: «мне болит голова».'],
+    ['¿Dónde hay una farmacia?', ''], ['He perdido el pasaporte.', ''], ['Soy alérgico a los frutos secos.', '', 'Женщина скажет «alérgica».'],
+    ['¿Me puede ayudar?', '']],
+  daily: [['Me levanto a las siete.', ''], ['Voy al trabajo.', ''], ['Tengo hambre.', ''], ['Estoy cansado.', '', 'Женщина скажет «cansada».'],
+    ['Estudio español todos los días.', '', '', 'Я каждый день учу испанский.'], ['Me gusta pasear por la tarde.', ''],
+    ['Normalmente cocino en casa.', ''], ['Tengo sueño.', '']],
+  numbers: [['uno, dos, tres', ''], ['cuatro, cinco, seis', ''], ['siete, ocho, nueve, diez', ''], ['veinte', ''], ['cien', ''],
+    ['mil', ''], ['Dos cafés, por favor.', ''], ['Cuesta cincuenta.', '']],
+  connect: [['¿Puede repetir, por favor?', ''], ['Más despacio, por favor.', ''], ['No entiendo.', ''], ['¿Qué significa esto?', ''],
+    ['¿Cómo se dice esto en español?', '', '', 'Как это сказать по-испански?'], ['¿Habla ruso?', ''], ['¡Qué interesante! Cuénteme más.', ''],
+    ['Estoy de acuerdo.', '']],
+};
+
+export const SPANISH_LESSONS: readonly MiniLesson[] = [
+  {
+    id: 'es-ser-estar', lang: 'es', title: 'Два глагола «быть»', tag: 'Грамматика',
+    body: 'Ser называет, кто или что это: происхождение, профессию, постоянные черты.\nEstar говорит о состоянии и месте: где находится и как себя чувствует.',
+    example: 'Soy de Rusia. — Я из России.\nEstoy cansado. — Я устал.\n¿Dónde está el metro? — Где метро?',
+    task: 'Скажите, что вы врач и что сейчас вы дома: Soy médico. Estoy en casa.',
+    samples: [['Soy de Rusia.', 'Ser'], ['Estoy en casa.', 'Estar']],
+  },
+  {
+    id: 'es-usted', lang: 'es', title: 'Tú и usted', tag: 'Вежливость',
+    body: 'С друзьями и ровесниками говорят tú. К незнакомым взрослым, в магазине и в отеле вежливее usted.\nГлагол при usted стоит в форме третьего лица: ¿Habla ruso?',
+    example: '¿Hablas ruso? — Ты говоришь по-русски?\n¿Habla ruso? — Вы говорите по-русски?',
+    samples: [['¿Hablas ruso?', 'Tú'], ['¿Habla ruso?', 'Usted']],
+  },
+  {
+    id: 'es-sounds', lang: 'es', title: 'Как читать по-испански', tag: 'Произношение',
+    body: 'Испанский читается почти так, как пишется. H не произносится, ll и y звучат как «й», ñ — как «нь», j — как глухое «х».\nУдарение обычно падает на предпоследний слог; знак ударения показывает исключение.',
+    example: 'hola [óла], llave [йáбе], mañana [маньяна], café [кафэ́]',
+    samples: [['hola', 'hola'], ['mañana', 'mañana'], ['café', 'café']],
+  },
+  {
+    id: 'es-gender', lang: 'es', title: 'Род и согласование', tag: 'Грамматика',
+    body: 'У каждого существительного есть род: el — мужской, la — женский. Прилагательное согласуется с ним и с говорящим.\nПоэтому мужчина говорит «Estoy cansado», а женщина — «Estoy cansada».',
+    example: 'el vaso — стакан, la llave — ключ\nun café caro — дорогой кофе, una talla grande — большой размер',
+    task: 'Скажите о себе, что вы заняты: Estoy ocupado или Estoy ocupada.',
+  },
+];
