@@ -7,6 +7,7 @@
  */
 import { ZelmoraLanguageGamesCore as Core } from './language-games-core';
 import type {
+  GameScene, SceneChoice, SceneId,
   GameHistoryRecord, GameMode, GameRoundItem, GameRow, GameStorage, GapTask, ItemId, MemoryBoard, ReviewRow, Rng,
   RoutePlan, SpellingDiff, TranslationPair,
 } from './language-games-core';
@@ -67,7 +68,7 @@ interface RoundState {
   base: string;
   lang: string;
   mode: GameMode;
-  sceneId: string;
+  sceneId: SceneId;
   plan: RoutePlan | null;
   repair: boolean;
   fromList: boolean;
@@ -88,6 +89,19 @@ interface RoundState {
   /** The text typed in a recall item, kept for the answered screen. */
   typed: string;
   board: MemoryBoard | null;
+  sceneChoice: SceneChoice;
+  sceneListen: boolean;
+  sceneWrite: boolean;
+  sceneMixed: boolean;
+  sceneReady: boolean;
+  sceneError: boolean;
+  sceneZoom: boolean;
+  sceneRequest: string | null;
+  sceneAudio: CopyKey | '';
+  sceneHeard: boolean;
+  sceneWordShown: boolean;
+  sceneHint: boolean;
+  sceneWrong: number | null;
   verdicts: boolean[];
   pair: TranslationPair | null;
   gap: GapTask | null;
@@ -101,7 +115,7 @@ interface RoundResult {
   base: string;
   lang: string;
   mode: GameMode;
-  sceneId: string;
+  sceneId: SceneChoice;
   sceneWrite: boolean;
   sceneMixed: boolean;
   fromList: boolean;
@@ -116,8 +130,19 @@ interface RoundResult {
 const SOURCES: readonly Source[] = ['starter', 'personal', 'mixed'];
 const SCOPES: readonly Scope[] = ['smart', 'all', 'learned', 'missed'];
 const FILTERS: readonly Filter[] = ['all', 'due', 'missed', 'resting', 'fresh'];
-/** Modes of this build's menu, in the menu's order; scene rounds come with the illustrated scenes. */
-const MENU: readonly GameMode[] = ['detective', 'gap', 'sequence', 'quest', 'recall', 'memory', 'mosaic', 'trail'];
+/** The game menu in its order. */
+const MENU: readonly GameMode[] = ['detective', 'gap', 'sequence', 'scene', 'quest', 'recall', 'memory', 'mosaic', 'trail'];
+/** Scene tasks of this build (the phrase tasks and the scene study come later). */
+type SceneTask = 'read' | 'listen' | 'write' | 'mixed';
+const SCENE_TASKS: readonly SceneTask[] = ['read', 'listen', 'write', 'mixed'];
+const TASK_KEYS: Readonly<Record<SceneTask, CopyKey>> = { read: 'sceneRead', listen: 'sceneListen', write: 'sceneWrite', mixed: 'sceneMixed' };
+const SCENE_CHOICES: readonly SceneChoice[] = ['bedroom', 'breakfast', 'nature', 'transport', 'journey'];
+const SCENE_NAMES: Readonly<Record<SceneChoice, CopyKey>> = { bedroom: 'sceneBedroom', breakfast: 'sceneBreakfast',
+  nature: 'sceneNature', transport: 'sceneTransport', journey: 'sceneJourney' };
+const SCENE_ALT: Readonly<Record<SceneId, CopyKey>> = { bedroom: 'sceneRoom', breakfast: 'sceneBreakfastAlt',
+  nature: 'sceneNatureAlt', transport: 'sceneTransportAlt' };
+const AUDIO_DEADLINE = 20_000;
+const SPEECH_PHASES: ReadonlySet<string> = new Set(['waiting', 'started', 'done', 'error', 'stopped']);
 const NEW_GAMES: Readonly<Partial<Record<GameMode, string>>> = { detective: '\u{1F575}\u{FE0F}', gap: '\u{1F9E9}', sequence: '\u{1F9E0}' };
 const PLAYABLE: ReadonlySet<string> = new Set(MENU);
 const PAGE = 12;
@@ -167,7 +192,12 @@ function create(options: GameRoomOptions): GameRoom {
     lang: isSelectable(initialTarget) ? initialTarget : selectable[0]?.code ?? '',
     source: 'starter' as Source,
     scope: 'all' as Scope,
-    sceneId: 'bedroom',
+    sceneId: 'bedroom' as SceneChoice,
+    sceneTask: 'read' as SceneTask,
+    audioTimer: null as ReturnType<typeof setTimeout> | null,
+    audioSerial: 0,
+    /** Raised by every picture retry: the browser keeps a failed picture for its address, so a retry asks anew. */
+    pictureTry: 0,
     starterRows: [] as GameRow[],
     personalRows: [] as GameRow[],
     personalError: false,
@@ -331,6 +361,10 @@ function create(options: GameRoomOptions): GameRoom {
     else if (repair) pool = rows.filter((row) => failed.includes(row.id));
     else pool = material();
 
+    if (gameMode === 'scene') {
+      pool = Core.scenePool(pool, s.sceneId);
+      if (!pool.length) return refuse('sceneEmpty');
+    }
     if (gameMode === 'mosaic') {
       if (!segmentationAvailable()) return refuse('segments');
       pool = pool.filter((row) => { const parts = Core.tokens(row.text); return parts !== null && parts.length >= 2 && parts.length <= 24; });
@@ -348,15 +382,22 @@ function create(options: GameRoomOptions): GameRoom {
       ? Core.routePlan(pool, progress, base, s.lang, now(), rng, size) : null;
     let played: GameRow[];
     if (how.selection) played = pool.slice(0, size);
+    else if (gameMode === 'scene' && s.sceneId === 'journey') played = Core.sceneJourney(plan ? plan.rows : pool, size, failed, rng, plan !== null);
     else if (plan) played = plan.rows.slice();
     else played = Core.select(pool, size, failed, rng);
     if ((gameMode === 'memory' || gameMode === 'sequence') && played.length < 2) return refuse(emptyKey());
     if (!played.length) return refuse(emptyKey());
 
+    stopSceneAudio();
     s.counter += 1;
+    const task = s.sceneTask;
     const round: RoundState = {
       id: `game-${Date.now().toString(36)}${s.counter.toString(36)}${randomPart()}`.toLowerCase(),
-      base, lang: s.lang, mode: gameMode, sceneId: s.sceneId, plan, repair, fromList: how.selection !== undefined,
+      base, lang: s.lang, mode: gameMode, plan, repair, fromList: how.selection !== undefined && gameMode !== 'scene',
+      sceneChoice: s.sceneId, sceneId: s.sceneId === 'journey' ? Core.sceneForWord(played[0].id) ?? 'bedroom' : s.sceneId,
+      sceneListen: task === 'listen', sceneWrite: task === 'write', sceneMixed: task === 'mixed', sceneReady: false,
+      sceneError: false, sceneZoom: false, sceneRequest: null, sceneAudio: '', sceneHeard: false, sceneWordShown: false,
+      sceneHint: false, sceneWrong: null,
       rows: played, index: 0, items: [], feedback: null, kind: 'meaning', options: null, tiles: null, chosen: [],
       draft: '', assisted: false, chain: 0, correction: false, correctionDraft: '', correctionFeedback: null, typed: '',
       board: null, verdicts: [], pair: null, gap: null, sequenceStudy: false, sequenceHelp: false, sequenceOptions: [],
@@ -383,6 +424,20 @@ function create(options: GameRoomOptions): GameRoom {
     const row = round.rows[round.index];
     Object.assign(round, { feedback: null, chosen: [], draft: '', typed: '', assisted: false, correction: false,
       correctionDraft: '', correctionFeedback: null, options: null, tiles: null, pair: null, gap: null });
+    stopSceneAudio();
+    if (round.mode === 'scene') {
+      if (round.sceneMixed) {
+        round.sceneWrite = round.index % 2 === 1;
+        round.sceneListen = false;
+      }
+      Object.assign(round, { sceneHeard: false, sceneWordShown: false, sceneHint: false, sceneAudio: '', sceneWrong: null });
+      const scene = Core.sceneForWord(row.id);
+      if (round.sceneChoice === 'journey' && scene && scene !== round.sceneId) {
+        Object.assign(round, { sceneId: scene, sceneReady: false, sceneError: false, sceneZoom: false });
+      }
+      round.kind = 'scene';
+      return;
+    }
     let kind: Kind = 'meaning';
     if (round.mode === 'quest') kind = Core.questKind(round.index, row);
     else if (round.mode === 'mosaic') kind = 'mosaic';
@@ -412,6 +467,7 @@ function create(options: GameRoomOptions): GameRoom {
   function answer(good: boolean): void {
     const round = s.round;
     if (!round || round.feedback !== null) return;
+    stopSceneAudio();
     round.feedback = good;
     const counted = good && !round.assisted;
     round.items.push({ id: round.rows[round.index].id, good: counted });
@@ -431,6 +487,7 @@ function create(options: GameRoomOptions): GameRoom {
   function finish(): void {
     const round = s.round;
     if (!round) return;
+    stopSceneAudio();
     let items: GameRoundItem[];
     if (round.mode === 'memory' && round.board) {
       const missedIds = new Set<ItemId>(round.board.missed);
@@ -439,8 +496,8 @@ function create(options: GameRoomOptions): GameRoom {
       items = round.items.slice();
     }
     s.result = {
-      id: round.id, base: round.base, lang: round.lang, mode: round.mode, sceneId: round.sceneId, sceneWrite: false,
-      sceneMixed: false, fromList: round.fromList, at: now(), correct: items.filter((item) => item.good).length,
+      id: round.id, base: round.base, lang: round.lang, mode: round.mode, sceneId: round.sceneChoice,
+      sceneWrite: round.mode === 'scene' && round.sceneWrite && !round.sceneMixed, sceneMixed: round.sceneMixed, fromList: round.fromList, at: now(), correct: items.filter((item) => item.good).length,
       total: items.length, items, saved: false, notified: false,
     };
     s.round = null;
@@ -504,6 +561,7 @@ function create(options: GameRoomOptions): GameRoom {
   }
 
   function goHome(): void {
+    stopSceneAudio();
     s.round = null;
     s.result = null;
     s.overview = false;
@@ -587,6 +645,16 @@ function create(options: GameRoomOptions): GameRoom {
       case 'start': start(element.getAttribute('data-mode') ?? ''); return true;
       case 'home': goHome(); return true;
       case 'save': save(); render(); return true;
+      case 'scene-names': {
+        if (!result?.saved || result.mode !== 'scene') return true;
+        const byId = new Map((s.rows ?? []).map((row) => [row.id, row]));
+        const selection = result.items.map((item) => byId.get(item.id)).filter((row): row is GameRow => Boolean(row));
+        s.sceneId = result.sceneId;
+        s.sceneTask = 'write';
+        stopSpeech();
+        start('scene', { selection });
+        return true;
+      }
       case 'again':
         if (!result) return false;
         start(result.mode);
@@ -618,7 +686,7 @@ function create(options: GameRoomOptions): GameRoom {
   function roundAction(action: string, element: Element): void {
     const round = s.round;
     if (!round) return;
-    if (action === 'quit') { s.quit = true; render(); return; }
+    if (action === 'quit') { stopSceneAudio(); s.quit = true; render(); return; }
     if (action === 'stay') { s.quit = false; render(); return; }
     if (action === 'leave') {
       if (round.fromList) { backToWords(); return; }
@@ -631,6 +699,7 @@ function create(options: GameRoomOptions): GameRoom {
     }
     if (s.quit) return;
     const row = round.rows[round.index];
+    if (round.mode === 'scene' && sceneAction(round, action, element)) return;
     if (round.mode === 'memory' && round.board) {
       if (action === 'flip') {
         if (Core.flip(round.board, indexOf(element))) {
@@ -653,6 +722,7 @@ function create(options: GameRoomOptions): GameRoom {
     }
     if (action === 'correction-check') {
       if (!round.correction || round.correctionFeedback !== null || round.correctionDraft.trim() === '') return;
+      if (round.mode === 'scene' && (!round.sceneReady || round.sceneError)) return;
       round.correctionFeedback = Core.matchesAnswer(round.correctionDraft, row.text, s.lang);
       render();
       return;
@@ -771,6 +841,10 @@ function create(options: GameRoomOptions): GameRoom {
       round.correctionDraft = valueOf(element).slice(0, DRAFT_MAX);
       return true;
     }
+    if (id === 'game-scene-answer' && round.mode === 'scene' && round.sceneWrite && round.feedback === null && !s.quit) {
+      round.draft = valueOf(element).slice(0, DRAFT_MAX);
+      return true;
+    }
     if (id === 'game-recall' && round.kind === 'recall' && round.feedback === null) {
       round.draft = valueOf(element).slice(0, DRAFT_MAX);
       return true;
@@ -798,6 +872,7 @@ function create(options: GameRoomOptions): GameRoom {
         return true;
       case 'game-language':
         if (!isSelectable(value)) return false;
+        stopSceneAudio();
         s.lang = value;
         s.round = null;
         s.result = null;
@@ -805,6 +880,18 @@ function create(options: GameRoomOptions): GameRoom {
         s.quit = false;
         stopSpeech();
         load();
+        return true;
+      case 'game-scene':
+        if (s.round || s.result || s.loading || !SCENE_CHOICES.includes(value as SceneChoice)) return false;
+        s.sceneId = value as SceneChoice;
+        error = '';
+        render();
+        return true;
+      case 'game-scene-task':
+        if (s.round || s.result || !SCENE_TASKS.includes(value as SceneTask)) return false;
+        s.sceneTask = value as SceneTask;
+        error = '';
+        render();
         return true;
       case 'game-scope':
         if (!SCOPES.includes(value as Scope)) return false;
@@ -818,11 +905,17 @@ function create(options: GameRoomOptions): GameRoom {
   }
 
   function keydown(event: KeyboardEvent): boolean {
-    if (event.key !== 'Enter') return false;
     const field = event.target;
     if (!(field instanceof Element)) return false;
+    if ((event.key === 'Enter' || event.key === ' ') && field.getAttribute('data-game') === 'scene-hit' && s.round?.mode === 'scene') {
+      event.preventDefault();
+      click(field);
+      return true;
+    }
+    if (event.key !== 'Enter') return false;
     if (event.isComposing || event.keyCode === 229) return false;
-    const acts: Record<string, string> = { 'game-review-search': 'find-words', 'game-recall': 'recall-check', 'game-correction': 'correction-check' };
+    const acts: Record<string, string> = { 'game-review-search': 'find-words', 'game-recall': 'recall-check',
+      'game-correction': 'correction-check', 'game-scene-answer': 'scene-check' };
     const action = acts[field.id];
     if (!action) return false;
     if (field.id !== 'game-review-search' && !s.round) return false;
@@ -842,6 +935,7 @@ function create(options: GameRoomOptions): GameRoom {
       return true;
     }
     if (s.round) {
+      stopSceneAudio();
       s.quit = true;
       render();
       return true;
@@ -856,6 +950,7 @@ function create(options: GameRoomOptions): GameRoom {
   }
 
   function reset(): void {
+    stopSceneAudio();
     s.reviewQuery = '';
     s.reviewDraft = '';
     s.overview = false;
@@ -872,6 +967,182 @@ function create(options: GameRoomOptions): GameRoom {
     s.result = null;
     s.quit = false;
     stopSpeech();
+  }
+
+  // ----------------------------------------------------------------------------------------------------
+  // Scenes: tracked audio, picture events and the scene actions of a round
+
+  function stopSceneAudio(): void {
+    if (s.audioTimer !== null) clearTimeout(s.audioTimer);
+    s.audioTimer = null;
+    const round = s.round;
+    if (round?.sceneRequest) {
+      round.sceneRequest = null;
+      round.sceneAudio = '';
+      stopSpeech();
+    }
+  }
+
+  function listenScene(slow: boolean): void {
+    const round = s.round;
+    if (!round || round.mode !== 'scene' || !round.sceneListen || s.quit || round.feedback !== null) return;
+    stopSceneAudio();
+    s.audioSerial += 1;
+    const id = `listen-scene-${Date.now().toString(36)}-${s.audioSerial}`;
+    round.sceneRequest = id;
+    round.sceneAudio = 'sceneAudioWaiting';
+    render();
+    let accepted = false;
+    try {
+      accepted = options.listen ? options.listen(round.rows[round.index].text, s.lang, slow, id) === true : false;
+      if (!accepted) round.sceneAudio = 'sceneAudioUnavailable';
+    } catch {
+      round.sceneAudio = 'sceneAudioError';
+    }
+    if (!accepted) {
+      if (round.sceneRequest === id) round.sceneRequest = null;
+      render();
+      return;
+    }
+    if (round.sceneRequest !== id) return;
+    s.audioTimer = setTimeout(() => {
+      s.audioTimer = null;
+      if (s.round !== round || round.sceneRequest !== id) return;
+      stopSceneAudio();
+      round.sceneAudio = 'sceneAudioError';
+      render();
+    }, AUDIO_DEADLINE);
+  }
+
+  function native(kind: string, value: unknown): boolean {
+    const round = s.round;
+    if (kind === 'foreground' && value === false) {
+      if (round?.sceneRequest) {
+        stopSceneAudio();
+        round.sceneAudio = 'sceneAudioError';
+        render();
+      }
+      return false;
+    }
+    if (kind !== 'speech' || !round?.sceneRequest) return false;
+    let event: unknown = value;
+    if (typeof value === 'string') {
+      try {
+        event = JSON.parse(value);
+      } catch {
+        return false;
+      }
+    }
+    if (!event || typeof event !== 'object') return false;
+    const { id, phase, error: fault } = event as { id?: unknown; phase?: unknown; error?: unknown };
+    if (id !== round.sceneRequest || typeof phase !== 'string' || !SPEECH_PHASES.has(phase)) return false;
+    if (phase === 'waiting') round.sceneAudio = 'sceneAudioWaiting';
+    else if (phase === 'started') round.sceneAudio = 'sceneAudioPlaying';
+    else {
+      if (s.audioTimer !== null) clearTimeout(s.audioTimer);
+      s.audioTimer = null;
+      round.sceneRequest = null;
+      if (phase === 'done') {
+        round.sceneHeard = true;
+        round.sceneAudio = 'sceneAudioDone';
+      } else {
+        round.sceneAudio = fault === 'missing' ? 'sceneAudioMissing' : 'sceneAudioError';
+      }
+    }
+    render();
+    return true;
+  }
+
+  function sceneOf(id: SceneId): GameScene {
+    return Core.SCENES.find((scene) => scene.id === id) ?? Core.SCENE;
+  }
+
+  function imageEvent(element: Element, kind: 'load' | 'error'): boolean {
+    const round = s.round;
+    if (element.id !== 'game-scene-image' || !round || round.mode !== 'scene') return false;
+    // A picture from before a journey switch is swallowed.
+    if ((element.getAttribute('src') ?? '').split('?')[0] !== sceneOf(round.sceneId).image) return true;
+    if (kind === 'error') {
+      round.sceneError = true;
+      round.sceneReady = false;
+      render();
+    } else if (!round.sceneReady && !round.sceneError) {
+      round.sceneReady = true;
+      render();
+    }
+    return true;
+  }
+
+  /** Whether a tap may answer the item: listen tasks wait until the word was heard or help was taken. */
+  function sceneCanAnswer(round: RoundState): boolean {
+    return !round.sceneListen || round.sceneHeard || round.sceneWordShown || round.sceneHint;
+  }
+
+  function tapsOn(round: RoundState): boolean {
+    return !round.sceneWrite && round.feedback === null && !s.quit && round.sceneReady && !round.sceneError && sceneCanAnswer(round);
+  }
+
+  function sceneAction(round: RoundState, action: string, element: Element): boolean {
+    const row = round.rows[round.index];
+    const open = round.feedback === null;
+    switch (action) {
+      case 'scene-listen':
+      case 'scene-slow':
+        if (round.sceneListen && open) listenScene(action === 'scene-slow');
+        return true;
+      case 'scene-word':
+        if (!open) return true;
+        stopSceneAudio();
+        round.sceneWordShown = true;
+        round.assisted = true;
+        round.sceneAudio = '';
+        render();
+        return true;
+      case 'scene-retry':
+        s.pictureTry += 1;
+        round.sceneError = false;
+        round.sceneReady = false;
+        render();
+        return true;
+      case 'scene-zoom':
+        round.sceneZoom = !round.sceneZoom;
+        render();
+        return true;
+      case 'scene-check':
+        if (round.sceneReady && open && round.sceneWrite && round.draft.trim() !== '') {
+          round.typed = round.draft;
+          answer(Core.matchesAnswer(round.draft, row.text, s.lang));
+        }
+        return true;
+      case 'scene-hint':
+        if (round.sceneReady && open) {
+          round.sceneHint = true;
+          round.assisted = true;
+          render();
+        }
+        return true;
+      case 'scene-skip':
+        if (round.sceneReady && open) answer(false);
+        return true;
+      case 'scene-hit':
+      case 'scene-miss': {
+        if (!tapsOn(round) || element.getAttribute('aria-disabled') === 'true') return true;
+        const value = element.getAttribute('data-word') ?? '';
+        const tapped = action === 'scene-miss' ? -1 : /^\d{1,2}$/.test(value) ? Number(value) : NaN;
+        const onShow = sceneOf(round.sceneId).objects.some((object) => object.id === tapped);
+        if (action === 'scene-hit' && !onShow) return true;
+        if (tapped === row.id) {
+          answer(true);
+        } else {
+          round.assisted = true;
+          round.sceneWrong = tapped;
+          render();
+        }
+        return true;
+      }
+      default:
+        return action.startsWith('scene-');
+    }
   }
 
   // ----------------------------------------------------------------------------------------------------
@@ -932,14 +1203,86 @@ function create(options: GameRoomOptions): GameRoom {
       const hint: CopyKey = `${mode}Hint` as CopyKey;
       const symbol = NEW_GAMES[mode];
       const tag = symbol ? `<span class="game-tag">${text('newGames')}</span>` : '';
+      const extra = mode === 'scene' ? sceneCard(rows) : '';
       return `<article class="card game-card" data-card="${mode}">${tag}<h3>${symbol ? `${symbol} ` : ''}${text(key)}</h3><p class="muted">${text(hint)}</p>`
-        + `${button('start', text(key), ` data-mode="${mode}"`, 'primary', !ready)}</article>`;
+        + `${extra}${button('start', text(key), ` data-mode="${mode}"`, 'primary', !ready)}</article>`;
     }).join('');
     parts.push(`<div class="game-menu">${cards}</div>`);
     const missedCount = new Set<ItemId>(Core.missed(history(), base, s.lang));
     const mistakes = rows.filter((row) => missedCount.has(row.id)).length;
     parts.push(`<p class="muted">${text('history')} · ${Core.stats(history(), base, s.lang).rounds} | ${text('mistakes')} · ${mistakes}</p>`);
     return parts.join('');
+  }
+
+  function sceneCard(rows: GameRow[]): string {
+    const available = s.rows ? material() : [];
+    const choices = SCENE_CHOICES.map((choice) => `<option value="${choice}"${choice === s.sceneId ? ' selected' : ''}>${text(SCENE_NAMES[choice])} · ${Core.scenePool(available, choice).length}</option>`).join('');
+    const tasks = SCENE_TASKS.map((task) => `<option value="${task}"${task === s.sceneTask ? ' selected' : ''}>${text(TASK_KEYS[task])}</option>`).join('');
+    const all = s.sceneId === 'journey' ? Core.scenePool(rows, 'journey').length : 6;
+    return `<label class="field"><span>${text('sceneSelect')}</span><select id="game-scene"${s.loading ? ' disabled' : ''}>${choices}</select></label>`
+      + `<label class="field"><span>${text('sceneTask')}</span><select id="game-scene-task">${tasks}</select></label>`
+      + (s.sceneTask === 'mixed' ? `<p class="muted">${text('sceneMixedHint')}</p>` : '')
+      + `<p class="muted">${text('sceneCount')} · ${Core.scenePool(available, s.sceneId).length} / ${all}</p>`
+      + (s.sceneId === 'journey' ? `<p class="muted">${text('sceneJourneyHint')}</p>` : '');
+  }
+
+  function sceneImage(round: RoundState): string {
+    const scene = sceneOf(round.sceneId);
+    const row = round.rows[round.index];
+    const taps = tapsOn(round);
+    const reveal = round.sceneWrite || round.feedback !== null || round.sceneHint;
+    const objects = scene.objects.map((object, i) => {
+      const cls = [object.id === row.id && reveal ? 'revealed' : '', object.id === round.sceneWrong ? 'mistaken' : ''].filter(Boolean).join(' ');
+      return `<polygon data-game="scene-hit" data-word="${object.id}" points="${object.points.map(([x, y]) => `${x},${y}`).join(' ')}"`
+        + ` role="button" aria-label="${text('sceneObject')} ${i + 1}"${taps ? ' tabindex="0"' : ' aria-disabled="true"'}${cls ? ` class="${cls}"` : ''}`
+        + ' fill="transparent" stroke="transparent" stroke-width="5" vector-effect="non-scaling-stroke" pointer-events="all"/>';
+    }).join('');
+    const layer = `<svg class="scene-layer" viewBox="0 0 ${scene.width} ${scene.height}" preserveAspectRatio="none">`
+      + `<rect data-game="scene-miss" width="${scene.width}" height="${scene.height}" fill="transparent"${taps ? '' : ' aria-disabled="true"'}/>${objects}</svg>`;
+    const frame = `<div class="scene-frame${round.sceneZoom ? ' zoomed' : ''}"><img id="game-scene-image" src="${esc(scene.image)}${s.pictureTry ? `?try=${s.pictureTry}` : ''}" width="${scene.width}" height="${scene.height}" alt="${text(SCENE_ALT[scene.id])}" draggable="false">${layer}</div>`;
+    return `<div class="${round.sceneZoom ? 'scene-scroll' : 'scene-fit'}">${frame}</div>`;
+  }
+
+  function sceneView(round: RoundState): string {
+    if (round.sceneError) return `<section class="card game-scene"><p role="alert">${text('sceneError')}</p>${button('scene-retry', text('retry'), '', 'primary')}</section>`;
+    const row = round.rows[round.index];
+    const open = round.feedback === null;
+    const parts: string[] = [`<p class="eyebrow">${text(SCENE_NAMES[round.sceneId])}</p>`];
+    if (round.sceneMixed) parts.push(`<p class="muted">${text('sceneMixed')} · ${text(round.sceneWrite ? 'sceneMixedWrite' : 'sceneMixedRead')}</p>`);
+    parts.push(`<p class="game-progress">${round.index + 1} / ${round.rows.length}</p>`);
+    if (round.sceneWrite && open && !round.sceneWordShown) parts.push(`<h3>${text('sceneWritePrompt')}</h3>`);
+    else if (round.sceneListen && open && !round.sceneWordShown) parts.push(`<h3>${text('sceneListenPrompt')}</h3>`);
+    else parts.push(`<h3>${text('sceneFind')}</h3><p class="game-prompt">${inGame(row.text)}</p>`);
+    if (round.sceneListen && open) {
+      parts.push(`<p class="muted">${text('sceneListenHint')}</p>${button('scene-listen', text('listen'), '', 'secondary', s.quit)}${button('scene-slow', text('sceneSlow'), '', 'secondary', s.quit)}`
+        + button('scene-word', text('sceneShowWord'), '', 'ghost', round.sceneWordShown || s.quit)
+        + (round.sceneAudio ? `<p class="game-audio" role="status">${text(round.sceneAudio)}</p>` : ''));
+    } else if (!(round.sceneWrite && open)) {
+      parts.push(speakButton(row));
+    }
+    parts.push(button('scene-zoom', text(round.sceneZoom ? 'sceneFit' : 'sceneZoom'), '', 'ghost'));
+    parts.push(sceneImage(round));
+    if (round.sceneWrite && open) {
+      const off = !round.sceneReady || s.quit;
+      parts.push(`<p class="muted">${text('sceneWriteHint')}</p><label class="field"><span>${text('typeAnswer')}</span><input id="game-scene-answer" type="text" lang="${esc(s.lang)}" dir="auto" maxlength="${DRAFT_MAX}" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" enterkeyhint="done" value="${esc(round.draft)}"${off ? ' disabled' : ''}></label>`
+        + button('scene-check', text('check'), '', 'primary', off));
+    }
+    if (!round.sceneReady) parts.push(`<p class="muted" role="status">${text('sceneLoading')}</p>`);
+    if (!round.sceneWrite) parts.push(`<p class="muted">${text('sceneTap')}</p>`);
+    if (open) {
+      if (round.sceneWrong !== null) parts.push(`<p class="game-alert" role="status">${text('sceneWrong')}</p>`);
+      parts.push(round.sceneWrite ? button('scene-word', text('sceneShowWord'), '', 'ghost', round.sceneWordShown || s.quit)
+        : button('scene-hint', text('sceneHelp'), '', 'ghost', !round.sceneReady || round.sceneHint || s.quit));
+      parts.push(button('scene-skip', text('skip'), '', 'ghost', !round.sceneReady || s.quit));
+    } else {
+      const good = round.feedback === true;
+      if (round.sceneWrite && !good && round.typed.trim() !== '') parts.push(`<p>${text('yourAnswer')}: ${inGame(round.typed)}</p>${spellingBlock(round.typed, row.text)}`);
+      const key: CopyKey = good && !round.assisted ? 'correct' : good ? 'sceneAssisted' : 'reviewItem';
+      parts.push(`<div class="game-feedback${good ? '' : ' wrong'}" role="status"><p><strong>${text(key)}</strong></p><p>${inGame(row.text)} — ${inBase(row.source)}</p></div>`);
+      if (round.sceneWrite && (!good || round.assisted)) parts.push(button('correct-now', text('fix'), '', 'secondary', s.quit));
+      parts.push(nextButton(round));
+    }
+    return `<section class="card game-scene">${parts.join('')}</section>`;
   }
 
   function planCard(rows: GameRow[]): string {
@@ -989,6 +1332,9 @@ function create(options: GameRoomOptions): GameRoom {
       + (result.saved ? `<p role="status" class="game-saved">${text('saved')}</p>`
         : `<p role="alert" class="game-alert">${text('unsaved')}</p><button type="button" class="primary" data-game="save">${text('save')}</button>`)
       + '</section>');
+    if (result.mode === 'scene' && !result.sceneWrite) {
+      parts.push(`<section class="card"><p class="muted">${text('sceneNameRoundHint')}</p>${button('scene-names', text('sceneNameRound'), '', 'secondary', !result.saved)}</section>`);
+    }
     if (missedItems.length) {
       parts.push(`<section class="card game-repair"><h3>${text('repairRound')} · ${missedItems.length}</h3><p class="muted">${text('recallMistakesHint')}</p><p class="muted">${text('repairRoundHint')}</p>`
         + `${button('recall-mistakes', text('recallMistakes'), '', 'secondary', !result.saved)}</section>`);
@@ -1017,7 +1363,8 @@ function create(options: GameRoomOptions): GameRoom {
 
   function roundHead(round: RoundState): string {
     const title: CopyKey = round.mode === 'recall' ? (round.fromList ? 'listRound' : round.repair ? 'repairRound' : 'recallGame') : round.mode;
-    const plan = round.plan ? `<p class="muted">${text(round.plan.early ? 'early' : 'planned')}</p>` : '';
+    const journey = round.mode === 'scene' && round.sceneChoice === 'journey' ? `<p class="muted">${text('sceneJourney')}</p>` : '';
+    const plan = journey + (round.plan ? `<p class="muted">${text(round.plan.early ? 'early' : 'planned')}</p>` : '');
     const prompt = s.quit ? `<div class="game-quit" role="alertdialog"><p>${text('quitHint')}</p>${button('leave', text('quit'), '', 'primary')}${button('stay', text('continue'))}</div>` : '';
     return `<header class="card game-round-head"><h2>${text(title)}</h2>${button('quit', text('quit'), '', 'ghost')}${plan}${prompt}</header>`;
   }
@@ -1031,6 +1378,7 @@ function create(options: GameRoomOptions): GameRoom {
     if (round.mode === 'memory') return head + memoryView(round);
     if (round.mode === 'detective' || round.mode === 'gap' || round.mode === 'sequence') return head + ownModeView(round);
     if (round.correction) return head + correctionView(round);
+    if (round.mode === 'scene') return head + sceneView(round);
     return head + itemView(round);
   }
 
@@ -1126,7 +1474,10 @@ function create(options: GameRoomOptions): GameRoom {
 
   function correctionView(round: RoundState): string {
     const row = round.rows[round.index];
-    const parts: string[] = [`<h3>${text('fix')}</h3><p>${round.index + 1} / ${round.rows.length}</p><p class="game-prompt">${inBase(row.source)}</p>`];
+    const prompt = round.mode === 'scene'
+      ? `<p class="game-prompt">${text('sceneWritePrompt')}</p>${button('scene-zoom', text(round.sceneZoom ? 'sceneFit' : 'sceneZoom'), '', 'ghost')}${sceneImage(round)}`
+      : `<p class="game-prompt">${inBase(row.source)}</p>`;
+    const parts: string[] = [`<h3>${text('fix')}</h3><p>${round.index + 1} / ${round.rows.length}</p>${prompt}`];
     if (round.correctionFeedback === null) {
       parts.push(`<p class="muted">${text('fixIntro')}</p><label class="field"><span>${text('typeAnswer')}</span><input id="game-correction" type="text" lang="${esc(s.lang)}" dir="auto" maxlength="${DRAFT_MAX}" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" enterkeyhint="done" value="${esc(round.correctionDraft)}"></label>`
         + button('correction-check', text('check'), '', 'primary', s.quit));
@@ -1184,9 +1535,8 @@ function create(options: GameRoomOptions): GameRoom {
     keydown,
     back,
     reset,
-    // Scene speech and picture events arrive with the illustrated scenes; until then nothing here takes them.
-    native: () => false,
-    imageEvent: () => false,
+    native,
+    imageEvent,
     language: () => s.lang,
   };
 }
