@@ -90,6 +90,25 @@ describe('start checks', () => {
     expect(alertText()).toBe('');
   });
 
+  it('scene tasks: a phrase task is ignored for German and refused after switching to it; no scene rows give sceneEmpty', async () => {
+    const { room } = await open({ target: () => 'de' });
+    choose(room, 'game-scene-task', 'phrase');
+    expect(el('#game-scene-task option[selected]').getAttribute('value')).toBe('read');
+    expect(el('#game-scene-task option[value="phrase"]').hasAttribute('disabled')).toBe(true);
+    choose(room, 'game-language', 'es');
+    await vi.waitFor(() => el('[data-game="word-progress"]'));
+    choose(room, 'game-scene-task', 'phrase');
+    expect(el('#game-scene-task option[selected]').getAttribute('value')).toBe('phrase');
+    choose(room, 'game-language', 'de');
+    await vi.waitFor(() => el('[data-game="word-progress"]'));
+    start(room, 'scene');
+    expect(alertText()).toBe(COPY.en.scenePhraseUnavailable);
+    choose(room, 'game-scene-task', 'read');
+    choose(room, 'game-source', 'personal');
+    start(room, 'scene');
+    expect(alertText()).toBe(COPY.en.sceneEmpty);
+  });
+
   it('mosaic needs a text segmenter', async () => {
     const { room } = await open();
     const saved = Intl.Segmenter;

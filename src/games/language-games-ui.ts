@@ -102,6 +102,10 @@ interface RoundState {
   sceneWordShown: boolean;
   sceneHint: boolean;
   sceneWrong: number | null;
+  scenePhrase: boolean;
+  sceneBuild: boolean;
+  sceneTranslation: boolean;
+  sceneBuildFeedback: false | null;
   verdicts: boolean[];
   pair: TranslationPair | null;
   gap: GapTask | null;
@@ -132,10 +136,12 @@ const SCOPES: readonly Scope[] = ['smart', 'all', 'learned', 'missed'];
 const FILTERS: readonly Filter[] = ['all', 'due', 'missed', 'resting', 'fresh'];
 /** The game menu in its order. */
 const MENU: readonly GameMode[] = ['detective', 'gap', 'sequence', 'scene', 'quest', 'recall', 'memory', 'mosaic', 'trail'];
-/** Scene tasks of this build (the phrase tasks and the scene study come later). */
-type SceneTask = 'read' | 'listen' | 'write' | 'mixed';
-const SCENE_TASKS: readonly SceneTask[] = ['read', 'listen', 'write', 'mixed'];
-const TASK_KEYS: Readonly<Record<SceneTask, CopyKey>> = { read: 'sceneRead', listen: 'sceneListen', write: 'sceneWrite', mixed: 'sceneMixed' };
+/** The scene tasks of the task selector. */
+type SceneTask = 'read' | 'listen' | 'write' | 'mixed' | 'phrase' | 'phrase-listen' | 'phrase-build';
+const SCENE_TASKS: readonly SceneTask[] = ['read', 'listen', 'write', 'mixed', 'phrase', 'phrase-listen', 'phrase-build'];
+const TASK_KEYS: Readonly<Record<SceneTask, CopyKey>> = { read: 'sceneRead', listen: 'sceneListen', write: 'sceneWrite',
+  mixed: 'sceneMixed', phrase: 'scenePhrase', 'phrase-listen': 'scenePhraseListen', 'phrase-build': 'sceneBuild' };
+const isPhraseTask = (task: SceneTask) => task === 'phrase' || task === 'phrase-listen' || task === 'phrase-build';
 const SCENE_CHOICES: readonly SceneChoice[] = ['bedroom', 'breakfast', 'nature', 'transport', 'journey'];
 const SCENE_NAMES: Readonly<Record<SceneChoice, CopyKey>> = { bedroom: 'sceneBedroom', breakfast: 'sceneBreakfast',
   nature: 'sceneNature', transport: 'sceneTransport', journey: 'sceneJourney' };
@@ -362,7 +368,9 @@ function create(options: GameRoomOptions): GameRoom {
     else pool = material();
 
     if (gameMode === 'scene') {
+      if (isPhraseTask(s.sceneTask) && !Core.hasScenePhrases(s.lang, s.sceneId)) return refuse('scenePhraseUnavailable');
       pool = Core.scenePool(pool, s.sceneId);
+      if (s.sceneTask === 'phrase-build' && pool.some((row) => Core.scenePhraseParts(s.lang, row.id) === null)) return refuse('sceneBuildUnavailable');
       if (!pool.length) return refuse('sceneEmpty');
     }
     if (gameMode === 'mosaic') {
@@ -395,7 +403,9 @@ function create(options: GameRoomOptions): GameRoom {
       id: `game-${Date.now().toString(36)}${s.counter.toString(36)}${randomPart()}`.toLowerCase(),
       base, lang: s.lang, mode: gameMode, plan, repair, fromList: how.selection !== undefined && gameMode !== 'scene',
       sceneChoice: s.sceneId, sceneId: s.sceneId === 'journey' ? Core.sceneForWord(played[0].id) ?? 'bedroom' : s.sceneId,
-      sceneListen: task === 'listen', sceneWrite: task === 'write', sceneMixed: task === 'mixed', sceneReady: false,
+      sceneListen: task === 'listen' || task === 'phrase-listen', sceneWrite: task === 'write', sceneMixed: task === 'mixed',
+      scenePhrase: isPhraseTask(task), sceneBuild: task === 'phrase-build', sceneTranslation: false, sceneBuildFeedback: null,
+      sceneReady: false,
       sceneError: false, sceneZoom: false, sceneRequest: null, sceneAudio: '', sceneHeard: false, sceneWordShown: false,
       sceneHint: false, sceneWrong: null,
       rows: played, index: 0, items: [], feedback: null, kind: 'meaning', options: null, tiles: null, chosen: [],
@@ -430,12 +440,20 @@ function create(options: GameRoomOptions): GameRoom {
         round.sceneWrite = round.index % 2 === 1;
         round.sceneListen = false;
       }
-      Object.assign(round, { sceneHeard: false, sceneWordShown: false, sceneHint: false, sceneAudio: '', sceneWrong: null });
+      Object.assign(round, { sceneHeard: false, sceneWordShown: false, sceneHint: false, sceneAudio: '', sceneWrong: null,
+        sceneTranslation: false, sceneBuildFeedback: null });
       const scene = Core.sceneForWord(row.id);
       if (round.sceneChoice === 'journey' && scene && scene !== round.sceneId) {
         Object.assign(round, { sceneId: scene, sceneReady: false, sceneError: false, sceneZoom: false });
       }
       round.kind = 'scene';
+      if (round.sceneBuild) {
+        const parts = Core.scenePhraseParts(s.lang, row.id) ?? [];
+        const tiles = Core.shuffle(parts.map((part, id) => ({ id, text: part })), rng);
+        // The tiles never start out reading the phrase.
+        if (tiles.length > 1 && tiles.map((tile) => tile.text).join('') === parts.join('')) tiles.push(tiles.shift() as Tile);
+        round.tiles = tiles;
+      }
       return;
     }
     let kind: Kind = 'meaning';
@@ -468,6 +486,7 @@ function create(options: GameRoomOptions): GameRoom {
     const round = s.round;
     if (!round || round.feedback !== null) return;
     stopSceneAudio();
+    if (round.mode === 'scene' && round.scenePhrase) stopSpeech();
     round.feedback = good;
     const counted = good && !round.assisted;
     round.items.push({ id: round.rows[round.index].id, good: counted });
@@ -889,6 +908,10 @@ function create(options: GameRoomOptions): GameRoom {
         return true;
       case 'game-scene-task':
         if (s.round || s.result || !SCENE_TASKS.includes(value as SceneTask)) return false;
+        if (isPhraseTask(value as SceneTask) && (!Core.hasScenePhrases(s.lang, s.sceneId) || (value === 'phrase-build' && !firstPhraseSplits()))) {
+          render();
+          return true;
+        }
         s.sceneTask = value as SceneTask;
         error = '';
         render();
@@ -994,7 +1017,9 @@ function create(options: GameRoomOptions): GameRoom {
     render();
     let accepted = false;
     try {
-      accepted = options.listen ? options.listen(round.rows[round.index].text, s.lang, slow, id) === true : false;
+      const row = round.rows[round.index];
+      const spoken = round.scenePhrase ? Core.scenePhrase(s.lang, row.id) ?? row.text : row.text;
+      accepted = options.listen ? options.listen(spoken, s.lang, slow, id) === true : false;
       if (!accepted) round.sceneAudio = 'sceneAudioUnavailable';
     } catch {
       round.sceneAudio = 'sceneAudioError';
@@ -1075,17 +1100,74 @@ function create(options: GameRoomOptions): GameRoom {
 
   /** Whether a tap may answer the item: listen tasks wait until the word was heard or help was taken. */
   function sceneCanAnswer(round: RoundState): boolean {
-    return !round.sceneListen || round.sceneHeard || round.sceneWordShown || round.sceneHint;
+    return !round.sceneListen || round.sceneHeard || round.sceneWordShown || round.sceneHint || round.sceneTranslation;
   }
 
   function tapsOn(round: RoundState): boolean {
-    return !round.sceneWrite && round.feedback === null && !s.quit && round.sceneReady && !round.sceneError && sceneCanAnswer(round);
+    return !round.sceneWrite && !round.sceneBuild && round.feedback === null && !s.quit && round.sceneReady && !round.sceneError && sceneCanAnswer(round);
+  }
+
+  /** Phrase building sees its actions first; answers whether it took the action. */
+  function sceneBuildClick(round: RoundState, action: string, element: Element): boolean {
+    const row = round.rows[round.index];
+    const open = round.feedback === null;
+    const modelShown = round.sceneWordShown || round.sceneBuildFeedback === false;
+    if (action === 'scene-phrase-speak' && !round.sceneWordShown && round.sceneBuildFeedback === null && open) return true;
+    if (!['scene-build-tile', 'scene-build-undo', 'scene-build-clear', 'scene-build-check', 'scene-build-retry'].includes(action)) return false;
+    if (!open || !round.sceneReady || round.sceneError) return true;
+    if (action === 'scene-build-retry') {
+      if (modelShown) {
+        round.chosen = [];
+        round.sceneWordShown = false;
+        round.sceneBuildFeedback = null;
+        stopSpeech();
+        render();
+      }
+      return true;
+    }
+    if (round.sceneBuildFeedback === false) return true;
+    const tiles = round.tiles ?? [];
+    if (action === 'scene-build-tile') {
+      const id = indexOf(element);
+      if (tiles.some((tile) => tile.id === id) && !round.chosen.includes(id)) round.chosen.push(id);
+    } else if (action === 'scene-build-undo') {
+      round.chosen.pop();
+    } else if (action === 'scene-build-clear') {
+      round.chosen = [];
+    } else if (action === 'scene-build-check') {
+      if (round.chosen.length !== tiles.length) return true;
+      const joined = round.chosen.map((id) => tiles.find((tile) => tile.id === id)?.text ?? '').join('');
+      if (Core.matchesAnswer(joined, Core.scenePhrase(s.lang, row.id) ?? '', s.lang)) {
+        answer(true);
+        return true;
+      }
+      round.assisted = true;
+      round.sceneBuildFeedback = false;
+    }
+    render();
+    return true;
   }
 
   function sceneAction(round: RoundState, action: string, element: Element): boolean {
     const row = round.rows[round.index];
     const open = round.feedback === null;
+    if (round.sceneBuild && sceneBuildClick(round, action, element)) return true;
+    const phrase = Core.scenePhrase(s.lang, row.id);
+    const basePhrase = Core.scenePhrase(base, row.id);
     switch (action) {
+      case 'scene-phrase-speak':
+        if (!round.scenePhrase) return true;
+        if (round.sceneListen && open) listenScene(false);
+        else if (phrase) { try { options.speak(phrase, s.lang); } catch { /* the host reports nothing */ } }
+        return true;
+      case 'scene-translate':
+        if (round.scenePhrase && open && basePhrase) {
+          stopSceneAudio();
+          round.sceneTranslation = true;
+          round.assisted = true;
+          render();
+        }
+        return true;
       case 'scene-listen':
       case 'scene-slow':
         if (round.sceneListen && open) listenScene(action === 'scene-slow');
@@ -1214,13 +1296,31 @@ function create(options: GameRoomOptions): GameRoom {
     return parts.join('');
   }
 
+  /** Whether the phrase of the choice's first object splits into tiles (the door for the journey). */
+  function firstPhraseSplits(): boolean {
+    const scene = s.sceneId === 'journey' ? Core.SCENE : sceneOf(s.sceneId);
+    return Core.scenePhraseParts(s.lang, scene.objects[0].id) !== null;
+  }
+
   function sceneCard(rows: GameRow[]): string {
     const available = s.rows ? material() : [];
     const choices = SCENE_CHOICES.map((choice) => `<option value="${choice}"${choice === s.sceneId ? ' selected' : ''}>${text(SCENE_NAMES[choice])} · ${Core.scenePool(available, choice).length}</option>`).join('');
-    const tasks = SCENE_TASKS.map((task) => `<option value="${task}"${task === s.sceneTask ? ' selected' : ''}>${text(TASK_KEYS[task])}</option>`).join('');
+    const phrases = Core.hasScenePhrases(s.lang, s.sceneId);
+    const buildable = phrases && firstPhraseSplits();
+    const tasks = SCENE_TASKS.map((task) => {
+      const off = isPhraseTask(task) && (!phrases || (task === 'phrase-build' && !buildable));
+      return `<option value="${task}"${task === s.sceneTask ? ' selected' : ''}${off ? ' disabled' : ''}>${text(TASK_KEYS[task])}</option>`;
+    }).join('');
+    let phraseNote = '';
+    if (isPhraseTask(s.sceneTask)) {
+      const hint: CopyKey = s.sceneTask === 'phrase-build' ? 'sceneBuildHint' : s.sceneTask === 'phrase-listen' ? 'scenePhraseListenHint' : 'scenePhraseHint';
+      phraseNote = `<p class="game-notice">${text(phrases ? hint : 'scenePhraseUnavailable')}</p>`;
+    } else if (!phrases) {
+      phraseNote = `<p class="muted">${text('scenePhraseUnavailable')}</p>`;
+    }
     const all = s.sceneId === 'journey' ? Core.scenePool(rows, 'journey').length : 6;
     return `<label class="field"><span>${text('sceneSelect')}</span><select id="game-scene"${s.loading ? ' disabled' : ''}>${choices}</select></label>`
-      + `<label class="field"><span>${text('sceneTask')}</span><select id="game-scene-task">${tasks}</select></label>`
+      + `<label class="field"><span>${text('sceneTask')}</span><select id="game-scene-task">${tasks}</select></label>${phraseNote}`
       + (s.sceneTask === 'mixed' ? `<p class="muted">${text('sceneMixedHint')}</p>` : '')
       + `<p class="muted">${text('sceneCount')} · ${Core.scenePool(available, s.sceneId).length} / ${all}</p>`
       + (s.sceneId === 'journey' ? `<p class="muted">${text('sceneJourneyHint')}</p>` : '');
@@ -1243,20 +1343,76 @@ function create(options: GameRoomOptions): GameRoom {
     return `<div class="${round.sceneZoom ? 'scene-scroll' : 'scene-fit'}">${frame}</div>`;
   }
 
-  function sceneView(round: RoundState): string {
-    if (round.sceneError) return `<section class="card game-scene"><p role="alert">${text('sceneError')}</p>${button('scene-retry', text('retry'), '', 'primary')}</section>`;
+  function audioLine(round: RoundState): string {
+    if (!round.sceneAudio) return '';
+    let key: CopyKey = round.sceneAudio;
+    if (round.scenePhrase && key === 'sceneAudioError') key = 'sceneAudioErrorPhrase';
+    if (round.scenePhrase && key === 'sceneAudioUnavailable') key = 'sceneAudioUnavailablePhrase';
+    return `<p class="game-audio" role="status">${text(key)}</p>`;
+  }
+
+  function sceneBuildView(round: RoundState): string {
     const row = round.rows[round.index];
     const open = round.feedback === null;
+    const phrase = Core.scenePhrase(s.lang, row.id) ?? '';
+    const basePhrase = Core.scenePhrase(base, row.id);
+    const tiles = round.tiles ?? [];
+    const locked = !open || s.quit || !round.sceneReady || round.sceneBuildFeedback === false;
+    const built = round.chosen.map((id) => tiles.find((tile) => tile.id === id)?.text ?? '').join('');
+    const dir = (() => { try { return options.direction(s.lang) === 'rtl' ? 'rtl' : 'ltr'; } catch { return 'ltr'; } })();
+    const modelShown = round.sceneWordShown || round.sceneBuildFeedback === false || !open;
+    const parts: string[] = [`<h3>${text('sceneBuild')}</h3><p class="eyebrow">${text(SCENE_NAMES[round.sceneId])} · ${round.index + 1} / ${round.rows.length}</p>`,
+      `<p class="muted">${text('sceneBuildHint')}</p>`, button('scene-zoom', text(round.sceneZoom ? 'sceneFit' : 'sceneZoom'), '', 'ghost'), sceneImage(round)];
+    if (basePhrase) parts.push(`<p>${inBase(basePhrase)}</p>`);
+    parts.push(`<p class="game-built" lang="${esc(s.lang)}" dir="auto">${built ? esc(built) : '…'}</p>`);
+    if (open) {
+      parts.push(`<div class="game-tiles" dir="${dir}">${tiles.map((tile) => button('scene-build-tile', inGame(tile.text.trim()), ` data-index="${tile.id}"`, 'secondary', locked || round.chosen.includes(tile.id))).join('')}</div>`
+        + button('scene-build-undo', text('undo'), '', 'ghost', locked || !round.chosen.length)
+        + button('scene-build-clear', text('clear'), '', 'ghost', locked || !round.chosen.length)
+        + button('scene-build-check', text('check'), '', 'primary', locked || round.chosen.length !== tiles.length));
+    }
+    if (modelShown) parts.push(`<h4>${text('spellingModel')}</h4><p>${inGame(phrase)}</p>${button('scene-phrase-speak', text('sceneSpeakPhrase'), '', 'ghost', s.quit)}`);
+    if (!round.sceneReady) parts.push(`<p class="muted" role="status">${text('sceneLoading')}</p>`);
+    if (!open) {
+      const good = round.feedback === true;
+      const key: CopyKey = good && !round.assisted ? 'correct' : good ? 'sceneBuildAssisted' : 'reviewItem';
+      parts.push(`<div class="game-feedback${good ? '' : ' wrong'}" role="status"><p><strong>${text(key)}</strong></p></div>${nextButton(round)}`);
+    } else {
+      if (round.sceneBuildFeedback === false) parts.push(`<p class="game-alert" role="status">${text('wrong')}</p>`);
+      parts.push(modelShown ? button('scene-build-retry', text('sceneBuildRetry'), '', 'secondary', s.quit)
+        : button('scene-word', text('sceneShowPhrase'), '', 'ghost', s.quit));
+      parts.push(button('scene-skip', text('skip'), '', 'ghost', s.quit || !round.sceneReady));
+    }
+    return `<section class="card game-scene">${parts.join('')}</section>`;
+  }
+
+  function sceneView(round: RoundState): string {
+    if (round.sceneError) return `<section class="card game-scene"><p role="alert">${text('sceneError')}</p>${button('scene-retry', text('retry'), '', 'primary')}</section>`;
+    if (round.sceneBuild) return sceneBuildView(round);
+    const row = round.rows[round.index];
+    const open = round.feedback === null;
+    const phrase = Core.scenePhrase(s.lang, row.id) ?? '';
+    const basePhrase = Core.scenePhrase(base, row.id);
     const parts: string[] = [`<p class="eyebrow">${text(SCENE_NAMES[round.sceneId])}</p>`];
     if (round.sceneMixed) parts.push(`<p class="muted">${text('sceneMixed')} · ${text(round.sceneWrite ? 'sceneMixedWrite' : 'sceneMixedRead')}</p>`);
     parts.push(`<p class="game-progress">${round.index + 1} / ${round.rows.length}</p>`);
-    if (round.sceneWrite && open && !round.sceneWordShown) parts.push(`<h3>${text('sceneWritePrompt')}</h3>`);
+    if (round.scenePhrase && round.sceneListen && open && !round.sceneWordShown) parts.push(`<h3>${text('scenePhraseListenPrompt')}</h3>`);
+    else if (round.scenePhrase) parts.push(`<h3>${text('scenePhrasePrompt')}</h3><p class="game-prompt">${inGame(phrase)}</p>`);
+    else if (round.sceneWrite && open && !round.sceneWordShown) parts.push(`<h3>${text('sceneWritePrompt')}</h3>`);
     else if (round.sceneListen && open && !round.sceneWordShown) parts.push(`<h3>${text('sceneListenPrompt')}</h3>`);
     else parts.push(`<h3>${text('sceneFind')}</h3><p class="game-prompt">${inGame(row.text)}</p>`);
-    if (round.sceneListen && open) {
+    const translation = basePhrase && (round.sceneTranslation || !open) ? `<p>${inBase(basePhrase)}</p>` : '';
+    if (round.scenePhrase && round.sceneListen && open) {
+      parts.push(`<p class="muted">${text('scenePhraseListenHint')}</p>${button('scene-listen', text('sceneSpeakPhrase'), '', 'secondary', s.quit)}`
+        + button('scene-slow', text('sceneSlow'), '', 'secondary', s.quit) + button('scene-word', text('sceneShowPhrase'), '', 'ghost', round.sceneWordShown || s.quit)
+        + (basePhrase ? button('scene-translate', text('sceneTranslate'), '', 'ghost', round.sceneTranslation || s.quit) : '') + audioLine(round) + translation);
+    } else if (round.scenePhrase) {
+      parts.push(button('scene-phrase-speak', text('sceneSpeakPhrase'), '', 'secondary', s.quit)
+        + (open && basePhrase ? button('scene-translate', text('sceneTranslate'), '', 'ghost', round.sceneTranslation || s.quit) : '') + translation);
+    } else if (round.sceneListen && open) {
       parts.push(`<p class="muted">${text('sceneListenHint')}</p>${button('scene-listen', text('listen'), '', 'secondary', s.quit)}${button('scene-slow', text('sceneSlow'), '', 'secondary', s.quit)}`
         + button('scene-word', text('sceneShowWord'), '', 'ghost', round.sceneWordShown || s.quit)
-        + (round.sceneAudio ? `<p class="game-audio" role="status">${text(round.sceneAudio)}</p>` : ''));
+        + audioLine(round));
     } else if (!(round.sceneWrite && open)) {
       parts.push(speakButton(row));
     }

@@ -192,4 +192,38 @@ describe('scene rounds', () => {
     expect(await page.locator('#game-scene-task').count()).toBe(0);
     await context.close();
   });
+
+  it('a phrase-build round never starts in order, and a wrong build locks the tiles until retry', async () => {
+    const { page, context } = await openScene({ task: 'phrase-build' });
+    await loaded(page);
+    for (let item = 0; item < 2; item += 1) {
+      const shown = await page.locator('[data-game="scene-build-tile"]').evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-index'))));
+      const inOrder = shown.map((_, i) => i);
+      expect(shown).not.toEqual(inOrder);
+      if (item === 0) {
+        for (const id of [...inOrder].reverse()) await page.click(`[data-game="scene-build-tile"][data-index="${id}"]`);
+        await page.click('[data-game="scene-build-check"]');
+        expect(await page.locator('.game-scene .game-alert').textContent()).toBe(COPY.en.wrong);
+        expect(await page.locator('[data-game="scene-build-tile"]:not([disabled])').count()).toBe(0);
+        await page.click('[data-game="scene-build-retry"]');
+      }
+      for (const id of inOrder) await page.click(`[data-game="scene-build-tile"][data-index="${id}"]`);
+      await page.click('[data-game="scene-build-check"]');
+      expect(await page.locator('.game-feedback strong').textContent()).toBe(item === 0 ? COPY.en.sceneBuildAssisted : COPY.en.correct);
+      await page.click('[data-game="next"]');
+      await loaded(page);
+    }
+    await context.close();
+  });
+
+  it('a phrase round shows the phrase and takes a tap on its object', async () => {
+    const { page, context } = await openScene({ task: 'phrase' });
+    await pictureReady(page);
+    const phrase = (await page.locator('.game-prompt').textContent())?.trim() ?? '';
+    const word = [9, 10, 13, 12, 14, 31].find((id) => G.scenePhrase('es', id) === phrase);
+    expect(word).toBeDefined();
+    await tap(page, 'bedroom', word!);
+    expect(await page.locator('.game-feedback strong').textContent()).toBe(COPY.en.correct);
+    await context.close();
+  });
 });
