@@ -114,6 +114,16 @@ interface RoundState {
   sequenceOptions: GameRow[];
 }
 
+interface SceneStudy {
+  rows: GameRow[];
+  scenes: SceneId[];
+  sceneId: SceneId;
+  selected: number | null;
+  sceneReady: boolean;
+  sceneError: boolean;
+  sceneZoom: boolean;
+}
+
 interface RoundResult {
   id: string;
   base: string;
@@ -217,6 +227,7 @@ function create(options: GameRoomOptions): GameRoom {
     reviewLimit: PAGE,
     reviewQuery: '',
     reviewDraft: '',
+    study: null as SceneStudy | null,
     ticket: 0,
     counter: 0,
     cancel: null as AbortController | null,
@@ -601,6 +612,14 @@ function create(options: GameRoomOptions): GameRoom {
     if ((element as HTMLButtonElement).disabled || element.hasAttribute('disabled')) return true;
     if (unsaved() && action !== 'save' && action !== 'speak') return true;
     if (s.round && !s.quit && roundHandler(action, element)) return true;
+    if (s.study) {
+      studyClick(s.study, action, element);
+      return true;
+    }
+    if (action === 'study-open') {
+      openStudy();
+      return true;
+    }
     if (tableAction(action, element)) return true;
     if (s.round) roundAction(action, element);
     return true;
@@ -872,6 +891,7 @@ function create(options: GameRoomOptions): GameRoom {
   }
 
   function change(element: Element): boolean {
+    if (s.study) return false;
     if (input(element)) return true;
     const value = valueOf(element);
     switch (element.id) {
@@ -930,7 +950,7 @@ function create(options: GameRoomOptions): GameRoom {
   function keydown(event: KeyboardEvent): boolean {
     const field = event.target;
     if (!(field instanceof Element)) return false;
-    if ((event.key === 'Enter' || event.key === ' ') && field.getAttribute('data-game') === 'scene-hit' && s.round?.mode === 'scene') {
+    if ((event.key === 'Enter' || event.key === ' ') && field.getAttribute('data-game') === 'scene-hit' && (s.round?.mode === 'scene' || s.study)) {
       event.preventDefault();
       click(field);
       return true;
@@ -951,6 +971,10 @@ function create(options: GameRoomOptions): GameRoom {
 
   function back(): boolean {
     if (!progress) return false;
+    if (s.study) {
+      closeStudy();
+      return true;
+    }
     if (s.result) {
       if (!s.result.saved) return true;
       if (s.result.fromList) backToWords();
@@ -974,6 +998,7 @@ function create(options: GameRoomOptions): GameRoom {
 
   function reset(): void {
     stopSceneAudio();
+    s.study = null;
     s.reviewQuery = '';
     s.reviewDraft = '';
     s.overview = false;
@@ -1042,6 +1067,7 @@ function create(options: GameRoomOptions): GameRoom {
   function native(kind: string, value: unknown): boolean {
     const round = s.round;
     if (kind === 'foreground' && value === false) {
+      if (s.study) stopSpeech();
       if (round?.sceneRequest) {
         stopSceneAudio();
         round.sceneAudio = 'sceneAudioError';
@@ -1083,16 +1109,17 @@ function create(options: GameRoomOptions): GameRoom {
   }
 
   function imageEvent(element: Element, kind: 'load' | 'error'): boolean {
-    const round = s.round;
-    if (element.id !== 'game-scene-image' || !round || round.mode !== 'scene') return false;
-    // A picture from before a journey switch is swallowed.
-    if ((element.getAttribute('src') ?? '').split('?')[0] !== sceneOf(round.sceneId).image) return true;
+    const holder = s.study ?? (s.round?.mode === 'scene' ? s.round : null);
+    if (element.id !== 'game-scene-image' || !holder) return false;
+    // A picture from before a journey switch or a study page turn is swallowed.
+    if ((element.getAttribute('src') ?? '').split('?')[0] !== sceneOf(holder.sceneId).image) return true;
     if (kind === 'error') {
-      round.sceneError = true;
-      round.sceneReady = false;
+      if (s.study) stopSpeech();
+      holder.sceneError = true;
+      holder.sceneReady = false;
       render();
-    } else if (!round.sceneReady && !round.sceneError) {
-      round.sceneReady = true;
+    } else if (!holder.sceneReady && !holder.sceneError) {
+      holder.sceneReady = true;
       render();
     }
     return true;
@@ -1247,7 +1274,8 @@ function create(options: GameRoomOptions): GameRoom {
   function view(): string {
     if (!progress) return `<section class="card game-room" role="alert">${text('readError')}</section>`;
     let body: string;
-    if (s.result) body = resultView(s.result);
+    if (s.study) body = studyView(s.study);
+    else if (s.result) body = resultView(s.result);
     else if (s.round) body = roundView(s.round);
     else if (s.overview) body = progressView();
     else body = homeView();
@@ -1323,24 +1351,130 @@ function create(options: GameRoomOptions): GameRoom {
       + `<label class="field"><span>${text('sceneTask')}</span><select id="game-scene-task">${tasks}</select></label>${phraseNote}`
       + (s.sceneTask === 'mixed' ? `<p class="muted">${text('sceneMixedHint')}</p>` : '')
       + `<p class="muted">${text('sceneCount')} · ${Core.scenePool(available, s.sceneId).length} / ${all}</p>`
-      + (s.sceneId === 'journey' ? `<p class="muted">${text('sceneJourneyHint')}</p>` : '');
+      + (s.sceneId === 'journey' ? `<p class="muted">${text('sceneJourneyHint')}</p>` : '')
+      + button('study-open', text('sceneStudy'), '', 'secondary', s.loading || !s.rows);
   }
 
   function sceneImage(round: RoundState): string {
-    const scene = sceneOf(round.sceneId);
     const row = round.rows[round.index];
+    const reveal = round.sceneWrite || round.sceneBuild || round.feedback !== null || round.sceneHint;
     const taps = tapsOn(round);
-    const reveal = round.sceneWrite || round.feedback !== null || round.sceneHint;
+    return picture(sceneOf(round.sceneId), () => taps, reveal && typeof row.id === 'number' ? row.id : null, round.sceneWrong, round.sceneZoom);
+  }
+
+  /** The scene picture with its outline layer in the picture's own pixel space. */
+  function picture(scene: GameScene, open: (id: number) => boolean, revealed: number | null, mistaken: number | null, zoom: boolean): string {
+    const taps = scene.objects.some((object) => open(object.id));
     const objects = scene.objects.map((object, i) => {
-      const cls = [object.id === row.id && reveal ? 'revealed' : '', object.id === round.sceneWrong ? 'mistaken' : ''].filter(Boolean).join(' ');
+      const cls = [object.id === revealed ? 'revealed' : '', object.id === mistaken ? 'mistaken' : ''].filter(Boolean).join(' ');
+      const on = open(object.id);
       return `<polygon data-game="scene-hit" data-word="${object.id}" points="${object.points.map(([x, y]) => `${x},${y}`).join(' ')}"`
-        + ` role="button" aria-label="${text('sceneObject')} ${i + 1}"${taps ? ' tabindex="0"' : ' aria-disabled="true"'}${cls ? ` class="${cls}"` : ''}`
+        + ` role="button" aria-label="${text('sceneObject')} ${i + 1}"${on ? ' tabindex="0"' : ' aria-disabled="true"'}${cls ? ` class="${cls}"` : ''}`
         + ' fill="transparent" stroke="transparent" stroke-width="5" vector-effect="non-scaling-stroke" pointer-events="all"/>';
     }).join('');
     const layer = `<svg class="scene-layer" viewBox="0 0 ${scene.width} ${scene.height}" preserveAspectRatio="none">`
       + `<rect data-game="scene-miss" width="${scene.width}" height="${scene.height}" fill="transparent"${taps ? '' : ' aria-disabled="true"'}/>${objects}</svg>`;
-    const frame = `<div class="scene-frame${round.sceneZoom ? ' zoomed' : ''}"><img id="game-scene-image" src="${esc(scene.image)}${s.pictureTry ? `?try=${s.pictureTry}` : ''}" width="${scene.width}" height="${scene.height}" alt="${text(SCENE_ALT[scene.id])}" draggable="false">${layer}</div>`;
-    return `<div class="${round.sceneZoom ? 'scene-scroll' : 'scene-fit'}">${frame}</div>`;
+    const frame = `<div class="scene-frame${zoom ? ' zoomed' : ''}"><img id="game-scene-image" src="${esc(scene.image)}${s.pictureTry ? `?try=${s.pictureTry}` : ''}" width="${scene.width}" height="${scene.height}" alt="${text(SCENE_ALT[scene.id])}" draggable="false">${layer}</div>`;
+    return `<div class="${zoom ? 'scene-scroll' : 'scene-fit'}">${frame}</div>`;
+  }
+
+  function studyView(study: SceneStudy): string {
+    const scene = sceneOf(study.sceneId);
+    const at = study.scenes.indexOf(study.sceneId);
+    const words = new Set(study.rows.map((row) => row.id));
+    const parts: string[] = [`<header class="card"><h2>${text('sceneStudy')}</h2>${button('study-back', text('back'), '', 'ghost')}<p class="muted">${text('sceneStudyHint')}</p>`
+      + `<p class="eyebrow">${text(SCENE_NAMES[study.sceneId])}</p>`];
+    if (study.scenes.length > 1) {
+      parts.push(`${button('study-prev', text('sceneStudyPrevious'), '', 'secondary', at <= 0)} <span>${at + 1} / ${study.scenes.length}</span> `
+        + button('study-next', text('sceneStudyNext'), '', 'secondary', at >= study.scenes.length - 1));
+    }
+    parts.push('</header><section class="card game-scene">');
+    if (study.sceneError) {
+      parts.push(`<p role="alert">${text('sceneError')}</p>${button('scene-retry', text('retry'), '', 'primary')}`);
+    } else {
+      parts.push(button('scene-zoom', text(study.sceneZoom ? 'sceneFit' : 'sceneZoom'), '', 'ghost'));
+      parts.push(picture(scene, (id) => study.sceneReady && words.has(id), study.selected, null, study.sceneZoom));
+      if (!study.sceneReady) parts.push(`<p class="muted" role="status">${text('sceneLoading')}</p>`);
+    }
+    const row = study.selected === null ? undefined : study.rows.find((entry) => entry.id === study.selected);
+    if (row) {
+      const phrase = Core.scenePhrase(s.lang, row.id);
+      const basePhrase = Core.scenePhrase(base, row.id);
+      parts.push(`<div class="game-study-word"><p class="game-prompt">${inGame(row.text)}</p><p>${inBase(row.source)}</p>${button('study-speak', text('listen'), '', 'secondary', !study.sceneReady)}`
+        + (phrase ? `<p>${inGame(phrase)}</p>${basePhrase ? `<p>${inBase(basePhrase)}</p>` : ''}${button('study-phrase', text('sceneSpeakPhrase'), '', 'secondary', !study.sceneReady)}` : '') + '</div>');
+    } else {
+      parts.push(`<p class="muted" role="status">${text('sceneStudyPick')}</p>`);
+    }
+    parts.push(`${button('study-start', text('sceneStudyStart'), '', 'primary')}</section>`);
+    return parts.join('');
+  }
+
+  function openStudy(): void {
+    if (s.round || s.result || !s.rows || s.loading || !progress) return;
+    const rows = Core.scenePool(material(), s.sceneId);
+    const scenes = Core.SCENES.filter((scene) => rows.some((row) => Core.sceneForWord(row.id) === scene.id)).map((scene) => scene.id);
+    if (!scenes.length) return refuse('sceneEmpty');
+    stopSceneAudio();
+    stopSpeech();
+    s.overview = false;
+    error = '';
+    s.study = { rows, scenes, sceneId: scenes[0], selected: null, sceneReady: false, sceneError: false, sceneZoom: false };
+    render();
+    scrollTop();
+  }
+
+  function closeStudy(): void {
+    stopSceneAudio();
+    stopSpeech();
+    s.study = null;
+    render();
+    scrollTop();
+  }
+
+  /** While the study is open it takes every action. */
+  function studyClick(study: SceneStudy, action: string, element: Element): void {
+    const speakText = (value: string | null) => { if (value) { try { options.speak(value, s.lang); } catch { /* the host reports nothing */ } } };
+    if (action === 'study-back' || action === 'home') return closeStudy();
+    if (action === 'study-start') {
+      closeStudy();
+      start('scene');
+      return;
+    }
+    if (action === 'study-prev' || action === 'study-next') {
+      const at = study.scenes.indexOf(study.sceneId) + (action === 'study-next' ? 1 : -1);
+      if (at < 0 || at >= study.scenes.length) return;
+      stopSceneAudio();
+      stopSpeech();
+      Object.assign(study, { sceneId: study.scenes[at], selected: null, sceneReady: false, sceneError: false, sceneZoom: false });
+      render();
+      return;
+    }
+    if (action === 'scene-retry') {
+      s.pictureTry += 1;
+      Object.assign(study, { sceneError: false, sceneReady: false });
+      render();
+      return;
+    }
+    if (action === 'scene-zoom') {
+      study.sceneZoom = !study.sceneZoom;
+      render();
+      return;
+    }
+    if (!study.sceneReady || study.sceneError) return;
+    const row = study.selected === null ? undefined : study.rows.find((entry) => entry.id === study.selected);
+    if (action === 'scene-hit') {
+      const value = element.getAttribute('data-word') ?? '';
+      const id = /^\d{1,2}$/.test(value) ? Number(value) : NaN;
+      if (study.rows.some((entry) => entry.id === id) && sceneOf(study.sceneId).objects.some((object) => object.id === id)) {
+        stopSpeech();
+        study.selected = id;
+        render();
+      }
+    } else if (action === 'study-speak' && row) {
+      speakText(row.text);
+    } else if (action === 'study-phrase' && row) {
+      speakText(Core.scenePhrase(s.lang, row.id));
+    }
   }
 
   function audioLine(round: RoundState): string {

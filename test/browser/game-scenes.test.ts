@@ -226,4 +226,37 @@ describe('scene rounds', () => {
     expect(await page.locator('.game-feedback strong').textContent()).toBe(COPY.en.correct);
     await context.close();
   });
+
+  it('the study pages through the scenes with available words, and one scene shows without page turns', async () => {
+    const context = await suite.browser.newContext({ viewport: { width: 720, height: 1600 } });
+    const { page } = await openPage(suite.browser, suite.server, {
+      context, path: 'language-catalog.html', storage: { 'zelmora-explanation-language-v1': 'en' }, host: { answers: base },
+    });
+    await page.click('[data-library-section="games"]');
+    await page.selectOption('#game-language', 'es');
+    await page.waitForSelector('[data-game="word-progress"]');
+    await page.selectOption('#game-scene', 'journey');
+    await page.click('[data-game="study-open"]');
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      await pictureReady(page);
+      seen.push((await currentScene(page)) ?? '');
+      if (i < 3) await page.click('[data-game="study-next"]');
+    }
+    expect(seen).toEqual(['game-scenes/bedroom.png', 'game-scenes/breakfast.png', 'game-scenes/nature.png', 'game-scenes/transport.png']);
+    expect(await page.locator('[data-game="study-next"]').isDisabled()).toBe(true);
+    await tap(page, 'transport', 29);
+    expect(await page.locator('.game-study-word .game-prompt').textContent()).toBe(WORDS.es[29]);
+    await page.click('[data-game="study-speak"]');
+    expect((await hostCalls(page, 'speak')).at(-1)).toEqual([WORDS.es[29], 'es', false]);
+    await page.click('[data-game="study-back"]');
+    await page.selectOption('#game-scene', 'breakfast');
+    await page.click('[data-game="study-open"]');
+    await pictureReady(page);
+    expect(await page.locator('[data-game="study-next"]').count()).toBe(0);
+    await page.click('[data-game="study-start"]');
+    await page.waitForSelector('.game-round-head');
+    expect(await currentScene(page)).toBe('game-scenes/breakfast.png');
+    await context.close();
+  });
 });
