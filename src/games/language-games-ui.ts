@@ -1264,6 +1264,15 @@ function create(options: GameRoomOptions): GameRoom {
     `<button type="button" class="ghost" data-game="speak" data-word="${esc(String(row.id))}">${text('listen')}</button>`;
   const status = (body: string, cls = '') => `<div class="game-status${cls}" role="status">${body}</div>`;
 
+  /** Tile rows follow the game language's writing direction; left to right when it names none. */
+  function tileDirection(): 'rtl' | 'ltr' {
+    try {
+      return options.direction(s.lang) === 'rtl' ? 'rtl' : 'ltr';
+    } catch {
+      return 'ltr';
+    }
+  }
+
   function waitText(at: number): string {
     const m = Math.max(1, Math.ceil((at - now()) / MINUTE));
     if (m < 60) return `${m} ${text('minutes')}`;
@@ -1493,7 +1502,7 @@ function create(options: GameRoomOptions): GameRoom {
     const tiles = round.tiles ?? [];
     const locked = !open || s.quit || !round.sceneReady || round.sceneBuildFeedback === false;
     const built = round.chosen.map((id) => tiles.find((tile) => tile.id === id)?.text ?? '').join('');
-    const dir = (() => { try { return options.direction(s.lang) === 'rtl' ? 'rtl' : 'ltr'; } catch { return 'ltr'; } })();
+    const dir = tileDirection();
     const modelShown = round.sceneWordShown || round.sceneBuildFeedback === false || !open;
     const parts: string[] = [`<h3>${text('sceneBuild')}</h3><p class="eyebrow">${text(SCENE_NAMES[round.sceneId])} · ${round.index + 1} / ${round.rows.length}</p>`,
       `<p class="muted">${text('sceneBuildHint')}</p>`, button('scene-zoom', text(round.sceneZoom ? 'sceneFit' : 'sceneZoom'), '', 'ghost'), sceneImage(round)];
@@ -1735,7 +1744,7 @@ function create(options: GameRoomOptions): GameRoom {
     } else if (round.kind === 'mosaic' && round.tiles) {
       const parts2 = Core.tokens(row.text) ?? [];
       const built = round.chosen.map((id) => parts2[id]).join('');
-      const dir = (() => { try { return options.direction(s.lang) === 'rtl' ? 'rtl' : 'ltr'; } catch { return 'ltr'; } })();
+      const dir = tileDirection();
       parts.push(`<p class="game-built" aria-label="${text('answer')}" lang="${esc(s.lang)}">${built ? esc(built) : '…'}</p>`);
       const tiles = round.tiles.map((tile) => {
         const space = tile.text.trim() === '';
