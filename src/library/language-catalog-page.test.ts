@@ -54,13 +54,13 @@ afterEach(() => resetStorageAccess());
 describe('creation and frame', () => {
   it.each([
     [{ section: 'settings' }, 'courses'],
-    [{ section: 'games' }, 'courses'],
+    [{ section: 'games' }, 'games'],
     [{}, 'courses'],
-  ])('section %j opens %s, since this build has no games tab', (options, tab) => {
+  ])('section %j opens %s, the tabs this build has', (options, tab) => {
     const { el } = page(options);
     expect(el('[data-library-section][aria-current="page"]')?.dataset.librarySection).toBe(tab);
     expect(el('[data-library-section="reading"]')).not.toBeNull();
-    expect(el('[data-library-section="games"]')).toBeNull();
+    expect(el('[data-library-section="games"]')).not.toBeNull();
   });
 
   it('opens the Books section on My books, with My texts beside it', () => {

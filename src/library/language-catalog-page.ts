@@ -222,6 +222,10 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     return copy[key];
   };
   const curriculumActive = () => hosted.curriculum?.active?.() === true;
+  // The game room: created the first time the Games tab is drawn, dropped on every tab tap, explanation
+  // switch, reopening, closing and page hide; a later drawing makes a fresh one.
+  const games = { room: null as HostedScreen | null, loading: false, failed: false, ticket: 0 };
+  const gameScreen = (): HostedScreen | undefined => hosted.games ?? games.room ?? undefined;
   let courseStores: CourseStores | null = null;
   const studio: VoiceStudio = createVoiceStudio({
     pack: () => hosted.preview?.() ?? null, bridge: nativeBridge, lang: () => s.lang, t, render: () => render(),
@@ -278,6 +282,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     s.lang = code;
     s.explanationPack = null;
     s.explanationBusy = extended;
+    cancelGames();
     try {
       textStore().setItem(EXPLANATION_KEY, code);
     } catch {
@@ -336,7 +341,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   function tabs(): string {
     const list: Array<[Section, string]> = [['courses', worldCopy('learn')]];
     if (FEATURES.reading) list.push(['reading', levelText(s.lang, 10)]);
-    if (FEATURES.games) list.push(['games', 'Games']);
+    if (FEATURES.games) list.push(['games', t('Игры', 'Games')]);
     // Both cards of the Voices tab manage what the host installs, so the tab needs the host.
     if (nativeBridge()) list.push(['voices', t('Озвучка', 'Voices')]);
     list.push(['settings', t('Пакеты', 'Packs')]);
@@ -414,11 +419,82 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     if (s.courseOpening) return `<section class="card" role="status">${esc(t('Открываем курс…', 'Opening course…'))}</section>`;
     if (curriculumActive()) return String(hosted.curriculum?.view?.() ?? '');
     if (levels.isOpen()) return levels.view();
-    if (s.section === 'games' && hosted.games) return `${selector()}${String(hosted.games.view?.() ?? '')}`;
+    if (s.section === 'games' && FEATURES.games) return `${selector()}${gamePanel()}`;
     if (s.section === 'settings') return packsTab();
     if (s.section === 'reading' && hub) return hub.view();
     if (s.section === 'voices') return voicesTab();
     return `${selector()}${libraryHome()}`;
+  }
+
+  // ----------------------------------------------------------------------------------------------------
+  // Games
+
+  function gamePanel(): string {
+    const screen = gameScreen();
+    if (screen) return String(screen.view?.() ?? '');
+    if (games.failed) {
+      return `<section class="card" role="alert"><p>${esc(t('Не удалось открыть игры.', 'Could not open games.'))}</p>`
+        + `<button type="button" class="primary" data-library-section="games">${esc(t('Повторить', 'Try again'))}</button></section>`;
+    }
+    if (!games.loading) {
+      games.loading = true;
+      void openGames(games.ticket);
+    }
+    return `<section class="card" role="status">${esc(t('Открываем игры…', 'Opening games…'))}</section>`;
+  }
+
+  async function openGames(ticket: number): Promise<void> {
+    try {
+      await import('../games/language-games-core');
+      const [{ ZelmoraLanguageGamesUI }, services] = await Promise.all([import('../games/language-games-ui'), import('./game-room-services')]);
+      if (ticket !== games.ticket || !s.active || s.section !== 'games') return;
+      const bridge = nativeBridge();
+      const store = textStore();
+      const slots: Map<string, readonly string[]> = new Map();
+      const rows = [...FULL, ...PACK_LANGUAGES].map((code) => ROW_BY_CODE.get(code)).filter((row): row is CatalogRow => Boolean(row));
+      const room = ZelmoraLanguageGamesUI.create({
+        base: () => s.lang,
+        target: () => s.libraryCode,
+        languages: rows.map((row) => ({ code: row.code, name: row.name, dir: row.dir })),
+        name: (code) => ROW_BY_CODE.get(code)?.name ?? code,
+        direction: (code) => ROW_BY_CODE.get(code)?.dir ?? 'ltr',
+        storage: store,
+        esc,
+        render,
+        scrollTop,
+        completed: () => undefined,
+        words: (code, signal) => services.gameWords(code, signal, request, slots),
+        meanings: (code) => slots.get(code) ?? null,
+        personal: (lang, base) => services.personalEntries(record.state(), lang, base),
+        learned: services.learnedChecker(() => record.state(), bridge, store),
+        listen: (text, code, slow, id) => {
+          const host = nativeBridge();
+          if (!has(host, 'speakPractice')) return false;
+          call(host, 'speakPractice', text, code, slow, id);
+          return true;
+        },
+        speak: (text, code) => { const host = nativeBridge(); if (host) call(host, 'speak', text, code, false); },
+        stop: () => { const host = nativeBridge(); if (host) call(host, 'stopAudio'); },
+      });
+      games.room = room;
+      games.loading = false;
+      room.load();
+      // A room that loads nothing (its history is unreadable) draws itself only through this render.
+      render();
+    } catch {
+      if (ticket !== games.ticket) return;
+      games.loading = false;
+      games.failed = true;
+      render();
+    }
+  }
+
+  function cancelGames(): void {
+    games.ticket += 1;
+    gameScreen()?.reset?.();
+    games.room = null;
+    games.loading = false;
+    games.failed = false;
   }
 
   function bottomBar(): string {
@@ -458,7 +534,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     s.explanationSerial += 1;
     s.explanationBusy = false;
     s.selectionUI?.hide();
-    hosted.games?.reset?.();
+    cancelGames();
     hub?.reset();
   }
 
@@ -492,7 +568,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   function switchTab(value: string): void {
     if (hosted.curriculum && curriculumActive() && hosted.curriculum.close?.() === false) return;
     cancelCourseOpen();
-    hosted.games?.reset?.();
+    cancelGames();
     hub?.remember();
     hub?.reset();
     studio.stop();
@@ -519,7 +595,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     const game = nearest(target, 'data-game');
     if (game) {
       event.preventDefault();
-      hosted.games?.click?.(game);
+      gameScreen()?.click?.(game);
       return;
     }
     const path = nearest(target, 'data-path');
@@ -589,14 +665,14 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
       s.addresses[field.id] = (field as HTMLInputElement).value.slice(0, MAX_ADDRESS);
       return;
     }
-    if (hosted.games?.input?.(field) === true) return;
+    if (gameScreen()?.input?.(field) === true) return;
     if (curriculumActive()) hosted.curriculum?.input?.(field);
   }
 
   function change(event: Event): void {
     const field = event.target;
     if (!(field instanceof HTMLElement)) return;
-    if (hosted.games?.change?.(field) === true) return;
+    if (gameScreen()?.change?.(field) === true) return;
     if (hub?.change(field) === true) return;
     if (curriculumActive() && field.id !== 'catalog-language') {
       hosted.curriculum?.input?.(field);
@@ -638,7 +714,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
 
   function native(kind: string, value: unknown): void {
     if (!s.active) return;
-    hosted.games?.native?.(kind, value);
+    gameScreen()?.native?.(kind, value);
     s.selectionUI?.native(kind, value);
     if (hub?.native(kind, value) === true) return;
     if (kind === 'foreground' && value === false) s.selectionUI?.hide();
@@ -664,7 +740,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   }
 
   function back(): boolean {
-    if (s.section === 'games' && hosted.games?.back?.() === true) return true;
+    if (s.section === 'games' && gameScreen()?.back?.() === true) return true;
     if (s.selectionUI?.back() === true) return true;
     if (curriculumActive()) {
       if (hosted.curriculum?.back?.() === false) render();
@@ -686,7 +762,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
 
   function open(tab?: string, base?: string, next?: string): void {
     s.active = true;
-    hosted.games?.reset?.();
+    cancelGames();
     cancelCourseOpen();
     levels.close();
     s.section = tab ? (tab === 'settings' ? 'courses' : sectionOf(tab)) : 'courses';
@@ -702,9 +778,9 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   // Wiring
 
   const gated = <E extends Event>(handler: (event: E) => void) => (event: E) => { if (s.active) handler(event); };
-  doc.addEventListener('keydown', gated((event: KeyboardEvent) => hosted.games?.keydown?.(event)));
-  doc.addEventListener('load', gated((event: Event) => { if (event.target instanceof Element) hosted.games?.imageEvent?.(event.target, 'load'); }), true);
-  doc.addEventListener('error', gated((event: Event) => { if (event.target instanceof Element) hosted.games?.imageEvent?.(event.target, 'error'); }), true);
+  doc.addEventListener('keydown', gated((event: KeyboardEvent) => { gameScreen()?.keydown?.(event); }));
+  doc.addEventListener('load', gated((event: Event) => { if (event.target instanceof Element) gameScreen()?.imageEvent?.(event.target, 'load'); }), true);
+  doc.addEventListener('error', gated((event: Event) => { if (event.target instanceof Element) gameScreen()?.imageEvent?.(event.target, 'error'); }), true);
   doc.addEventListener('input', gated(input));
   doc.addEventListener('change', gated(change));
   doc.addEventListener('click', gated(click));
