@@ -22,6 +22,8 @@ import type { ReadingTranslationUI, SpeechModule } from '../translation/reading-
 import { createCourseLevels, LEVEL_ATTRIBUTES } from './course-levels';
 import { createCourseStores, type CourseStoreServices, type CourseStores } from './course-stores';
 import { createVoiceStudio, STUDIO_ATTRIBUTES, type StudioPack, type VoiceStudio } from './voice-studio';
+import { PackCourseScreen, type PackCourse } from '../packcourse/pack-course-screen';
+import { ZelmoraCourseResumeList } from '../packcourse/course-resume-list';
 import { ADDRESS_FIELDS, INSTALLER_ATTRIBUTES, MAX_ADDRESS, installerClick, levelCard, neuralCard, packCard, voicePackCard, type InstallerContext } from './library-installers';
 
 export const EXPLANATION_KEY = 'zelmora-explanation-language-v1';
@@ -218,14 +220,26 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   };
   const curriculumActive = () => hosted.curriculum?.active?.() === true;
   let courseStores: CourseStores | null = null;
+  // The pack course is created below, once the page's services exist; until then no pack is open.
+  let packCourse: PackCourse | null = null;
+  const packPreview = () => packCourse?.preview() ?? hosted.preview?.() ?? null;
   const studio: VoiceStudio = createVoiceStudio({
-    pack: () => hosted.preview?.() ?? null, bridge: nativeBridge, lang: () => s.lang, t, render: () => render(),
+    pack: packPreview, bridge: nativeBridge, lang: () => s.lang, t, render: () => render(),
   });
   const levels = createCourseLevels({
     lang: () => s.lang, t, store: textStore, bridge: nativeBridge, beginCourseOpen: () => beginCourseOpen(),
     current: (serial) => serial === s.courseOpenSerial, opened: () => { s.courseOpening = false; },
     notice: (text) => { s.message = text; }, render: () => render(), fetch: request, now: options.now ?? Date.now,
   });
+  packCourse = PackCourseScreen.create({
+    t, lang: () => s.lang, render: () => render(), scrollTop: () => scrollTop(), notice: (text) => { s.message = text; },
+    sourceWords: () => sourceWords(), sourceSituations: () => sourceSituations(), explanationBusy: () => s.explanationBusy,
+    beginCourseOpen: () => beginCourseOpen(), openCurrent: (serial) => serial === s.courseOpenSerial,
+    opened: () => { s.courseOpening = false; }, fetch: request, now: options.now ?? Date.now, bridge: nativeBridge, store: textStore,
+    courseStores: (course) => openCourseStores(course),
+    studioCard: () => studio.card(), studioStop: () => studio.stop(), studioReset: () => studio.reset(),
+  });
+  const pack = packCourse;
 
   // ----------------------------------------------------------------------------------------------------
   // Install status
@@ -267,6 +281,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
 
   async function setExplanationLanguage(code: string): Promise<void> {
     if (!EXPLANATION_LANGUAGES.includes(code)) return;
+    if (!pack.preserveWritingDraft()) return;
     s.explanationSerial += 1;
     const serial = s.explanationSerial;
     const extended = EXTENDED.includes(code);
@@ -278,21 +293,23 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     } catch {
       // The choice then lasts for this page only.
     }
+    if (!extended) pack.restoreTaskWritingDraft();
     render();
     if (!extended) return;
-    let pack: Pick<PackFile, 'words' | 'situations'> | null = null;
+    let fetched: Pick<PackFile, 'words' | 'situations'> | null = null;
     try {
       const response = await request(packPath(code), { credentials: 'omit', cache: 'no-store' });
       const body: unknown = response.ok ? await response.json() : null;
       if (serial !== s.explanationSerial) return;
-      if (acceptsExplanation(body, code)) pack = { words: [...body.words], situations: body.situations.map((row) => [...row]) };
+      if (acceptsExplanation(body, code)) fetched = { words: [...body.words], situations: body.situations.map((row) => [...row]) };
     } catch {
-      pack = null;
+      fetched = null;
     }
     if (serial !== s.explanationSerial) return;
-    if (pack) s.explanationPack = pack;
+    if (fetched) s.explanationPack = fetched;
     else s.message = ZelmoraLanguagePackCopy.translate(code, 'Could not open the explanation language. English is used.');
     s.explanationBusy = false;
+    pack.restoreTaskWritingDraft();
     render();
   }
 
@@ -300,7 +317,9 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   // Course opening
 
   function beginCourseOpen(): number {
+    if (!pack.preserveWritingDraft()) return 0;
     if (hosted.curriculum && curriculumActive() && hosted.curriculum.close?.() === false) return 0;
+    pack.closePack();
     s.selectionUI?.hide();
     studio.stop();
     levels.close();
@@ -384,20 +403,47 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     const selected = rows.find((row) => row.code === s.libraryCode) ?? rows[0];
     s.libraryCode = selected.code;
     const options = rows.map((row) => `<option value="${esc(row.code)}" dir="${esc(row.dir)}"${row === selected ? ' selected' : ''}>${esc(row.label)} · ${esc(row.code.toUpperCase())}</option>`).join('');
-    const picker = `<section class="card library-picker"><p class="eyebrow">${esc(worldCopy('learn'))}</p><h2>${esc(pickerText(s.lang, 0))}</h2>`
+    const picker = `${resumeCoursesCard()}<section class="card library-picker"><p class="eyebrow">${esc(worldCopy('learn'))}</p><h2>${esc(pickerText(s.lang, 0))}</h2>`
       + `<p class="muted">${esc(pickerText(s.lang, 1))}</p><label class="field"><span>${esc(worldCopy('target'))}</span>`
       + `<select id="library-language">${options}</select></label>${levelButtons(selected.code)}</section>`;
     return `${searchForm()}${picker}`;
   }
 
+  /** The unfinished workouts, placement checks and written answers, one row per pack language. */
+  function resumeCoursesCard(): string {
+    if (!FEATURES.packCourse || pack.isOpen() || s.courseOpening || levels.isOpen()) return '';
+    const rows = ZelmoraCourseResumeList.current(textStore(), s.lang, PACK_LANGUAGES, (options.now ?? Date.now)());
+    if (rows.length === 0) return '';
+    const labels = { workout: t('Умная тренировка', 'Smart workout'), placement: t('Диагностика 12 навыков', '12-skill placement check'), writing: t('Письменный ответ', 'Written answer') };
+    const row = (entry: (typeof rows)[number]) => {
+      const catalog = ROW_BY_CODE.get(entry.code);
+      const count = entry.total ? ` · ${entry.answered} / ${entry.total}` : '';
+      return `<button type="button" class="resume-row" data-pack-open="${esc(entry.code)}"><span><b lang="${esc(entry.code)}" dir="${esc(catalog?.dir ?? 'ltr')}">${esc(catalog?.name ?? entry.code)}</b>`
+        + ` ${esc(labels[entry.kind])}${count}</span><span>${esc(entry.needsSave ? t('Сохранить', 'Save') : worldCopy('continue'))}</span></button>`;
+    };
+    const more = rows.length > 4 ? `<details><summary>${esc(worldCopy('continue'))} · ${rows.length - 4}</summary>${rows.slice(4).map(row).join('')}</details>` : '';
+    return `<section class="card course-resumes" data-course-resumes><h2>${esc(worldCopy('continue'))}</h2>${rows.slice(0, 4).map(row).join('')}${more}</section>`;
+  }
+
+  /** The Packs tab's picker of the built-in packs, opened as starter courses. */
+  function bundledPicker(): string {
+    if (!FEATURES.packCourse) return '';
+    const options = EXTENDED.map((code) => {
+      const row = ROW_BY_CODE.get(code);
+      return `<option value="${esc(code)}" dir="${esc(row?.dir ?? 'ltr')}"${code === s.bundledCode ? ' selected' : ''}>${esc(row?.name ?? code)} · ${esc(code.toUpperCase())}</option>`;
+    }).join('');
+    return `<section class="card bundled-packs"><label class="field"><span>${esc(t('Встроенные пакеты', 'Built-in packs'))} · ${EXTENDED.length}</span>`
+      + `<select id="bundled-pack">${options}</select></label><button type="button" class="primary" data-pack-open-bundled>${esc(t('Открыть курс', 'Open course'))}</button></section>`;
+  }
+
   function installers(): InstallerContext {
     return { lang: s.lang, t, bridge: nativeBridge(), status: s.status, levelStatus: s.levelStatus, voiceStatus: s.voiceStatus,
-      neuralStatus: s.neuralStatus, levelsOpen: FEATURES.levels, addresses: s.addresses };
+      neuralStatus: s.neuralStatus, levelsOpen: FEATURES.levels, addresses: s.addresses, packCourse: FEATURES.packCourse };
   }
 
   function packsTab(): string {
     const c = installers();
-    return `${selector()}${packCard(c)}${levelCard(c)}${ZelmoraLanguageCatalog.view(s.lang, esc)}`;
+    return `${selector()}${bundledPicker()}${packCard(c)}${levelCard(c)}${ZelmoraLanguageCatalog.view(s.lang, esc)}`;
   }
 
   function voicesTab(): string {
@@ -409,6 +455,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     if (s.courseOpening) return `<section class="card" role="status">${esc(t('Открываем курс…', 'Opening course…'))}</section>`;
     if (curriculumActive()) return String(hosted.curriculum?.view?.() ?? '');
     if (levels.isOpen()) return levels.view();
+    if (pack.isOpen()) return pack.previewCard();
     if (s.section === 'games' && hosted.games) return `${selector()}${String(hosted.games.view?.() ?? '')}`;
     if (s.section === 'settings') return packsTab();
     if (s.section === 'voices') return voicesTab();
@@ -446,6 +493,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   // Leaving
 
   function stopWork(): void {
+    pack.clearVoice();
     studio.stop();
     cancelCourseOpen();
     s.explanationSerial += 1;
@@ -481,8 +529,10 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   }
 
   function switchTab(value: string): void {
+    if (!pack.preserveWritingDraft()) return;
     if (hosted.curriculum && curriculumActive() && hosted.curriculum.close?.() === false) return;
     cancelCourseOpen();
+    pack.closePack();
     hosted.games?.reset?.();
     studio.stop();
     levels.close();
@@ -520,6 +570,10 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
       courseStores.resumeWorkoutAnswer();
       return;
     }
+    if (nearest(target, 'data-writing-save')) {
+      pack.saveWritingDraft();
+      return;
+    }
     const home = nearest(target, 'data-library-home');
     if (home) {
       const page = home.dataset.libraryHome as HomePage;
@@ -550,19 +604,43 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     const installer = target instanceof Element ? target.closest<HTMLElement>(INSTALLER_ATTRIBUTES.map((name) => `[${name}]`).join(',')) : null;
     let noticed = false;
     if (installer && installerClick(installer, installers(), doc, (text) => { s.message = text; noticed = true; }) && noticed) render();
+    if (installer) return;
+    packClick(target);
+  }
+
+  /** The pack openers, the voice settings and the pack course's own controls, first matching attribute first. */
+  function packClick(target: EventTarget | null): void {
+    if (!FEATURES.packCourse || !(target instanceof Element)) return;
+    const opener = nearest(target, 'data-pack-open');
+    if (opener) {
+      void pack.openPack(opener.dataset.packOpen ?? '');
+      return;
+    }
+    if (nearest(target, 'data-pack-open-bundled')) {
+      const list = doc.getElementById('bundled-pack') as HTMLSelectElement | null;
+      if (list && PACK_LANGUAGES.includes(list.value)) s.bundledCode = list.value;
+      void pack.openPack(s.bundledCode);
+      return;
+    }
+    const voiceSettings = nearest(target, 'data-open-voice-settings');
+    if (voiceSettings) {
+      if (has(nativeBridge(), 'openVoiceSettings')) call(nativeBridge(), 'openVoiceSettings', voiceSettings.dataset.openVoiceSettings ?? '');
+      return;
+    }
+    pack.click(target);
   }
 
   function speakPhrase(event: MouseEvent): void {
     const button = nearest(event.target, 'data-pack-phrase');
     const bridge = nativeBridge();
-    const pack = hosted.preview?.() ?? null;
-    if (!button || !bridge || !pack) return;
+    const open = packPreview();
+    if (!button || !bridge || !open) return;
     const parts = (button.dataset.packPhrase ?? '').split('-');
     if (parts.length !== 2 || !parts.every((part) => /^\d+$/.test(part))) return;
     const [g, i] = parts.map(Number);
     if (g > 11 || i > 5) return;
-    const phrase = pack.situations?.[g]?.[i];
-    if (typeof phrase === 'string') call(bridge, 'speak', phrase, pack.code, true);
+    const phrase = open.situations?.[g]?.[i];
+    if (typeof phrase === 'string') call(bridge, 'speak', phrase, open.code, true);
   }
 
   function input(event: Event): void {
@@ -574,6 +652,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     }
     if (hosted.games?.input?.(field) === true) return;
     if (curriculumActive()) hosted.curriculum?.input?.(field);
+    else pack.input(field);
   }
 
   function change(event: Event): void {
@@ -610,6 +689,11 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     if (curriculumActive()) {
       event.preventDefault();
       hosted.curriculum?.submit?.(form);
+      return;
+    }
+    if (form.id === 'pack-writing-form') {
+      event.preventDefault();
+      pack.submit(form);
     }
   }
 
@@ -633,6 +717,10 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
       studio.native(value);
       return;
     }
+    if (kind === 'voice') {
+      pack.voiceEvent(value);
+      return;
+    }
     if (kind === 'message') {
       s.message = typeof value === 'string' ? value : String(value ?? '');
       render();
@@ -642,6 +730,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   function back(): boolean {
     if (s.section === 'games' && hosted.games?.back?.() === true) return true;
     if (s.selectionUI?.back() === true) return true;
+    if (!pack.preserveWritingDraft()) return true;
     if (curriculumActive()) {
       if (hosted.curriculum?.back?.() === false) render();
       return true;
@@ -656,6 +745,11 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
       render();
       return true;
     }
+    if (pack.isOpen()) {
+      pack.closePack();
+      render();
+      return true;
+    }
     closeLibrary();
     return true;
   }
@@ -665,6 +759,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     hosted.games?.reset?.();
     cancelCourseOpen();
     levels.close();
+    pack.closePack();
     s.section = tab ? (tab === 'settings' ? 'courses' : sectionOf(tab)) : 'courses';
     s.studyQuery = '';
     s.readingSection = 'catalog';

@@ -42,38 +42,70 @@ function clean(raw: unknown): WritingDraftRecord | null {
   return { code, base, index, target, source, answer, at };
 }
 
-const live = (draft: WritingDraftRecord, now: number) => draft.at <= now + DRAFT_AHEAD && draft.at >= now - DRAFT_AGE;
+/**
+ * Every keystroke rewrites the whole list, up to two million characters: the drafts read from (or last
+ * written to) one store are kept with that exact text, so an unchanged text is not parsed again, and each
+ * draft's JSON is made once. What is stored, and when, is the same as without it.
+ */
+let cached: { store: TextStore; text: string; drafts: WritingDraftRecord[] } | null = null;
+const jsonOf = new WeakMap<WritingDraftRecord, string>();
 
-function all(store: TextStore, now: number = Date.now()): WritingDraftRecord[] {
+function draftJson(draft: WritingDraftRecord): string {
+  let text = jsonOf.get(draft);
+  if (text === undefined) {
+    text = JSON.stringify(draft);
+    jsonOf.set(draft, text);
+  }
+  return text;
+}
+
+/** The stored drafts that pass every rule but the age window, in stored order. */
+function stored(store: TextStore): WritingDraftRecord[] {
   const text = store.getItem(KEY);
   if (text === null || text === '') return [];
+  if (cached && cached.store === store && cached.text === text) return cached.drafts;
   if (text.length > DRAFT_TEXT_LIMIT) throw new Error('Drafts too large');
   const value: unknown = JSON.parse(text);
   if (!isPlainObject(value)) throw new Error('Invalid drafts');
   const { others } = value;
   if (others !== undefined && (!Array.isArray(others) || others.length >= DRAFT_LIMIT)) throw new Error('Invalid drafts');
-  const seen = new Set<string>();
-  const list: WritingDraftRecord[] = [];
+  const drafts: WritingDraftRecord[] = [];
   for (const raw of [value, ...(others ?? [])]) {
     const draft = clean(raw);
-    if (!draft || !live(draft, now) || seen.has(identity(draft))) continue;
+    if (draft) drafts.push(draft);
+  }
+  cached = { store, text, drafts };
+  return drafts;
+}
+
+function live(store: TextStore, now: number): WritingDraftRecord[] {
+  const seen = new Set<string>();
+  const list: WritingDraftRecord[] = [];
+  for (const draft of stored(store)) {
+    if (draft.at > now + DRAFT_AHEAD || draft.at < now - DRAFT_AGE || seen.has(identity(draft))) continue;
     seen.add(identity(draft));
     list.push(draft);
   }
   return list;
 }
 
+function all(store: TextStore, now: number = Date.now()): WritingDraftRecord[] {
+  return live(store, now).map((draft) => ({ ...draft }));
+}
+
 function store(storage: TextStore, list: readonly WritingDraftRecord[]): void {
   if (list.length === 0) {
     storage.removeItem(KEY);
+    cached = null;
     return;
   }
   if (list.length > DRAFT_LIMIT) throw new Error('Too many drafts');
-  const record: Record<string, unknown> = { ...list[0] };
-  if (list.length > 1) record.others = list.slice(1);
-  const text = JSON.stringify(record);
+  // The same text as JSON.stringify({ ...list[0], others: list.slice(1) }), from each draft's own JSON.
+  const head = draftJson(list[0]);
+  const text = list.length > 1 ? `${head.slice(0, -1)},"others":[${list.slice(1).map(draftJson).join(',')}]}` : head;
   if (text.length > DRAFT_TEXT_LIMIT) throw new Error('Drafts too large');
   storage.setItem(KEY, text);
+  cached = { store: storage, text, drafts: [...list] };
 }
 
 function matches(draft: WritingContext | null | undefined, context: WritingContext | null | undefined): boolean {
@@ -86,7 +118,7 @@ function write(storage: TextStore, context: WritingContext, answer: string, now:
     const draft = clean({ code: context.code, base: context.base, index: context.index, target: context.target,
       source: context.source, answer, at: Math.floor(now) });
     if (!draft) return false;
-    const list = all(storage, now).filter((other) => identity(other) !== identity(draft));
+    const list = live(storage, now).filter((other) => identity(other) !== identity(draft));
     store(storage, [draft, ...list]);
     return true;
   } catch {
@@ -96,7 +128,7 @@ function write(storage: TextStore, context: WritingContext, answer: string, now:
 
 function clear(storage: TextStore, context: WritingContext, now: number = Date.now()): boolean {
   try {
-    const list = all(storage, now);
+    const list = live(storage, now);
     const kept = list.filter((draft) => !matches(draft, context));
     if (kept.length !== list.length) store(storage, kept);
     return true;
@@ -107,7 +139,8 @@ function clear(storage: TextStore, context: WritingContext, now: number = Date.n
 
 function find(storage: TextStore, context: WritingContext, now: number = Date.now()): WritingDraftRecord | null {
   try {
-    return all(storage, now).find((draft) => matches(draft, context)) ?? null;
+    const found = live(storage, now).find((draft) => matches(draft, context));
+    return found ? { ...found } : null;
   } catch {
     return null;
   }
@@ -115,7 +148,8 @@ function find(storage: TextStore, context: WritingContext, now: number = Date.no
 
 function read(storage: TextStore, code: string, base: string, now: number = Date.now()): WritingDraftRecord | null {
   try {
-    return all(storage, now).find((draft) => draft.code === code && draft.base === base) ?? null;
+    const found = live(storage, now).find((draft) => draft.code === code && draft.base === base);
+    return found ? { ...found } : null;
   } catch {
     return null;
   }
