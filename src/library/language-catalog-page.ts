@@ -371,12 +371,17 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     return s.levelStatus.installed.filter((entry) => entry.code === code && typeof entry.level === 'string').map((entry) => entry.level as string);
   }
 
+  /** A pack opens as a course when it is built in or the host has installed it. */
+  function packOpens(code: string): boolean {
+    return FEATURES.packCourse && (EXTENDED.includes(code) || s.status.installed.some((entry) => entry.code === code && entry.level === undefined));
+  }
+
   function levelButtons(code: string): string {
     const full = FULL.includes(code);
     const parts: string[] = [];
     const basics = `<span>${esc(t('Основы', 'Basics'))}</span><small>${esc(worldCopy('start'))}</small>`;
     if (full) parts.push(`<button type="button" class="primary level-button" data-library-foundation="${esc(code)}">${basics}</button>`);
-    else if (FEATURES.packCourse) parts.push(`<button type="button" class="primary level-button" data-pack-open="${esc(code)}">${basics}</button>`);
+    else if (packOpens(code)) parts.push(`<button type="button" class="primary level-button" data-pack-open="${esc(code)}">${basics}</button>`);
     const curriculum = FEATURES.curriculum && CURRICULUM_LANGUAGES.has(code);
     if (curriculum) {
       for (const level of LEVELS) {
@@ -396,7 +401,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   function libraryHome(): string {
     const rows = ZelmoraLanguageCatalog.studyLanguages(s.lang, s.studyQuery)
       // A language can be chosen only when this build has a course to open for it.
-      .filter((row) => row.stage === 'full' || FEATURES.packCourse);
+      .filter((row) => row.stage === 'full' || packOpens(row.code));
     if (rows.length === 0) {
       return `${searchForm()}<p class="card muted" role="status">${esc(t('Языки не найдены. Измените поиск.', 'No languages found. Change your search.'))}</p>`;
     }
