@@ -5,7 +5,7 @@ import { median, ratio, report } from './timing';
 import { maximalRecord } from './record.bench';
 import { ZelmoraCourseResumeBackup as B } from '../src/account/course-resume-backup';
 import { PACK_PROGRESS_KEY, ZelmoraPackBackup as P } from '../src/account/pack-backup';
-import { MemoryStore } from '../src/account/test-support';
+import { MemoryStore } from '../test/support/account-test-support';
 import { ZelmoraCore } from '../src/state/core';
 import { fullStores } from '../test/support/full-backup-fixture';
 

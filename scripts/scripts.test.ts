@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { spawnSync } from 'node:child_process';
+import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -190,5 +191,60 @@ describe('bergamot worker files', () => {
     for (const file of read) expect(new TextDecoder().decode(file.bytes)).toBe(`content of ${file.name}`);
     await writeFile(join(from, 'package.json'), JSON.stringify({ version: '0.5.0' }));
     await expect(readBergamot(from)).rejects.toThrow(/0\.5\.0 found, 0\.4\.9 expected/);
+  });
+});
+
+describe('the set-up before the browser tests', () => {
+  const script = join(import.meta.dirname, 'ensure-test-tools.mjs');
+  /** Runs the script with only `bin` on PATH (plus what `env` adds); answers its exit code and output. */
+  function ensure(bin: string, env: Record<string, string> = {}) {
+    const done = spawnSync(process.execPath, [script], { env: { PATH: bin, ...env }, encoding: 'utf8' });
+    return { status: done.status, out: `${done.stdout}${done.stderr}`.trim() };
+  }
+  async function tool(name: string, body = 'exit 0') {
+    await mkdir(join(dir, 'bin'), { recursive: true });
+    const file = join(dir, 'bin', name);
+    await writeFile(file, `#!/bin/sh\n${body}\n`);
+    await chmod(file, 0o755);
+    return file;
+  }
+
+  it.each([
+    ['on PATH', async () => { await tool('chromium'); return {}; }],
+    ['as chromium-browser', async () => { await tool('chromium-browser'); return {}; }],
+    ['named by CHROMIUM_PATH', async () => ({ CHROMIUM_PATH: await tool('my-chrome') })],
+  ])('does nothing when spm_train and Chromium are found, Chromium %s', async (_, prepare) => {
+    await tool('spm_train');
+    const env = await prepare();
+    expect(ensure(join(dir, 'bin'), env)).toEqual({ status: 0, out: '' });
+  });
+
+  it.each([
+    ['both', [], 'Missing for the browser tests: chromium, sentencepiece. Install them (Debian: sudo apt-get install chromium sentencepiece), then run npm test again.'],
+    ['Chromium', ['spm_train'], 'Missing for the browser tests: chromium. Install it (Debian: sudo apt-get install chromium), then run npm test again.'],
+  ])('stops at once with one line when %s is missing and nothing may install it', async (_, present, line) => {
+    await mkdir(join(dir, 'bin'), { recursive: true });
+    for (const name of present) await tool(name);
+    const result = ensure(join(dir, 'bin'));
+    expect(result.status).toBe(1);
+    expect(result.out.split('\n')).toEqual([line]);
+  });
+
+  it('refuses a CHROMIUM_PATH that is no executable', async () => {
+    const result = ensure(join(dir, 'bin'), { CHROMIUM_PATH: join(dir, 'nothing-here') });
+    expect(result).toMatchObject({ status: 1 });
+    expect(result.out).toContain('not an executable Chromium');
+  });
+
+  it.runIf(process.getuid?.() === 0)('as root with apt-get, installs what is missing the way .ci/run does', async () => {
+    const log = join(dir, 'apt.log');
+    // The stand-in apt-get records its arguments and, on install, puts a chromium beside itself.
+    const chmodTool = spawnSync('sh', ['-c', 'command -v chmod'], { encoding: 'utf8' }).stdout.trim();
+    const made = join(dir, 'bin', 'chromium');
+    await tool('spm_train');
+    await tool('apt-get', `echo "$DEBIAN_FRONTEND $*" >> ${log}\nif [ "$1" = install ]; then printf '#!/bin/sh\\n' > ${made}; ${chmodTool} +x ${made}; fi`);
+    const result = ensure(join(dir, 'bin'));
+    expect(result.status).toBe(0);
+    expect((await readFile(log, 'utf8')).trim().split('\n')).toEqual(['noninteractive update -qq', 'noninteractive install -y -qq chromium']);
   });
 });

@@ -9,7 +9,7 @@ import {
 import {
   CONVERSATIONS_KEY, LEVEL_PREFIX, PACK_PROGRESS_KEY, PERSONAL_KEY, PLAN_KEY, READING_KEY, ZelmoraPackBackup,
 } from './pack-backup';
-import { MemoryStore } from './test-support';
+import { MemoryStore } from '../../test/support/account-test-support';
 
 const T0 = Date.UTC(2026, 0, 15, 12);
 const DAY = 86_400_000;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SECTIONS, backupSection } from './backup-registry';
 import { ZelmoraCourseResumeBackup as B } from './course-resume-backup';
 import { PACK_PROGRESS_KEY, ZelmoraPackBackup as P } from './pack-backup';
-import { MemoryStore } from './test-support';
+import { MemoryStore } from '../../test/support/account-test-support';
 import { ZelmoraCore } from '../state/core';
 import { fullStores } from '../../test/support/full-backup-fixture';
 

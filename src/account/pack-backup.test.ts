@@ -4,7 +4,7 @@ import {
   CONVERSATIONS_KEY, LEVEL_PREFIX, PACK_PROGRESS_KEY, PERSONAL_KEY, PLAN_KEY, READING_IDS, READING_KEY, TRACKS,
   ZelmoraPackBackup as P,
 } from './pack-backup';
-import { MemoryStore } from './test-support';
+import { MemoryStore } from '../../test/support/account-test-support';
 
 const clone = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 const scores = Object.fromEntries(TRACKS.map((track) => [track, 0]));

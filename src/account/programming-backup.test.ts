@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStore } from './test-support';
+import { MemoryStore } from '../../test/support/account-test-support';
 import { programmingSection } from './programming-backup';
 import type { BackupContext } from './backup-registry';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { scriptFault, textFault } from '../content/test-support';
+import { scriptFault, textFault } from '../../test/support/content-test-support';
 import { ZelmoraDialogues } from '../content/dialogues';
 import { ZelmoraCore } from '../state/core';
 import { isSafeId } from '../state/checks';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WORLD_LANGUAGES } from './languages';
 import { LISTENING_COPY_KEYS, ZelmoraListeningCopy } from './listening-copy';
-import { clashingGroups, scriptFault, textFault } from './test-support';
+import { clashingGroups, scriptFault, textFault } from '../../test/support/content-test-support';
 
 const { copy } = ZelmoraListeningCopy;
 

@@ -3,7 +3,7 @@ import { WORLD_LANGUAGES } from './languages';
 import { MISSION_COPY_KEYS, MISSION_COPY_ROWS, ZelmoraMissionCopy } from './mission-copy';
 import { SHADOW_COPY_KEYS, SHADOW_COPY_ROWS, ZelmoraShadowCopy } from './shadow-copy';
 import { splitCopyList, splitCopyTable, type CopyRows } from './situation-copy';
-import { scriptFault, textFault } from './test-support';
+import { scriptFault, textFault } from '../../test/support/content-test-support';
 
 /** Two values per language, every language present. */
 function fixture(change: (rows: Record<string, string>) => void = () => undefined): CopyRows {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WORLD_LANGUAGES, isWorldLanguage } from './languages';
 import { WORLD_COPY_KEYS, WORLD_TOPIC_KEYS, ZelmoraWorldData } from './world-data';
-import { clashingGroups, scriptFault, textFault, wordKey } from './test-support';
+import { clashingGroups, scriptFault, textFault, wordKey } from '../../test/support/content-test-support';
 
 const { ids, words, topics, copy, languages, extra } = ZelmoraWorldData;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStore } from '../account/test-support';
+import { MemoryStore } from '../../test/support/account-test-support';
 import { replaceBridge, replaceTextStore, resetStorageAccess } from '../state/account-storage';
 import { esc } from '../views/escape';
 import { enterEdit, tabEdit } from './editor-keys';

@@ -134,6 +134,8 @@ export interface Shell {
   session: unknown;
   modal: Modal | null;
   bookMode: boolean;
+  /** The page the phrase book was opened from while `bookMode` is on; the bottom bar keeps it highlighted. */
+  bookFrom: PageName | null;
   courseMode: boolean;
   settingsOpen: Set<string>;
   goalsExpanded: boolean;

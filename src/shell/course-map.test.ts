@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { WORLD_LANGUAGES } from '../content/languages';
 import { ZelmoraScenarios, type SituationEntry } from '../content/scenarios';
 import '../content/scenarios-pack-2';
-import { scriptFault, textFault } from '../content/test-support';
+import { scriptFault, textFault } from '../../test/support/content-test-support';
 import type { ReviewRecord } from '../state/core';
 import { ZelmoraFoundationData } from '../state/foundation-data';
 import type { PhraseRecord } from '../state/phrasebook';

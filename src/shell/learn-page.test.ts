@@ -353,7 +353,8 @@ describe('pages', () => {
     shell.world().started = true;
     shell.render();
     expect(document.querySelector('.hub-tiles')?.getAttribute('aria-label')).toBe('Learning sections');
-    expect(document.querySelector('[data-action="conversation-open"]')).not.toBeNull();
+    // The conversation screens are not in this build, so their tile is left out.
+    expect(document.querySelector('[data-action="conversation-open"]')).toBeNull();
     shell.learnSection = 'practice';
     shell.render();
     expect(document.querySelectorAll('.practice-group')).toHaveLength(4);
@@ -366,8 +367,10 @@ describe('pages', () => {
     shell.courseMode = true;
     shell.render();
     const steps = [...document.querySelectorAll('.course-step')];
-    expect(steps.map((el) => (el as HTMLElement).dataset.action)).toEqual(['course-sounds', 'course-words', 'course-situations', 'course-recall', 'course-speak']);
-    expect(steps[1].querySelector('.course-step-count')?.textContent).toBe('2 / 32');
+    // The letters step is there exactly when the letters course is in the build.
+    const letters = shell.screens.foundation ? ['course-sounds'] : [];
+    expect(steps.map((el) => (el as HTMLElement).dataset.action)).toEqual([...letters, 'course-words', 'course-situations', 'course-recall', 'course-speak']);
+    expect(steps[letters.length].querySelector('.course-step-count')?.textContent).toBe('2 / 32');
     expect(steps.every((el) => el.querySelector('progress'))).toBe(true);
     expect(document.querySelector('.course-guide')?.textContent).toContain('English → Español');
   });
@@ -441,5 +444,26 @@ describe('practice lab opener', () => {
     store.failWrites = false;
     expect(services.finishDiagnostic({ ...entry, lang: '__proto__' })).toBe(false);
     expect(JSON.stringify(shell.world().practice)).toBe(before);
+  });
+});
+
+describe('the phrase book opened from Learn', () => {
+  it('keeps Learn highlighted in the bottom bar and closes back to Learn', () => {
+    const shell = make();
+    shell.learnSection = 'practice';
+    shell.render();
+    const current = () => document.querySelector('.bottom-nav [aria-current="page"]')?.getAttribute('data-value');
+    shell.screens.phrasebook?.click?.({ dataset: { book: 'open' } });
+    expect(shell.page).toBe('translate');
+    expect(shell.bookMode).toBe(true);
+    expect(current()).toBe('learn');
+    shell.screens.phrasebook?.click?.({ dataset: { book: 'back' } });
+    expect(shell.bookMode).toBe(false);
+    expect(shell.page).toBe('learn');
+    expect(current()).toBe('learn');
+    // Opened on the translate page, it belongs there.
+    shell.go('translate');
+    shell.screens.phrasebook?.click?.({ dataset: { book: 'open' } });
+    expect(current()).toBe('translate');
   });
 });

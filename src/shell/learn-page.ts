@@ -13,6 +13,8 @@ import { ZelmoraJourneysCore } from '../state/journeys-core';
 import { ZelmoraFoundationData } from '../state/foundation-data';
 import { call } from '../state/native-bridge';
 import { ZelmoraScenarios } from '../content/scenarios';
+import { ZelmoraCoach, type CoachPick, type CoachStep } from '../content/coach';
+import { DASHBOARD_INTRO, HUB_COPY, PRIVACY_NOTE } from '../content/main-copy';
 import { WORLD_LANGUAGES, isWorldLanguage, type WorldLanguage } from '../content/languages';
 import { ZelmoraCourseMap, type CourseMetrics } from './course-map';
 import { worldData } from './content';
@@ -53,11 +55,6 @@ export interface LearnPageOptions {
   random?: () => number;
 }
 
-interface CoachPick { label: string; reason: string; action: string; count?: number }
-interface CoachModule {
-  copy?: Record<string, Record<string, string> | undefined>;
-  next?(world: WorldRecord, metrics: CourseMetrics, due: number, unresolved: number): CoachPick | null | undefined;
-}
 interface FoundationModule { titleLabel?(base: string): string; gameLabel?(base: string): string }
 interface CatalogueModule { ZelmoraLanguageCatalog?: { studyCount?: unknown; packs?: Array<{ code?: unknown; name?: unknown }> } }
 interface PackBackupModule { ZelmoraPackBackup?: { currentPlan?(store: unknown): unknown } }
@@ -85,34 +82,19 @@ const RATINGS: readonly string[] = ['again', 'hard', 'good'];
 // ---------------------------------------------------------------------------------------------------------
 // Copy
 
-/** Learn-hub texts by index: Russian, English. */
-const HUB_COPY: ReadonlyArray<readonly [string, string]> = [
-  ['Языки', 'Languages'],
-  ['Библиотека', 'Library'],
-  ['Практика', 'Practice'],
-  ['Разговор', 'Conversation'],
-  ['Программирование', 'Programming'],
-  ['К разделам', 'All sections'],
-  ['Разделы обучения', 'Learning sections'],
-  ['Мои языки', 'My languages'],
-  ['Почерк', 'Handwriting'],
-];
-
-const DASHBOARD_INTRO = {
-  heading: ['Выберите свои языки', 'Choose your languages'],
-  text: [
-    'Укажите родной язык и отметьте языки, которые хотите учить. Всё работает на этом устройстве.',
-    'Pick your native language and tick the languages you want to learn. Everything runs on this device.',
-  ],
-} as const;
-
 /** The practice lab's title in each interface language. */
 export const LAB_NAMES: Readonly<Record<WorldLanguage, string>> = {
   ru: 'Практикум', en: 'Practice Lab', th: 'ห้องฝึก', es: 'Laboratorio', uk: 'Практикум', zh: '练习实验室',
   de: 'Übungslabor', fr: 'Atelier pratique', it: 'Laboratorio', pt: 'Laboratório', ja: '練習ラボ', ko: '연습실',
 };
 
-const hub = (shell: Shell, index: number) => shell.ux(HUB_COPY[index][0], HUB_COPY[index][1]);
+const baseOf = (shell: Shell): WorldLanguage => { const base = shell.world().base; return isWorldLanguage(base) ? base : 'en'; };
+const hub = (shell: Shell, index: number) => HUB_COPY[baseOf(shell)][index];
+
+/** The `privacy` heading with the line it stands for (first start and settings). */
+export function privacyNote(shell: Shell): string {
+  return `<p class="note privacy"><strong>${shell.esc(shell.t('privacy'))}</strong> · ${shell.esc(PRIVACY_NOTE[baseOf(shell)])}</p>`;
+}
 
 // ---------------------------------------------------------------------------------------------------------
 // Small helpers
@@ -381,36 +363,46 @@ function saveLanguages(shell: Shell, begin: boolean): void {
 // ---------------------------------------------------------------------------------------------------------
 // Coach, next activity, course
 
-function coach(shell: Shell): { module: CoachModule; pick: CoachPick } | null {
-  const module = pageModule<CoachModule>('coach', 'ZelmoraCoach');
-  if (!module || typeof module.next !== 'function') return null;
+/** The course steps this build can open; a step whose screen is absent is neither suggested nor shown. */
+export function openSteps(shell: Shell): CoachStep[] {
+  const s = shell.screens;
+  const steps: CoachStep[] = [];
+  if (s.foundation) steps.push('sound');
+  steps.push('words');
+  if (s.scenarios) steps.push('situations');
+  if (s.phrasebook?.addMany) steps.push('recall');
+  if (s.scenarios) steps.push('speak');
+  return steps;
+}
+
+function coach(shell: Shell): CoachPick | null {
   const world = shell.world();
   try {
-    const unresolved = ZelmoraPracticeCore.unresolved(world.practice, world.target, 100).length;
-    const pick = module.next(world, metricsOf(shell), shell.summary(world.target).due, unresolved);
-    return pick && typeof pick.action === 'string' ? { module, pick } : null;
+    // Open mistakes are worked on in the practice lab; without it in the build they are not suggested.
+    const lab = hasScript('practice-lab-ui');
+    const unresolved = lab ? ZelmoraPracticeCore.unresolved(world.practice, world.target, 100).length : 0;
+    return ZelmoraCoach.next(world, metricsOf(shell), shell.summary(world.target).due, unresolved, { steps: openSteps(shell), mistakes: lab });
   } catch {
     return null;
   }
 }
 
-function coachTexts(shell: Shell, module: CoachModule, pick: CoachPick) {
+function coachTexts(shell: Shell, pick: CoachPick) {
   const base = shell.world().base;
-  const table = (module.copy && Object.hasOwn(module.copy, base) ? module.copy[base] : module.copy?.en) ?? {};
-  const text = (key: string) => (Object.hasOwn(table, key) && typeof table[key] === 'string' ? table[key] : '');
-  const steps = courseCopy(shell) as unknown as Record<string, string>;
-  const label = pick.label === 'mistakes' ? text('mistakes') : (Object.hasOwn(steps, pick.label) ? steps[pick.label] : pick.label);
+  const table = ZelmoraCoach.copy[isWorldLanguage(base) ? base : 'en'];
+  const steps = courseCopy(shell);
+  const label = pick.label === 'mistakes' ? table.mistakes : steps[pick.label];
   const count = typeof pick.count === 'number' ? ` · ${pick.count}` : '';
-  return { title: text('title'), intro: text('intro'), start: text('start'), reason: text(pick.reason), label: label + count };
+  return { title: table.title, intro: table.intro, start: table.start, reason: table[pick.reason], label: label + count };
 }
 
 function coachCard(shell: Shell): string {
-  const found = coach(shell);
-  if (!found) return '';
-  const texts = coachTexts(shell, found.module, found.pick);
+  const pick = coach(shell);
+  if (!pick) return '';
+  const texts = coachTexts(shell, pick);
   return `<section class="card coach"><p class="eyebrow">${shell.esc(shell.t('learn'))}</p><h2>${shell.esc(texts.title)}</h2>`
     + `<p>${shell.esc(`${texts.intro} ${texts.reason}`.trim())}</p><p class="coach-label">${shell.esc(texts.label)}</p>`
-    + `<button type="button" class="primary" data-action="${shell.esc(found.pick.action)}">${shell.esc(texts.start)}</button></section>`;
+    + `<button type="button" class="primary" data-action="${shell.esc(pick.action)}">${shell.esc(texts.start)}</button></section>`;
 }
 
 function nextActivityCard(shell: Shell): string {
@@ -425,11 +417,11 @@ function nextActivityCard(shell: Shell): string {
       + `<h2>${shell.esc(lesson.title)}</h2><p>${shell.esc(due ? shell.ux('Пора повторить выражения из книги.', 'Time to review your book expressions.') : shell.ux('Продолжите с сохранённого места.', 'Continue from where you stopped.'))}</p>`
       + `<button type="button" class="primary wide" data-journey="resume-home" data-value="${shell.esc(lesson.id)}">${shell.esc(due ? shell.ux('Повторить', 'Review') : shell.ux('Продолжить', 'Continue'))}</button></section>`;
   }
-  const found = coach(shell);
-  if (!found) return '';
-  const texts = coachTexts(shell, found.module, found.pick);
+  const pick = coach(shell);
+  if (!pick) return '';
+  const texts = coachTexts(shell, pick);
   return `<section class="card next-activity"><p class="eyebrow">${shell.esc(texts.title)}</p><h2>${shell.esc(texts.label)}</h2>`
-    + `<p>${shell.esc(texts.reason)}</p><button type="button" class="primary wide" data-action="${shell.esc(found.pick.action)}">${shell.esc(texts.start)}</button></section>`;
+    + `<p>${shell.esc(texts.reason)}</p><button type="button" class="primary wide" data-action="${shell.esc(pick.action)}">${shell.esc(texts.start)}</button></section>`;
 }
 
 function courseLauncher(shell: Shell): string {
@@ -450,12 +442,13 @@ function courseView(shell: Shell): string {
   const world = shell.world();
   const copy = courseCopy(shell);
   const metrics = metricsOf(shell);
-  const steps = COURSE_STEPS.map((step) => {
+  const open = openSteps(shell);
+  const steps = COURSE_STEPS.filter((step) => open.includes(step.label)).map((step) => {
     const measure = metrics[step.metric] as { done: number; total: number; due?: number };
     const due = typeof measure.due === 'number' && measure.due > 0 ? ` · ${shell.t('due')}: ${measure.due}` : '';
     return `<button type="button" class="course-step" data-action="${step.action}"><span class="course-step-title">${shell.esc(copy[step.label])}</span>`
       + `<span class="course-step-count">${shell.esc(`${measure.done} / ${measure.total}${due}`)}</span>`
-      + `<progress max="${Math.max(1, measure.total)}" value="${measure.done}"></progress></button>`;
+      + `<progress max="${Math.max(1, measure.total)}" value="${measure.done}" aria-label="${shell.esc(copy[step.label])}"></progress></button>`;
   }).join('');
   let guide: string[] = [];
   try { guide = ZelmoraCourseMap.guide(world.target, world.base); } catch { guide = []; }
@@ -494,10 +487,10 @@ function courseRecall(shell: Shell): void {
 // Learn page
 
 function firstStart(shell: Shell): string {
-  const pick = shell.world().base === 'ru' ? 0 : 1;
-  return `<section class="first-start"><p class="eyebrow">${PRODUCT}</p><h1>${shell.esc(DASHBOARD_INTRO.heading[pick])}</h1>`
-    + `<p>${shell.esc(DASHBOARD_INTRO.text[pick])}</p><section class="card">${preferences(shell)}${shell.button('begin', 'start', 'primary')}</section>`
-    + `<p class="note">${shell.esc(shell.t('privacy'))}</p></section>`;
+  const intro = DASHBOARD_INTRO[baseOf(shell)];
+  return `<section class="first-start"><p class="eyebrow">${PRODUCT}</p><h1>${shell.esc(intro.heading)}</h1>`
+    + `<p>${shell.esc(intro.text)}</p><section class="card">${preferences(shell)}${shell.button('begin', 'start', 'primary')}</section>`
+    + `${privacyNote(shell)}</section>`;
 }
 
 function learnHub(shell: Shell): string {
@@ -512,7 +505,10 @@ function learnHub(shell: Shell): string {
   if (hasScript('library-loader') && hasScript('reading-library')) tiles.push(tile(shell, shell.icon('learn'), hub(shell, 1), shell.t('reading'), 'data-action="library-open" data-value="reading"'));
   tiles.push(tile(shell, shell.icon('progress'), hub(shell, 2), shell.t('review'), 'data-action="learn-section" data-value="practice"'));
   const sceneCopy = ZelmoraScenarios.copy[isWorldLanguage(base) ? base : 'en'] as { title?: string };
-  tiles.push(tile(shell, shell.icon('mic'), hub(shell, 3), sceneCopy.title ?? '', 'data-action="conversation-open"'));
+  // The conversation screens arrive with their own chunk; without it in the build the tile is left out.
+  if (hasScript('conversation-ui') && shell.learningFeatures?.openConversation) {
+    tiles.push(tile(shell, shell.icon('mic'), hub(shell, 3), sceneCopy.title ?? '', 'data-action="conversation-open"'));
+  }
   if (hasScript('library-loader') && hasScript('language-games-ui')) {
     const games = found?.gameLabel?.(base) ?? shell.ux('Мини-игры', 'Mini-games');
     tiles.push(tile(shell, '◇', games, shell.name(world.target), 'data-action="library-open" data-value="games"'));
@@ -697,8 +693,8 @@ function lessonView(shell: Shell, lesson: WordLesson): string {
       body = `${prompt}${answer}${shell.button('reveal', 'show', 'ghost')}`;
     }
   }
-  return `<section class="lesson"><div class="lesson-head"><p class="lesson-status">${esc(status)}</p>${shell.button('exit-lesson', 'finish', 'ghost')}</div>`
-    + `<progress class="lesson-progress" max="${lesson.list.length}" value="${lesson.index}"></progress>`
+  return `<section class="lesson"><div class="lesson-head"><h1 class="lesson-status">${esc(status)}</h1>${shell.button('exit-lesson', 'finish', 'ghost')}</div>`
+    + `<progress class="lesson-progress" max="${lesson.list.length}" value="${lesson.index}" aria-label="${esc(shell.t('progress'))}"></progress>`
     + `<div class="card lesson-card">${shell.picture(word)}${body}</div></section>`;
 }
 
@@ -716,10 +712,10 @@ function progress(shell: Shell): string {
   }).join('');
   const library = hasScript('library-loader') ? shell.button('library-open', 'library', 'secondary', 'data-value="courses"') : '';
   return `<div class="page-head"><h1>${shell.esc(shell.t('progress'))}</h1></div>${journeyEntry(shell, 'passport')}`
-    + `<p class="note">${shell.esc(shell.t('starter'))}</p>${languageChips(shell)}`
+    + (hasScript('library-loader') ? `<p class="note">${shell.esc(shell.t('starter'))}</p>` : '') + languageChips(shell)
     + String(shell.screens.listening?.progress?.(target) ?? '')
     + `<section class="card progress-card"><h2>${shell.esc(shell.name(target))}</h2><p class="progress-seen">${seen} / 32</p>`
-    + `${shell.rankCard(target, true)}<progress max="32" value="${seen}"></progress><p>${shell.esc(`${shell.t('due')}: ${due}`)}</p></section>`
+    + `${shell.rankCard(target, true)}<progress max="32" value="${seen}" aria-label="${shell.esc(`${shell.name(target)} · ${seen} / 32`)}"></progress><p>${shell.esc(`${shell.t('due')}: ${due}`)}</p></section>`
     + `<div class="word-grid">${grid}</div>${library}`;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { WORLD_LANGUAGES } from '../content/languages';
-import { scriptFault, textFault } from '../content/test-support';
+import { scriptFault, textFault } from '../../test/support/content-test-support';
 import { ZelmoraLearningRank, type PackProgress } from './learning-rank';
 
 const { world, pack, tiers } = ZelmoraLearningRank;

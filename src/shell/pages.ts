@@ -39,7 +39,7 @@ function translate(shell: Shell): string {
 function progress(shell: Shell): string {
   const target = shell.world().target;
   const { seen, due } = shell.summary(target);
-  return `${heading(shell, 'progress')}<section class="card"><h2>${shell.esc(shell.name(target))}</h2><p>${seen} / 32</p><progress max="32" value="${seen}"></progress><p>${shell.esc(shell.t('due'))}: ${due}</p></section>`;
+  return `${heading(shell, 'progress')}<section class="card"><h2>${shell.esc(shell.name(target))}</h2><p>${seen} / 32</p><progress max="32" value="${seen}" aria-label="${shell.esc(`${shell.name(target)} · ${seen} / 32`)}"></progress><p>${shell.esc(shell.t('due'))}: ${due}</p></section>`;
 }
 
 function settings(shell: Shell): string {
@@ -63,7 +63,7 @@ function settings(shell: Shell): string {
 
 function about(shell: Shell): string {
   const version = typeof shell.updateState.installedName === 'string' ? ` ${shell.updateState.installedName}` : '';
-  return `<h3>${shell.esc(`Zelmora${version}`)}</h3><p>Bergamot 0.4.9 · MPL-2.0</p><p><a href="licenses.txt">Open-source notices</a></p>`;
+  return `<h2>${shell.esc(`Zelmora${version}`)}</h2><p>Bergamot 0.4.9 · MPL-2.0</p><p><a href="licenses.txt">Open-source notices</a></p>`;
 }
 
 type AccountUIModule = {

@@ -66,8 +66,10 @@ const NAV_KEYS: Record<PageName, 'learn' | 'translate' | 'progress' | 'settings'
 };
 
 function navigation(shell: Shell): string {
+  // The phrase book shows on the translate page, but opened from Learn it still belongs to Learn.
+  const shown = shell.bookMode && shell.bookFrom ? shell.bookFrom : shell.page;
   const buttons = (Object.keys(NAV_KEYS) as PageName[]).map((page) => {
-    const current = page === shell.page;
+    const current = page === shown;
     return `<button type="button" class="nav-item${current ? ' active' : ''}" data-action="nav" data-value="${page}"${current ? ' aria-current="page"' : ''}>${shell.icon(page)}<span>${shell.esc(shell.t(NAV_KEYS[page]))}</span></button>`;
   });
   return `<nav class="bottom-nav" aria-label="${PRODUCT}">${buttons.join('')}</nav>`;

@@ -19,7 +19,7 @@ import type {
 import { ZelmoraSpeech, type SynthLike, type UtteranceMaker } from './speech';
 import { ZelmoraCourseMap } from './course-map';
 import { scenarios, worldData } from './content';
-import { pageModule, type ScreenModule } from './screens';
+import { hasScript, pageModule, type ScreenModule } from './screens';
 import type { Screens, Shell } from './context';
 
 const TRANSLATOR_ONLY_SAMPLES: Record<string, string> = { bg: 'Благодаря.', cs: 'Děkuji.', et: 'Aitäh.' };
@@ -85,6 +85,7 @@ export function createScreens(shell: Shell, synth: () => SynthLike | null, Utter
     translation: () => (shell.hooks.translation ? shell.hooks.translation() : shell.translation.record),
     open: () => {
       shell.stopEngine();
+      shell.bookFrom = shell.page;
       shell.bookMode = true;
       shell.page = 'translate';
       shell.render();
@@ -92,6 +93,9 @@ export function createScreens(shell: Shell, synth: () => SynthLike | null, Utter
     },
     close: () => {
       shell.bookMode = false;
+      // Closed, the book goes back to the page it was opened from.
+      if (shell.bookFrom) shell.page = shell.bookFrom;
+      shell.bookFrom = null;
       shell.render();
     },
   });
@@ -125,6 +129,7 @@ export function createScreens(shell: Shell, synth: () => SynthLike | null, Utter
     review: (ids) => {
       stop();
       startReview(ids);
+      shell.bookFrom = 'learn';
       shell.bookMode = true;
       shell.page = 'translate';
       shell.render();
@@ -291,7 +296,10 @@ export function createScreens(shell: Shell, synth: () => SynthLike | null, Utter
       shell.learnSection = 'practice';
       shell.render();
     },
-    library: (section = 'reading', language) => { void shell.hooks.openLibrary?.(section, language ?? world(shell).target); },
+    ...(hasScript('library-loader')
+      ? { library: (section = 'reading', language?: string) => { void shell.hooks.openLibrary?.(section, language ?? world(shell).target); } }
+      : {}),
+    listening: s.listening !== null,
     settings: () => { shell.go('settings'); },
     speak: (text, language, rate) => shell.speak(text, language, rate),
     voiceButton,

@@ -4,7 +4,7 @@ import { replaceBridge, replaceTextStore, resetStorageAccess } from '../state/ac
 import type { NativeBridge } from '../state/native-bridge';
 import { ZelmoraCourseResumeBackup as B } from '../account/course-resume-backup';
 import { PLAN_KEY, PACK_PROGRESS_KEY, ZelmoraPackBackup } from '../account/pack-backup';
-import { MemoryStore } from '../account/test-support';
+import { MemoryStore } from '../../test/support/account-test-support';
 import { createShell, STATE_KEY } from './world';
 import type { Modal, Shell } from './context';
 import { stageScript } from './screens';
@@ -126,11 +126,11 @@ describe('settings page', () => {
     document.getElementById('app')!.innerHTML = settingsView(shell);
     expect(groups()).toEqual(['languages', 'audio', 'backup', 'about']);
     expect([...document.querySelectorAll('[data-settings-group] > summary')].map((el) => el.textContent))
-      .toEqual(['My languages', 'Stimme und Wiedergabe', shell.t('backup'), 'About']);
+      .toEqual(['Meine Sprachen', 'Stimme und Wiedergabe', shell.t('backup'), 'About']);
     const about = document.querySelector<HTMLDetailsElement>('[data-settings-group="about"]')!;
     expect(about.open).toBe(true);
     expect(document.querySelector<HTMLDetailsElement>('[data-settings-group="audio"]')!.open).toBe(false);
-    expect(about.querySelector('h3')?.textContent).toBe('Zelmora 2.0 <img src=x onerror=alert(1)>');
+    expect(about.querySelector('h2')?.textContent).toBe('Zelmora 2.0 <img src=x onerror=alert(1)>');
     expect(about.querySelector('img')).toBeNull();
     expect(about.querySelectorAll('p')[0].textContent).toBe('Bergamot 0.4.9 · MPL-2.0');
   });

@@ -19,6 +19,8 @@ import type { ProgrammingLoader } from '../account/backup-registry';
 import type { Modal, Shell } from './context';
 import { AUDIO_COPY } from './notes';
 import { hasScript } from './screens';
+import { privacyNote } from './learn-page';
+import { HUB_COPY } from '../content/main-copy';
 
 type Tools = PackBackupTools & { resume: NonNullable<PackBackupTools['resume']> };
 type Digest = (text: string) => Promise<string>;
@@ -91,7 +93,7 @@ export function preferences(shell: Shell): string {
 function about(shell: Shell): string {
   const name = shell.updateState.installedName;
   const version = typeof name === 'string' && name !== '' ? ` ${name}` : '';
-  return `<h3>${shell.esc(`Zelmora${version}`)}</h3><p>Bergamot 0.4.9 · MPL-2.0</p><p><a class="notices" href="${NOTICES_FILE}">Open-source notices</a></p>`;
+  return `<h2>${shell.esc(`Zelmora${version}`)}</h2><p>Bergamot 0.4.9 · MPL-2.0</p><p><a class="notices" href="${NOTICES_FILE}">Open-source notices</a></p>`;
 }
 
 /** The settings page: six collapsible groups; a group whose feature this build lacks is left out. */
@@ -103,10 +105,11 @@ export function settingsView(shell: Shell): string {
     groups.push(shell.settingGroup('account', shell.ux('Аккаунт и сохранение прогресса', 'Account and progress sync'),
       `<section id="account-panel">${panel}</section>`));
   }
-  groups.push(shell.settingGroup('languages', shell.ux('Мои языки', 'My languages'),
+  // The study-languages heading of the learn hub, in the learner's language ("Мои языки" / "My languages").
+  groups.push(shell.settingGroup('languages', HUB_COPY[isWorldLanguage(base) ? base : 'en'][7],
     `${preferences(shell)}<div class="row">${shell.button('save-languages', 'save', 'primary')}</div>`));
   groups.push(shell.settingGroup('audio', AUDIO_COPY[isWorldLanguage(base) ? base : 'en'],
-    `<p class="note">${shell.esc(shell.t('privacy'))}</p>${shell.speedControl()}<div class="row">${shell.button('voices', 'voice')}</div>`));
+    `${privacyNote(shell)}${shell.speedControl()}<div class="row">${shell.button('voices', 'voice')}</div>`));
   groups.push(shell.settingGroup('backup', shell.t('backup'),
     `<div class="row backup-actions">${shell.button('export', 'export')}${shell.button('import', 'import')}</div>`));
   const updates = shell.views.updatePanel(shell);

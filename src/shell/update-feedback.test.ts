@@ -155,7 +155,7 @@ describe('feedback lines', () => {
 describe('the panel', () => {
   it('of a store build offers only the store, disabled when the store cannot be opened or there is no host', () => {
     const play = panelOf({ distribution: 'play', installedName: '1.4', offer: { versionName: '2', notes: '', apk: { bytes: 1 } } });
-    expect(play.querySelector('h3')?.textContent).toBe(t('updates'));
+    expect(play.querySelector('h2')?.textContent).toBe(t('updates'));
     expect(play.textContent).toContain('Zelmora 1.4');
     const open = play.querySelectorAll('button');
     expect([...open].map((b) => [b.dataset.action, b.textContent, b.disabled])).toEqual([['check-updates', 'Open Google Play', false]]);
@@ -220,7 +220,7 @@ describe('the panel', () => {
   it('shows the offer with its size and one main button: install when ready, else download', () => {
     const offer = { versionName: '2.1', notes: 'Faster lessons', apk: { bytes: 12_900_000 } };
     const waiting = panelOf({ offer });
-    expect(waiting.querySelector('.update-offer h4')?.textContent).toBe('Zelmora 2.1');
+    expect(waiting.querySelector('.update-offer h3')?.textContent).toBe('Zelmora 2.1');
     expect(waiting.querySelector('.update-offer .note')?.textContent).toBe('Faster lessons');
     expect(waiting.querySelector('.update-offer')?.textContent).toContain('12.3 MB');
     expect([...waiting.querySelectorAll('.update-offer button')].map((b) => (b as HTMLElement).dataset.action)).toEqual(['download-update']);
@@ -283,7 +283,7 @@ describe('outside texts from the host and the update manifest', () => {
     expect(feedback.textContent).toBe(`${EN.current} · ${HOSTILE}`);
     const channel = panelOf(hostile);
     safe(channel);
-    expect(channel.querySelector('.update-offer h4')?.textContent).toBe(`Zelmora ${HOSTILE}`);
+    expect(channel.querySelector('.update-offer h3')?.textContent).toBe(`Zelmora ${HOSTILE}`);
     expect(channel.querySelector('.update-offer .note')?.textContent).toBe(HOSTILE);
     expect(channel.querySelector<HTMLInputElement>('#update-url')?.value).toBe(ATTR_BREAK);
     const store = panelOf({ ...hostile, distribution: 'play' });
@@ -298,7 +298,7 @@ describe('outside texts from the host and the update manifest', () => {
   it('never become markup, whatever the texts', () => {
     fc.assert(fc.property(fc.string(), fc.string(), fc.string(), fc.string(), (versionName, notes, installedName, url) => {
       const el = panelOf({ installedName, url, phase: 'current', builtIn: false, offer: { versionName, notes, apk: { bytes: 1 } } });
-      expect(el.querySelector('.update-offer h4')?.textContent).toBe(`Zelmora ${versionName}`);
+      expect(el.querySelector('.update-offer h3')?.textContent).toBe(`Zelmora ${versionName}`);
       expect(el.querySelector('.update-offer .note')?.textContent).toBe(notes);
       expect(el.querySelector<HTMLInputElement>('#update-url')?.getAttribute('value')).toBe(url);
       expect(el.querySelectorAll('.update-offer *').length).toBe(el.querySelector('.update-offer button') ? 4 : 3);
@@ -354,7 +354,7 @@ describe('the panel on the main page', () => {
     await settle();
     expect(loads()).toBe(1);
     expect($('#update-form')).not.toBeNull();
-    expect($('#update-panel h3')?.textContent).toBe(t('updates'));
+    expect($('#update-panel h2')?.textContent).toBe(t('updates'));
     expect($('#update-panel > .note')?.textContent).toBe(NOTES.updatesNote[1]);
   });
 

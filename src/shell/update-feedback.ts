@@ -423,7 +423,7 @@ function panel(
 ): string {
   const status = readUpdateStatus(statusValue) ?? {};
   const texts = PANEL[copyLanguage(language)];
-  const heading = `<h3>${escape(t('updates'))}</h3>`;
+  const heading = `<h2>${escape(t('updates'))}</h2>`;
   // A control whose host call this host does not offer is left out; without any host it stays, disabled.
   const offers = (member: string) => !bridge || has(bridge, member);
   const busy = status.busy === true;
@@ -469,7 +469,7 @@ function panel(
     const main = offers(member)
       ? button(ready ? 'install-update' : 'download-update', ready ? 'install' : 'download', 'primary', disabledIf(busy).trim())
       : '';
-    offer = `<div class="update-offer"><h4>${escape(`Zelmora ${status.offer.versionName}`)}</h4>`
+    offer = `<div class="update-offer"><h3>${escape(`Zelmora ${status.offer.versionName}`)}</h3>`
       + `<p class="note">${escape(status.offer.notes)}</p><p>${escape(size(status.offer.apk.bytes))}</p>${main}</div>`;
   }
   parts.push(`<div class="update-status" role="status" aria-live="polite"><div id="update-feedback">${render(status, language, escape, t, now)}</div>${offer}</div>`);

@@ -37,7 +37,7 @@ function make(bridge: NativeBridge | null, loading: UpdatePanelLoading = loaded)
 /** Draws the panel into the page, as the settings page does, once its module has loaded. */
 async function draw(panel: UpdatePanel) {
   document.getElementById('update-panel')!.innerHTML = panel.view();
-  await vi.waitFor(() => expect(document.querySelector('#update-panel h3')).not.toBeNull());
+  await vi.waitFor(() => expect(document.querySelector('#update-panel h2')).not.toBeNull());
   panel.refresh();
 }
 

@@ -94,6 +94,7 @@ export function createShell(env: ShellEnvironment = {}): Shell {
     session: null,
     modal: null,
     bookMode: false,
+    bookFrom: null,
     courseMode: false,
     settingsOpen: new Set<string>(),
     goalsExpanded: false,
@@ -185,6 +186,7 @@ export function createShell(env: ShellEnvironment = {}): Shell {
         shell.bookMode = false;
         book?.reset?.();
       }
+      shell.bookFrom = null;
       if (next !== shell.page) {
         book?.reset?.();
         shell.bookMode = false;

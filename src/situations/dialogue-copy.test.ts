@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WORLD_LANGUAGES } from '../content/languages';
-import { clashingGroups, scriptFault, textFault } from '../content/test-support';
+import { clashingGroups, scriptFault, textFault } from '../../test/support/content-test-support';
 import {
   DIALOGUE_CHOICE_KEYS, DIALOGUE_COPY_SOURCE, DIALOGUE_KEYS, loadDialogueCopy, type DialogueCopySource,
   type FollowUp,

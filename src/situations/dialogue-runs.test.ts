@@ -11,7 +11,7 @@ import { ZelmoraDialogueRuns } from './dialogue-runs';
 import { DIALOGUE_SLOT_SOURCE, prepareSlots, ZelmoraDialogueSlots } from './dialogue-slots';
 import type { SceneButton } from './scenario-voice-status';
 import type { SceneRunContext, ScenariosUIServices } from './scenarios-ui';
-import { NOW, scenePage, type PageOptions, type ScenePage } from './scenarios-test-support';
+import { NOW, scenePage, type PageOptions, type ScenePage } from '../../test/support/scenarios-test-support';
 
 const WORDS = ZelmoraWorldData.copy.en as Readonly<Record<string, string>>;
 const RU = ZelmoraDialogueCopy.copy.ru;

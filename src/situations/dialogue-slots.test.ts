@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { WORLD_LANGUAGES, type WorldLanguage } from '../content/languages';
 import { ZelmoraScenarios } from '../content/scenarios';
 import '../content/scenarios-pack-2';
-import { scriptFault, textFault } from '../content/test-support';
+import { scriptFault, textFault } from '../../test/support/content-test-support';
 import { ZelmoraDialogueCore } from './dialogue-core';
 import { ZelmoraDialogueCopy } from './dialogue-copy';
 import {

@@ -1,3 +1,4 @@
+import { TRIP_COPY, TRIP_KEYS } from '../content/trip-copy';
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZelmoraJourneysData } from '../content/journeys-data';
@@ -70,6 +71,7 @@ function rig(setup: (world: WorldRecord) => void = () => {}, over: Partial<Journ
     beforeOpen: () => true,
     close: vi.fn(),
     library: vi.fn(),
+    listening: true,
     settings: vi.fn(),
     speak: vi.fn(),
     voiceButton: (text) => `<button type="button" class="voice" data-voice="record">${esc(text)}</button>`,
@@ -392,7 +394,7 @@ describe('situations', () => {
     r.ui.open('scenarios');
     expect(r.ui.state.sceneLang).toBe('th');
     r.click('[data-journey="scenario"][data-value="dinner"]');
-    expect(document.querySelector('h3[lang="th"]')?.textContent).toBe(ZelmoraJourneysData.scenarios.dinner.th.nodes.start.prompt);
+    expect(document.querySelector('h2[lang="th"]')?.textContent).toBe(ZelmoraJourneysData.scenarios.dinner.th.nodes.start.prompt);
     r.click('[data-journey="scenario-hint"]');
     expect(document.querySelector('[data-journey="scenario-hint"]')).toBeNull();
     finish(r, 'dinner', 'th');
@@ -535,12 +537,41 @@ describe('trip readiness', () => {
     expect(r.text()).toContain(ru('saveFailed'));
   });
 
+  it.each([
+    ['without a host: no download button, a note where it stood', { native: false }, '[data-journey="trip-download"]', 'tripNoHost'],
+    ['without the library: no course button', { library: undefined }, '[data-journey="trip-course"]', null],
+  ] as const)('%s', (_, over, absent, note) => {
+    const r = rig(() => {}, over);
+    r.ui.open('travel');
+    expect(document.querySelector(absent)).toBeNull();
+    if (note) expect(r.text()).toContain(ru(note));
+  });
+
+  it.each(['th', 'es', 'uk', 'zh', 'de', 'fr', 'it', 'pt', 'ja', 'ko'] as const)('the trip view speaks %s', (base) => {
+    const r = rig((world) => { world.base = base; world.target = 'en'; world.targets = ['en']; }, { native: true });
+    r.ui.open('travel');
+    const copy = TRIP_COPY[base];
+    for (const key of ['tripBody', 'tripTranslation', 'tripVoice', 'tripPractice', 'tickVoice'] as const) expect(r.text()).toContain(copy[key]);
+    for (const key of TRIP_KEYS) expect(r.text()).not.toContain(en(key));
+  });
+
+  it('without the library the book lesson offers no "Open books"; without the drill the passport points nowhere', () => {
+    const r = rig(() => {}, { library: undefined, listening: false });
+    r.ui.open('book');
+    expect(document.querySelector('[data-journey="library"]')).toBeNull();
+    r.ui.open('passport');
+    expect(r.text()).toContain(ru('listeningUnchecked'));
+    expect(r.text()).not.toContain(ru('listeningNone'));
+  });
+
   it('drives downloads, the translator, voice, situations and the course for the trip language', () => {
-    const r = rig();
+    const r = rig(() => {}, { native: true });
     r.ui.open('travel');
     r.click('[data-journey="trip-download"]');
     expect(r.services.download).toHaveBeenCalledWith(['enru']);
-    expect(r.text()).toContain(ru('tripStarted'));
+    // A started download is news, not an error.
+    expect(document.querySelector('.journey-status[role="status"]')?.textContent).toBe(ru('tripStarted'));
+    expect(document.querySelector('[role="alert"]')).toBeNull();
     r.click('[data-journey="trip-speak"]');
     expect(r.services.speak).toHaveBeenCalledWith('cat', 'en');
     r.click('[data-journey="translator"]');

@@ -13,6 +13,7 @@
  * screen object. The `journeys` record of the world is changed only inside `transaction`: snapshot,
  * change, validate, save, and the snapshot put back with a message when any of these fails.
  */
+import { TRIP_COPY, TRIP_KEYS, type TripKey } from '../content/trip-copy';
 import { ZelmoraJourneysData, type BridgeCard, type JourneyScenarioContent } from '../content/journeys-data';
 import {
   ZelmoraJourneysCore,
@@ -54,6 +55,8 @@ export interface JourneysUIState {
   tripLang: string;
   passportLang: string;
   message: string;
+  /** A status line that is no error (a download that was started). */
+  notice: string;
   device: string;
 }
 
@@ -174,6 +177,7 @@ export const JOURNEYS_TEXT = {
   shown: ['Показан текст ответа', 'Answer text shown'],
   listeningNote: ['Сравнение записи со словами на слух, не общая оценка понимания речи.', 'A listening transcription check, not an overall speech comprehension score.'],
   listeningNone: ['Ещё не проверено. Пройдите аудирование в разделе «Мои фразы».', 'Not checked yet. Try listening practice in My phrases.'],
+  listeningUnchecked: ['Ещё не проверено.', 'Not checked yet.'],
   howToRead: ['Как читать результаты', 'How to read the results'],
   howNote1: ['Показаны результаты новых занятий, а не общий уровень владения языком. Для каждого занятия учитывается последний результат из сохранённых 120 записей.', 'Evidence from these activities, not an overall language level. The latest result for each activity counts, within the 120 retained records.'],
   howNote2: ['Свободная речь здесь автоматически не оценивается. Написанная реплика и голосовая самопроверка не подтверждают грамматику или произношение. Это не сертификат CEFR.', 'Free speech is not automatically assessed here. Written sentences and voice self-review do not certify grammar or pronunciation. This is not a CEFR certificate.'],
@@ -193,6 +197,7 @@ export const JOURNEYS_TEXT = {
   tripMissing: ['Нужно скачать', 'To download'],
   tripInstalled: ['Установлено', 'Installed'],
   tripDownload: ['Скачать модели', 'Download models'],
+  tripNoHost: ['Модели скачивает приложение Veltramoor на телефоне.', 'The Veltramoor app on your phone downloads the models.'],
   tripStarted: ['Загрузка запущена. Состояние обновится после загрузки.', 'Download started. Status will update when it completes.'],
   tripTranslator: ['Открыть переводчик', 'Open translator'],
   tripVoice: ['Голос', 'Voice'],
@@ -234,7 +239,12 @@ function create(services: JourneysUIServices): JourneysUI {
   const now = () => (services.now ? services.now() : Date.now());
   const world = () => services.state();
   const ru = () => world().base === 'ru';
-  const tx = (key: JourneysTextKey) => JOURNEYS_TEXT[key][ru() ? 0 : 1];
+  const tx = (key: JourneysTextKey) => {
+    // The trip-readiness view speaks every interface language; the rest of the screen Russian or English.
+    const base = world().base;
+    if (Object.hasOwn(TRIP_COPY, base) && (TRIP_KEYS as readonly string[]).includes(key)) return TRIP_COPY[base as keyof typeof TRIP_COPY][key as TripKey];
+    return JOURNEYS_TEXT[key][ru() ? 0 : 1];
+  };
   const name = (code: string) => services.name(code);
 
   const readDevice = (): string => {
@@ -249,7 +259,7 @@ function create(services: JourneysUIServices): JourneysUI {
   const s: JourneysUIState = {
     mode: '', lessonId: '', chosen: [], bookIds: null, bookTitle: '', feedback: null, run: null, sceneLang: 'en',
     bridgeId: '', bridgeTest: false, bridgeTried: false, bridgeResult: null, tripLang: 'en', passportLang: 'en',
-    message: '', device: readDevice(),
+    message: '', notice: '', device: readDevice(),
   };
 
   const render = () => services.render();
@@ -283,7 +293,7 @@ function create(services: JourneysUIServices): JourneysUI {
     `<button type="button" class="${cls}" data-journey="${esc(action)}" data-value="${esc(value)}"${extra}>${esc(label)}</button>`;
 
   const head = (title: string, body: string) =>
-    `<header class="journey-head"><p class="journey-kicker">${esc(tx('kicker'))}</p><h2>${esc(title)}</h2>`
+    `<header class="journey-head"><p class="journey-kicker">${esc(tx('kicker'))}</p><h1>${esc(title)}</h1>`
     + `<p class="journey-lead"${body ? '' : ' hidden'}>${esc(body)}</p></header>`;
 
   const select = (id: string, label: string, codes: readonly string[], chosen: string) =>
@@ -353,7 +363,7 @@ function create(services: JourneysUIServices): JourneysUI {
       body = active.slice(0, 3).map(lessonRow).join('')
         + lessonGroup('moreActive', active.slice(3)) + lessonGroup('waiting', later) + lessonGroup('completed', done);
     }
-    return `<section class="journey-card"><h3>${esc(tx('myLessons'))}</h3>${body}</section>`;
+    return `<section class="journey-card"><h2>${esc(tx('myLessons'))}</h2>${body}</section>`;
   }
 
   function bookList(): string {
@@ -386,8 +396,8 @@ function create(services: JourneysUIServices): JourneysUI {
         + button('start-book', '', tx('startLesson'), 'journey-primary', s.chosen.length === 0 ? ' disabled' : '')
       : `<p class="journey-notice">${esc(tx('noCandidates'))}</p>`;
     return head(tx('bookTitle'), tx('bookBody')) + savedLessons()
-      + `<section class="journey-card"><h3>${esc(tx('newLesson'))}</h3><p class="journey-note">${esc(tx('newLessonNote'))}</p>`
-      + `${button('library', '', tx('openBooks'))}${pickers}${footer}</section>`;
+      + `<section class="journey-card"><h2>${esc(tx('newLesson'))}</h2><p class="journey-note">${esc(tx('newLessonNote'))}</p>`
+      + `${services.library ? button('library', '', tx('openBooks')) : ''}${pickers}${footer}</section>`;
   }
 
   function lessonView(item: JourneyLessonRecord): string {
@@ -396,7 +406,7 @@ function create(services: JourneysUIServices): JourneysUI {
     const feedback = s.feedback;
     if (feedback && feedback !== true) {
       const title = feedback.independent ? tx('independent') : feedback.match ? tx('afterHint') : tx('compare');
-      body = `<section class="journey-card journey-feedback${feedback.match ? ' journey-good' : ''}"><h3>${esc(title)}</h3>`
+      body = `<section class="journey-card journey-feedback${feedback.match ? ' journey-good' : ''}"><h2>${esc(title)}</h2>`
         + `<p class="journey-expression" lang="${esc(item.lang)}">${esc(feedback.expected)}</p>`
         + `<p class="journey-note">${esc(tx('compareNote'))}</p>${button('book-next', '', tx('continue'), 'journey-primary')}</section>`;
     } else if (item.phase === 'study') {
@@ -408,7 +418,7 @@ function create(services: JourneysUIServices): JourneysUI {
     } else if (item.phase === 'recall' || item.phase === 'review') {
       const entry = item.cards[item.index];
       body = `<section class="journey-card"><p class="journey-status">${item.index + 1} / ${count}</p>`
-        + `<h3 lang="${esc(entry.base)}">${esc(entry.meaning)}</h3><p class="journey-note">${esc(tx('recallTask'))}</p>`
+        + `<h2 lang="${esc(entry.base)}">${esc(entry.meaning)}</h2><p class="journey-note">${esc(tx('recallTask'))}</p>`
         + (item.hinted
           ? `<p class="journey-notice" lang="${esc(entry.lang)}">${esc(entry.source)}</p>`
           : button('hint', '', tx('showHint')))
@@ -416,7 +426,7 @@ function create(services: JourneysUIServices): JourneysUI {
         + `<textarea id="journey-answer" class="journey-field" lang="${esc(item.lang)}" rows="3" maxlength="2000" required autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false">${esc(item.draft)}</textarea>`
         + `<button type="submit" class="journey-primary">${esc(tx('check'))}</button></form></section>`;
     } else if (item.phase === 'use') {
-      body = `<section class="journey-card"><h3>${esc(tx('useTitle'))}</h3><p>${esc(tx('useTask'))}</p>`
+      body = `<section class="journey-card"><h2>${esc(tx('useTitle'))}</h2><p>${esc(tx('useTask'))}</p>`
         + `<ul class="journey-list">${item.cards.map((entry) => `<li lang="${esc(entry.lang)}">${esc(entry.source)}</li>`).join('')}</ul>`
         + `<form id="journey-use" class="journey-form"><label for="journey-sentence">${esc(tx('phaseUse'))}</label>`
         + `<textarea id="journey-sentence" class="journey-field" lang="${esc(item.lang)}" rows="4" maxlength="1000" required>${esc(item.sentence)}</textarea>`
@@ -432,7 +442,7 @@ function create(services: JourneysUIServices): JourneysUI {
           ? button('review', '', tx('recallNow'), 'journey-primary')
           : `<p class="journey-note">${esc(tx('opensLater'))}</p>`;
       }
-      body = `<section class="journey-card"><h3>${esc(done ? tx('reviewDone') : tx('firstDone'))}</h3>${result}`
+      body = `<section class="journey-card"><h2>${esc(done ? tx('reviewDone') : tx('firstDone'))}</h2>${result}`
         + `<details class="journey-context"><summary>${esc(tx('savedSentence'))}</summary>`
         + `<p lang="${esc(item.lang)}">${esc(item.sentence)}</p>${services.voiceButton(item.sentence, item.lang)}</details>`
         + `${button('open', 'passport', tx('myPassport'))}</section>`;
@@ -453,7 +463,7 @@ function create(services: JourneysUIServices): JourneysUI {
       const cards = Object.keys(SCENARIOS).map((id) => {
         const version = scenarioVersion(id, s.sceneLang) ?? scenarioVersion(id, 'en');
         if (!version) return '';
-        return `<section class="journey-card"><h3>${esc(ru() ? version.titleRu : version.title)}</h3>`
+        return `<section class="journey-card"><h2>${esc(ru() ? version.titleRu : version.title)}</h2>`
           + `<p>${esc(ru() ? version.goalRu : version.goal)}</p>${button('scenario', id, tx('start'), 'journey-primary')}</section>`;
       }).join('');
       return head(tx('scenesTitle'), tx('scenesBody')) + `<div class="journey-controls">${select('journey-scene-lang', tx('sceneLang'), ['en', 'th'], s.sceneLang)}</div>`
@@ -466,7 +476,7 @@ function create(services: JourneysUIServices): JourneysUI {
       const node = Object.hasOwn(version.nodes, run.node) ? version.nodes[run.node] : undefined;
       if (node) {
         body = `<section class="journey-card"><p class="journey-kicker">${esc(tx('otherPerson'))}</p>`
-          + `<h3 lang="${esc(run.lang)}">${esc(node.prompt)}</h3><div class="journey-actions">${button('speak-scene', '', tx('listen'))}`
+          + `<h2 lang="${esc(run.lang)}">${esc(node.prompt)}</h2><div class="journey-actions">${button('speak-scene', '', tx('listen'))}`
           + `${run.nodeHint ? '' : button('scenario-hint', '', tx('hint'))}</div>`
           + (run.nodeHint ? `<p class="journey-notice">${esc(ru() ? node.hintRu : node.hint)}</p>` : '')
           + (s.feedback === true ? `<p class="journey-notice journey-warn">${esc(tx('wrongReply'))}</p>` : '')
@@ -475,7 +485,7 @@ function create(services: JourneysUIServices): JourneysUI {
       }
     } else {
       const helped = run.misses > 0 || run.hinted;
-      body = `<section class="journey-card journey-good"><h3>${esc(tx('sceneDone'))}</h3><p>${esc(helped ? tx('sceneHelped') : tx('sceneClean'))}</p>`
+      body = `<section class="journey-card journey-good"><h2>${esc(tx('sceneDone'))}</h2><p>${esc(helped ? tx('sceneHelped') : tx('sceneClean'))}</p>`
         + `<div class="journey-actions">${button('scenario', run.id, tx('anotherPath'), 'journey-primary')}${button('open', 'passport', tx('skillPassport'))}</div></section>`;
     }
     const path = run.path.map((entry) => `<li lang="${esc(run.lang)}"><span>${esc(entry.prompt)}</span> <span>→ ${esc(entry.reply)}</span></li>`).join('');
@@ -517,7 +527,7 @@ function create(services: JourneysUIServices): JourneysUI {
         + `<p class="journey-expression" lang="en">${esc(entry.example)}</p>${button('bridge-test', '', 'Проверить на новом примере', 'journey-primary')}</section>`;
     }
     const position = BRIDGES.indexOf(entry);
-    let body = `<section class="journey-card"><h3>${esc(entry.question)}</h3>`;
+    let body = `<section class="journey-card"><h2>${esc(entry.question)}</h2>`;
     if (s.bridgeResult !== null) {
       body += `<div class="journey-feedback${s.bridgeResult ? ' journey-good' : ' journey-warn'}"><p><strong>${esc(s.bridgeResult ? 'Верно' : 'Посмотрите объяснение и попробуйте ещё раз')}</strong></p>`
         + `<p>${esc(entry.rule)}</p></div>`;
@@ -557,7 +567,7 @@ function create(services: JourneysUIServices): JourneysUI {
     const listening = latest
       ? `<p>${esc(tx('latest'))}: ${latest.correct} / ${latest.checked} · ${esc(formatDate(latest.at))}</p>`
         + `<p class="journey-note">${esc(tx('shown'))}: ${latest.shown}. ${esc(tx('listeningNote'))}</p>`
-      : `<p class="journey-note">${esc(tx('listeningNone'))}</p>`;
+      : `<p class="journey-note">${esc(tx(services.listening ? 'listeningNone' : 'listeningUnchecked'))}</p>`;
     const rows = sums.rows.length > 0
       ? `<ul class="journey-list">${sums.rows.map((row) => `<li class="journey-row"><div><strong>${esc(row.label)}</strong>`
         + `<span class="journey-meta">${esc(tx(KIND_TEXT[row.kind]))} · ${esc(formatDate(row.at))}</span></div>`
@@ -566,7 +576,7 @@ function create(services: JourneysUIServices): JourneysUI {
     return head(tx('passportTitle'), '')
       + `<div class="journey-controls">${select('journey-passport-lang', tx('evidenceLang'), passportLanguages(), s.passportLang)}</div>`
       + `<div class="journey-tiles">${tiles}</div>`
-      + `<section class="journey-card"><h3>${esc(tx('listening'))}</h3>${listening}</section>`
+      + `<section class="journey-card"><h2>${esc(tx('listening'))}</h2>${listening}</section>`
       + `<details class="journey-context"><summary>${esc(tx('howToRead'))}</summary><p>${esc(tx('howNote1'))}</p><p>${esc(tx('howNote2'))}</p></details>`
       + `<details class="journey-context"><summary>${esc(tx('recent'))}</summary>${rows}</details>`
       + `<div class="journey-actions">${journeyLaunch('book', ru(), esc)}${journeyLaunch('scenarios', ru(), esc)}${journeyLaunch('bridges', ru(), esc)}</div>`;
@@ -608,7 +618,7 @@ function create(services: JourneysUIServices): JourneysUI {
       const installed = routes.routes.filter((key) => !routes.missing.includes(key));
       translation = (installed.length ? `<p>${esc(tx('tripInstalled'))}: ${installed.map((key) => esc(pair(key))).join(', ')}</p>` : '')
         + (routes.missing.length
-          ? `<p>${esc(tx('tripMissing'))}: ${routes.missing.map((key) => esc(pair(key))).join(', ')}</p>${button('trip-download', '', tx('tripDownload'), 'journey-primary')}`
+          ? `<p>${esc(tx('tripMissing'))}: ${routes.missing.map((key) => esc(pair(key))).join(', ')}</p>${services.native ? button('trip-download', '', tx('tripDownload'), 'journey-primary') : `<p class="journey-note">${esc(tx('tripNoHost'))}</p>`}`
           : `<p class="journey-status">${esc(tx('tripReady'))}</p>`);
     }
     translation += button('translator', '', tx('tripTranslator'));
@@ -619,7 +629,7 @@ function create(services: JourneysUIServices): JourneysUI {
       sample = null;
     }
     const voice = (sample ? button('trip-speak', '', tx('tripSpeak')) : '') + button('trip-voices', '', tx('tripVoices'));
-    const practice = (lang === 'en' || lang === 'th' ? button('trip-scenes', '', tx('tripScenes')) : '') + button('trip-course', '', tx('tripCourse'));
+    const practice = (lang === 'en' || lang === 'th' ? button('trip-scenes', '', tx('tripScenes')) : '') + (services.library ? button('trip-course', '', tx('tripCourse')) : '');
     let checks = '';
     if (services.native) {
       const trip = journeys().trip;
@@ -628,15 +638,15 @@ function create(services: JourneysUIServices): JourneysUI {
       const box = (value: 'translation' | 'voice', label: JourneysTextKey) =>
         `<label class="journey-pick"><input type="checkbox" data-journey-trip="${value}"${mine && entry[value] ? ' checked' : ''}>`
         + `<span>${esc(tx(label))}</span></label>`;
-      checks = `<section class="journey-card"><h3>${esc(tx('tripChecks'))}</h3>`
+      checks = `<section class="journey-card"><h2>${esc(tx('tripChecks'))}</h2>`
         + (entry && !mine ? `<p class="journey-note">${esc(tx('tripOtherDevice'))}</p>` : '')
         + box('translation', 'tickTranslation') + box('voice', 'tickVoice') + '</section>';
     }
     return head(tx('tripTitle'), tx('tripBody'))
       + `<div class="journey-controls">${select('journey-trip-lang', tx('tripLang'), codes, lang)}</div>`
-      + `<section class="journey-card"><h3>${esc(tx('tripTranslation'))}</h3>${translation}</section>`
-      + `<section class="journey-card"><h3>${esc(tx('tripVoice'))}</h3><div class="journey-actions">${voice}</div></section>`
-      + `<section class="journey-card"><h3>${esc(tx('tripPractice'))}</h3><div class="journey-actions">${practice}</div></section>`
+      + `<section class="journey-card"><h2>${esc(tx('tripTranslation'))}</h2>${translation}</section>`
+      + `<section class="journey-card"><h2>${esc(tx('tripVoice'))}</h2><div class="journey-actions">${voice}</div></section>`
+      + `<section class="journey-card"><h2>${esc(tx('tripPractice'))}</h2><div class="journey-actions">${practice}</div></section>`
       + checks;
   }
 
@@ -685,6 +695,7 @@ function create(services: JourneysUIServices): JourneysUI {
     s.sceneLang = target === 'en' || target === 'th' ? target : 'en';
     s.tripLang = target;
     s.message = '';
+    s.notice = '';
     render();
     top();
   }
@@ -694,6 +705,7 @@ function create(services: JourneysUIServices): JourneysUI {
     s.feedback = null;
     s.run = null;
     s.message = '';
+    s.notice = '';
     s.chosen = [];
     s.bookIds = null;
   }
@@ -712,6 +724,7 @@ function create(services: JourneysUIServices): JourneysUI {
             : bookView();
     return `<section class="journey-screen"><div class="journey-top">${button(back, '', tx('back'), 'journey-back')}</div>`
       + (s.message ? `<p class="journey-alert" role="alert">${esc(s.message)}</p>` : '')
+      + (s.notice ? `<p class="journey-status" role="status">${esc(s.notice)}</p>` : '')
       + body + '</section>';
   }
 
@@ -885,8 +898,9 @@ function create(services: JourneysUIServices): JourneysUI {
     const base = world().base;
     switch (action) {
       case 'trip-download':
+        if (!services.native) return false;
         services.download(routesOf(base, s.tripLang).missing);
-        s.message = tx('tripStarted');
+        s.notice = tx('tripStarted');
         return true;
       case 'translator':
         services.translator(base, s.tripLang);
@@ -906,7 +920,7 @@ function create(services: JourneysUIServices): JourneysUI {
         s.feedback = null;
         return true;
       case 'trip-course':
-        services.library('courses', s.tripLang);
+        services.library?.('courses', s.tripLang);
         return false;
       default:
         return null;
@@ -919,6 +933,7 @@ function create(services: JourneysUIServices): JourneysUI {
     if (!action) return false;
     const value = element.dataset.value ?? '';
     s.message = '';
+    s.notice = '';
     if (action === 'open') {
       open(value);
       return true;
@@ -930,7 +945,7 @@ function create(services: JourneysUIServices): JourneysUI {
       return true;
     }
     if (action === 'library') {
-      services.library();
+      services.library?.();
       return true;
     }
     if (action === 'settings') {
@@ -1013,6 +1028,7 @@ function create(services: JourneysUIServices): JourneysUI {
     const item = s.mode === 'book' ? lesson() : undefined;
     if (!item) return true;
     s.message = '';
+    s.notice = '';
     const id = item.id;
     if (form.id === 'journey-recall') {
       if (item.draft.trim() === '') return true;

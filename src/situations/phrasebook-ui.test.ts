@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WORLD_LANGUAGES } from '../content/languages';
 import { ZelmoraListeningCopy } from '../content/listening-copy';
-import { scriptFault, textFault } from '../content/test-support';
+import { scriptFault, textFault } from '../../test/support/content-test-support';
 import { ZelmoraWorldData } from '../content/world-data';
 import { ZelmoraCore, type ReviewRecord } from '../state/core';
 import { ZelmoraPhraseBook, type PhraseInput, type PhraseRecord } from '../state/phrasebook';

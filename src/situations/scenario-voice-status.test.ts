@@ -3,9 +3,9 @@ import { WORLD_LANGUAGES } from '../content/languages';
 import { ZelmoraListeningCopy } from '../content/listening-copy';
 import { ZelmoraWorldData } from '../content/world-data';
 import { esc } from '../views/escape';
-import { scriptFault, textFault } from '../content/test-support';
+import { scriptFault, textFault } from '../../test/support/content-test-support';
 import { VOICE_COPY_ROWS, ZelmoraScenarioVoice, type ScenarioVoiceServices } from './scenario-voice-status';
-import { scenePage, voiceHost, type HostCalls } from './scenarios-test-support';
+import { scenePage, voiceHost, type HostCalls } from '../../test/support/scenarios-test-support';
 
 const [CHECKING, READY, MISSING, FAILED, AGAIN] = ZelmoraScenarioVoice.copy.en;
 const ES = ZelmoraWorldData.languages.es;

@@ -7,7 +7,7 @@ import { ZelmoraShadowCopy } from '../content/shadow-copy';
 import { ZelmoraWorldData } from '../content/world-data';
 import { ZelmoraPhraseBook } from '../state/phrasebook';
 import type { SceneDialogue, SceneRunContext } from './scenarios-ui';
-import { NOW, savedPhrases, scenePage, type ScenePage } from './scenarios-test-support';
+import { NOW, savedPhrases, scenePage, type ScenePage } from '../../test/support/scenarios-test-support';
 
 const WORDS = ZelmoraWorldData.copy.en as Readonly<Record<string, string>>;
 const SCENES = ZelmoraScenarios.copy.en;

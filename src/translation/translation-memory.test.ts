@@ -146,6 +146,19 @@ describe('resolve', () => {
       expect(ask('ru', 'de', 'Где вокзал?', { phrases })).toBeNull();
     });
 
+    // A saved phrase or an input that normalises to nothing (punctuation, symbols, spaces) matches nothing.
+    const marks = [phrase('en', 'es', '!!!', '¡¡¡'), phrase('es', 'en', '¿?', 'what?'), phrase('en', 'es', 'Hi!', '¡Hola!')];
+    it.each([
+      ['other punctuation against a saved "!!!"', 'en', 'es', '???', null],
+      ['dashes and dots against a saved "!!!"', 'en', 'es', '— ... —', null],
+      ['the same punctuation again', 'en', 'es', '!!!', null],
+      ['backwards through a saved text of marks', 'en', 'es', '¡¡¡', null],
+      ['symbols only', 'es', 'en', '€ + %', null],
+      ['a real phrase beside them still answers', 'en', 'es', 'hi', { text: '¡Hola!', kind: 'personal' }],
+    ])('%s', (_, from, to, text, expected) => {
+      expect(ask(from, to, text, { phrases: marks })).toEqual(expected);
+    });
+
     it('wins over an aligned course phrase', () => {
       expect(ask('en', 'es', 'hello', { phrases: [phrase('en', 'es', 'Hello', 'Buenas')] })).toEqual({ text: 'Buenas', kind: 'personal' });
     });

@@ -193,6 +193,9 @@ function resolve(request: ResolveRequest): TranslationAnswer | null {
   if (!isText(text) || text.trim() === '' || text.length > MAX_TEXT_LENGTH) return null;
   if (from === to) return { text: text.trim(), kind: 'identity' };
   const input = normalize(text);
+  // Punctuation and symbols alone normalise to nothing; such a text is no phrase and must match none, and
+  // a saved text made only of them must never answer for another.
+  if (input === '') return null;
 
   // The learner's own phrases, newest first; the first that fits answers.
   for (const phrase of Array.isArray(request.phrases) ? request.phrases : []) {

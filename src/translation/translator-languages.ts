@@ -435,7 +435,7 @@ function create(services: TranslatorLanguagesServices): TranslatorLanguages {
     let control: string;
     if (status.busy && status.pair === key) {
       const percent = Math.round(status.percent);
-      control = `<span>${percent}%</span><button type="button" class="secondary" data-action="cancel-model">${esc(services.t('cancel'))}</button><progress max="100" value="${percent}"></progress>`;
+      control = `<span>${percent}%</span><button type="button" class="secondary" data-action="cancel-model">${esc(services.t('cancel'))}</button><progress max="100" value="${percent}" aria-label="${esc(`${percent}%`)}"></progress>`;
     } else if (installed) {
       control = `<button type="button" class="danger" data-action="remove-model" data-value="${esc(key)}"${disabledUnless(native && !status.busy)}>${esc(services.t('remove'))}</button>`;
     } else {

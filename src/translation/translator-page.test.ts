@@ -49,6 +49,8 @@ function setup(options: Setup = {}) {
     installed: options.installed ?? [],
     packs: options.packs ?? [],
     phrases: options.phrases ?? [],
+    base: options.base ?? 'en',
+    target: 'es',
   };
   const timers: Array<{ run: () => void; ms: number }> = [];
   const toast = vi.fn();
@@ -61,8 +63,8 @@ function setup(options: Setup = {}) {
     doc: document,
     fetch: (url) => fetch(url),
     setTimeout: (run, ms) => { timers.push({ run, ms }); return 0; },
-    base: () => options.base ?? 'en',
-    target: () => 'es',
+    base: () => held.base,
+    target: () => held.target,
     t: (key) => `«${key}»`,
     name: (code) => {
       const pack = held.packs.find((entry) => entry.code === code);
@@ -354,6 +356,22 @@ describe('typing, pair changes and packs', () => {
     const ru = setup({ base: 'ru', catalog: { deen: ENTRY } });
     ru.page.catalogLoaded();
     expect(ru.page.pair()).toEqual({ from: 'en', to: 'es' });
+  });
+
+  it('follows the learner: native into target, again after the learner changes languages, a picked pair kept until then', () => {
+    const t = setup({ catalog: {} });
+    // No catalogue yet: the learner's own languages stand.
+    expect(t.page.pair()).toEqual({ from: 'en', to: 'es' });
+    t.held.base = 'de';
+    t.held.target = 'fr';
+    t.services.render();
+    expect(t.page.pair()).toEqual({ from: 'de', to: 'fr' });
+    change(t.page, 'to', 'es');
+    t.services.render();
+    expect(t.page.pair()).toEqual({ from: 'de', to: 'es' });
+    t.held.target = 'it';
+    t.services.render();
+    expect(t.page.pair()).toEqual({ from: 'de', to: 'it' });
   });
 
   it('offers the catalogue, world and pack languages, each once', () => {

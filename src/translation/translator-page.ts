@@ -457,7 +457,32 @@ function create(services: TranslatorPageServices): TranslatorPage {
     return error ? `<p class="error">${esc(error)}</p>` : '';
   }
 
+  /**
+   * The pair starts from the learner's languages: the native language into the current target, each kept
+   * when the catalogue uses it (else en and es). It follows the learner again whenever their languages
+   * change, while a pair the learner picked stays until then. Before the catalogue is in (or when it could
+   * not be read) the learner's own languages stand.
+   */
+  let followed = '';
+  function followPair(): void {
+    const base = services.base();
+    const target = services.target();
+    followed = `${base}>${target}`;
+    const codes = catalogCodes();
+    if (codes.size === 0) {
+      if (LANGUAGE_CODE.test(base)) from = base;
+      if (LANGUAGE_CODE.test(target)) to = target;
+      return;
+    }
+    from = codes.has(base) ? base : 'en';
+    to = codes.has(target) ? target : 'es';
+  }
+
   function view(): string {
+    if (followed !== `${services.base()}>${services.target()}` && !busy) {
+      followPair();
+      clearAnswer();
+    }
     const codes = translationCodes();
     const submitLabel = busy ? services.t('busy') : ru() ? 'Перевести' : services.t('translate');
     const live = services.live?.();
@@ -562,9 +587,7 @@ function create(services: TranslatorPageServices): TranslatorPage {
       error = '';
     },
     catalogLoaded() {
-      const codes = catalogCodes();
-      from = codes.has(services.base()) ? services.base() : 'en';
-      to = codes.has(services.target()) ? services.target() : 'es';
+      followPair();
     },
     packsChanged() {
       memory?.clear();

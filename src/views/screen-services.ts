@@ -156,7 +156,10 @@ export interface JourneysServices {
   top: () => void;
   beforeOpen: () => boolean;
   close: () => void;
-  library: (section?: string, language?: string) => void;
+  /** Opens the library page; absent while the library is not part of the build (its buttons are left out). */
+  library?: (section?: string, language?: string) => void;
+  /** Whether the listening drill is part of the build (the passport then points to it). */
+  listening?: boolean;
   settings: () => void;
   speak: Speak;
   voiceButton: VoiceButton;

@@ -6,7 +6,7 @@ import { hostCalls, modelStatusRoute, sendEvent, startAnswers, useRoute } from '
 import { ZelmoraCore, type StateRecord, type WorldRecord } from '../../src/state/core';
 import { ZelmoraCourseResumeBackup as B } from '../../src/account/course-resume-backup';
 import { CONVERSATIONS_KEY, PACK_PROGRESS_KEY, PLAN_KEY, ZelmoraPackBackup } from '../../src/account/pack-backup';
-import { MemoryStore } from '../../src/account/test-support';
+import { MemoryStore } from '../support/account-test-support';
 import { ZelmoraLanguageGamesCore } from '../../src/games/language-games-core';
 
 let suite: Awaited<ReturnType<typeof startSuite>>;
@@ -222,7 +222,7 @@ describe('open-source notices', () => {
     const { page, problems, context } = await openPage(suite.browser, suite.server);
     await ready(page);
     await openGroup(page, 'about');
-    expect(await page.textContent('[data-settings-group="about"] h3')).toBe('Zelmora');
+    expect(await page.textContent('[data-settings-group="about"] h2')).toBe('Zelmora');
     const href = await page.getAttribute('[data-settings-group="about"] a', 'href');
     expect(href).toBe('licenses.txt');
     const text = await page.evaluate(async (path) => (await fetch(path)).text(), href ?? '');

@@ -127,15 +127,15 @@ describe('journeys on the main page', () => {
     expect((await journeysOf(page)).lessons[0].draft).toBe('buenos');
 
     // First card with the hint, second on its own.
-    expect(await page.textContent('.journey-card h3')).toBe(CARDS[0].text);
+    expect(await page.textContent('.journey-card h2')).toBe(CARDS[0].text);
     await page.click('[data-journey="hint"]');
     expect(await page.textContent('.journey-notice')).toBe(CARDS[0].source);
     await recall(page, CARDS[0].source);
-    expect(await page.textContent('.journey-card h3')).toBe('Matched after a hint');
+    expect(await page.textContent('.journey-card h2')).toBe('Matched after a hint');
     await page.click('[data-journey="book-next"]');
     expect(await page.textContent('.journey-status')).toBe('2 / 2');
     await recall(page, CARDS[1].source);
-    expect(await page.textContent('.journey-card h3')).toBe('Recalled without a hint');
+    expect(await page.textContent('.journey-card h2')).toBe('Recalled without a hint');
     await page.click('[data-journey="book-next"]');
 
     // The own sentence: the bare expression is refused and nothing is saved; a new sentence with it is kept.
@@ -150,7 +150,7 @@ describe('journeys on the main page', () => {
     const sentence = `Siempre digo ${CARDS[0].source} a mis vecinos`;
     await page.fill('#journey-sentence', sentence);
     await page.click('#journey-use button[type="submit"]');
-    expect(await page.textContent('.journey-card h3')).toBe('First practice complete');
+    expect(await page.textContent('.journey-card h2')).toBe('First practice complete');
     expect(await page.textContent('.journey-card .journey-note')).toBe('The check opens 24 hours after your first practice.');
     expect(await page.locator('[data-journey="review"]').count()).toBe(0);
     lesson = (await journeysOf(page)).lessons[0];
@@ -167,7 +167,7 @@ describe('journeys on the main page', () => {
     await page.click('[data-journey="book-next"]');
     await recall(page, CARDS[1].source);
     await page.click('[data-journey="book-next"]');
-    expect(await page.textContent('.journey-card h3')).toBe('Review complete');
+    expect(await page.textContent('.journey-card h2')).toBe('Review complete');
     expect(await page.locator('.journey-card > p').allTextContents()).toEqual(
       ['Immediate recall without hints: 1 / 2', 'Next-day recall without hints: 2 / 2']);
     expect((await journeysOf(page)).lessons[0]).toMatchObject({ phase: 'done', delayed: 2 });
@@ -188,7 +188,7 @@ describe('journeys on the main page', () => {
     await page.click('[data-journey="choice"][data-value="2"]');
     expect(await page.textContent('.journey-notice')).toBe('This reply does not solve the current task. Try another response.');
     for (const reply of ['0', '0', '0']) await page.click(`[data-journey="choice"][data-value="${reply}"]`);
-    expect(await page.textContent('.journey-card h3')).toBe('Situation completed');
+    expect(await page.textContent('.journey-card h2')).toBe('Situation completed');
     expect(await page.textContent('.journey-card p')).toBe('Completed with help. Try again without a hint next time.');
     const scene = (await journeysOf(page)).events.filter((row) => row.kind === 'scenario');
     expect(scene).toEqual([expect.objectContaining({ lang: 'en', key: 'hotel', correct: 0, total: 1, assisted: true })]);

@@ -33,7 +33,7 @@ async function openSettings(page: Page) {
   await page.waitForSelector('#app header.brand');
   await page.click('.bottom-nav [data-value="settings"]');
   await page.click('[data-settings-group="updates"] > summary');
-  await page.waitForSelector('#update-panel h3');
+  await page.waitForSelector('#update-panel h2');
 }
 
 const updates = (page: Page, status: Record<string, unknown>) => sendEvent(page, 'updates', JSON.stringify(status));
@@ -63,7 +63,7 @@ describe('update panel of a channel build', () => {
     expect(await urlField(page)).toBe('https://mirror.example/zel');
 
     await updates(page, { ...channel, offer });
-    expect(await page.textContent('.update-offer h4')).toBe(`Zelmora ${offer.versionName}`);
+    expect(await page.textContent('.update-offer h3')).toBe(`Zelmora ${offer.versionName}`);
     expect(await page.textContent('.update-offer .note')).toBe(offer.notes);
     expect(await page.locator('.update-offer').innerText()).toContain('25.0 MB');
     expect(await page.locator('#update-panel img').count()).toBe(0);

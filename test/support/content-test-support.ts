@@ -3,7 +3,7 @@
  * in a Ukrainian text, traditional characters in the simplified Chinese table and similar slips that a
  * reviewer reading only one language would not see.
  */
-import { WORLD_LANGUAGES, type WorldLanguage } from './languages';
+import { WORLD_LANGUAGES, type WorldLanguage } from '../../src/content/languages';
 
 const CYRILLIC = /\p{Script=Cyrillic}/u;
 const LATIN = /\p{Script=Latin}/u;

@@ -5,16 +5,16 @@
  * (nearest `data-scene` element, disabled ones ignored; changes, typing and submissions by target).
  */
 import { vi } from 'vitest';
-import { ZelmoraWorldData } from '../content/world-data';
-import { ZelmoraCore } from '../state/core';
-import type { NativeBridge } from '../state/native-bridge';
-import { ZelmoraPhraseBook, type PhraseInput, type PhraseRating, type PhraseRecord } from '../state/phrasebook';
-import { ZelmoraWorldCore, type WorldRecord } from '../state/world-core';
-import { esc } from '../views/escape';
-import type { ScenariosScreen } from '../views/screen-services';
-import { ZelmoraPhraseBookUI } from './phrasebook-ui';
-import { pageQueries } from '../../test/support/test-page';
-import { ZelmoraScenariosUI, type SceneDialogueMaker, type ScenariosUIServices } from './scenarios-ui';
+import { ZelmoraWorldData } from '../../src/content/world-data';
+import { ZelmoraCore } from '../../src/state/core';
+import type { NativeBridge } from '../../src/state/native-bridge';
+import { ZelmoraPhraseBook, type PhraseInput, type PhraseRating, type PhraseRecord } from '../../src/state/phrasebook';
+import { ZelmoraWorldCore, type WorldRecord } from '../../src/state/world-core';
+import { esc } from '../../src/views/escape';
+import type { ScenariosScreen } from '../../src/views/screen-services';
+import { ZelmoraPhraseBookUI } from '../../src/situations/phrasebook-ui';
+import { pageQueries } from './test-page';
+import { ZelmoraScenariosUI, type SceneDialogueMaker, type ScenariosUIServices } from '../../src/situations/scenarios-ui';
 
 export const NOW = Date.UTC(2026, 0, 10, 12);
 const DAY = 86_400_000;

@@ -1,5 +1,5 @@
 /** Helpers shared by the backup tests: an in-memory text store that can be told to fail writes. */
-import type { TextStore } from '../state/account-storage';
+import type { TextStore } from '../../src/state/account-storage';
 
 /** An ordered in-memory store with the browser store's operations; `failOn` makes writes of matching keys throw. */
 export class MemoryStore implements TextStore {

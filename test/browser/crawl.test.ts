@@ -1,0 +1,39 @@
+// Every visible control of every screen reachable from first start does something real: the crawl activates
+// each button, link and select on a fresh page, with and without the stand-in host, and fails on a generic
+// error toast, a page error, a console error, a policy violation or a control that changes nothing.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSuite } from './harness';
+import { startAnswers } from '../host/shell-host';
+import { crawl } from '../support/crawl';
+import { ZelmoraWorldData } from '../../src/content/world-data';
+import { WORLD_LANGUAGES } from '../../src/content/languages';
+
+let suite: Awaited<ReturnType<typeof startSuite>>;
+beforeAll(async () => { suite = await startSuite(); });
+afterAll(async () => { await suite?.stop(); });
+
+const errorTexts = WORLD_LANGUAGES.map((code) => ZelmoraWorldData.copy[code].error);
+
+/** A current host that keeps nothing between page loads, so every crawl page starts at first start. */
+const host = {
+  answers: {
+    ...startAnswers, loadState: '', saveState: true, speak: true, speakAtRate: true, exportState: true, importState: true,
+    exportCorpus: true, downloadModel: true, cancelModel: true, removeModel: true, openVoiceSettings: true, checkSystemVoice: true,
+    checkUpdates: true,
+  },
+};
+
+describe('the crawl of the main page', () => {
+  it('with and without the stand-in host, every control of every screen does something and nothing fails', async () => {
+    // Both crawls share the one browser and run side by side.
+    const [plain, hosted] = await Promise.all([
+      crawl({ browser: suite.browser, server: suite.server, open: {}, errorTexts, parallel: 4 }),
+      crawl({ browser: suite.browser, server: suite.server, open: { host }, errorTexts, parallel: 4 }),
+    ]);
+    expect({ plain: plain.failures, hosted: hosted.failures }).toEqual({ plain: [], hosted: [] });
+    // The crawl really walked the page: first start, the hub, its sections, lessons, the phrase book,
+    // situations, journeys and the other pages.
+    expect(plain.screens.length).toBeGreaterThan(20);
+    expect(hosted.screens.length).toBeGreaterThan(20);
+  }, 180_000);
+});
