@@ -575,6 +575,14 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
       courseStores.resumeWorkoutAnswer();
       return;
     }
+    if (nearest(target, 'data-workout-save')) {
+      pack.finishWorkout();
+      return;
+    }
+    if (nearest(target, 'data-placement-save')) {
+      pack.finishPlacement();
+      return;
+    }
     if (nearest(target, 'data-writing-save')) {
       pack.saveWritingDraft();
       return;

@@ -17,6 +17,10 @@ import { ZelmoraCourseSessionStore } from './course-session-store';
 import { ZelmoraWritingDraft, ANSWER_LIMIT, type WritingContext } from './course-writing-draft';
 import { meanings, packMeaningList, type MeaningList } from './meaning-slots';
 import { TRACK_COPY, VOICE_COPY, choices, knowledgeChoices, phraseChoices, scriptChoices } from './pack-course-cards';
+import { PLACEMENT_KEY, WORKOUT_KEY } from './course-session-store';
+import { ZelmoraLanguagePackCopy as Copy } from '../library/language-pack-l10n';
+import type { PackDiagnosticEntry, PackTask, SessionKind } from './language-pack-course-core';
+import type { SavedWorkoutReport } from './course-sessions';
 
 export interface PackCourseServices {
   t(ru: string, en: string): string;
@@ -60,6 +64,42 @@ interface CourseTask {
   draftContext: WritingContext | null;
 }
 
+interface Answer { track: Track; index: number; good: boolean }
+
+interface WorkoutState {
+  active: boolean;
+  id: string;
+  kind: SessionKind;
+  plan: PackTask[];
+  step: number;
+  results: Answer[];
+  pending: (Answer & { at: number }) | null;
+  ending: boolean;
+  report: SavedWorkoutReport | null;
+  saveError: boolean;
+}
+
+interface PlacementState {
+  active: boolean;
+  id: string;
+  plan: PackTask[];
+  step: number;
+  results: Answer[];
+  report: PackDiagnosticEntry | null;
+  saveError: boolean;
+}
+
+const inactiveWorkout = (): WorkoutState => ({ active: false, id: '', kind: 'practice', plan: [], step: 0, results: [], pending: null,
+  ending: false, report: null, saveError: false });
+const inactivePlacement = (): PlacementState => ({ active: false, id: '', plan: [], step: 0, results: [], report: null, saveError: false });
+
+const SAVE_PROGRESS = ['Не удалось сохранить прогресс.', 'Could not save progress.'] as const;
+const SAVE_PLACEMENT = ['Не удалось сохранить диагностику.', 'Could not save the placement check.'] as const;
+const KINDS: readonly SessionKind[] = ['practice', 'mastery', 'retention', 'exam', 'situation'];
+const SIZES: readonly number[] = [6, 9, 12, 24, 36];
+/** The size a smart-workout button starts: 6, 9 or 12; anything else starts 6. */
+const smartSize = (size: number) => ([6, 9, 12].includes(size) ? size : 6);
+
 const noTask = (): CourseTask => ({ track: '', index: 0, answer: null, played: false, result: null, voice: null, draft: '',
   draftSaved: '', draftError: false, draftContext: null });
 
@@ -73,14 +113,18 @@ function create(services: PackCourseServices) {
   let quiz = { index: 0, answer: null as number | null };
   let phraseQuiz = { index: 0, answer: null as number | null };
   let voiceSerial = 0;
-  // Series come with the placement checks and workouts; until one is started both stay inactive.
-  const workout = { active: false, plan: [] as Array<{ track: string; index: number }>, step: 0, results: [] as unknown[], pending: null as unknown };
+  const workout: WorkoutState = inactiveWorkout();
+  const placement: PlacementState = inactivePlacement();
+  let workoutSize = 6;
+  let workoutRestored = false;
+  let placementRestored = false;
 
   const stores = services.courseStores({
     engine: Course as unknown as CourseStoreServices['engine'],
     sessions: ZelmoraCourseSessionStore,
     pack: () => (preview ? { code: preview.code, foundation: preview.foundation.length } : null),
     workout: () => workout,
+    hooks: { commitWorkoutAnswer: () => commitWorkoutAnswer(), finishWorkout: () => finishWorkout(), startTrack: (track, index) => startTrack(track as Track, index) },
   });
 
   const tr = (pair: readonly [string, string]) => t(pair[0], pair[1]);
@@ -214,9 +258,29 @@ function create(services: PackCourseServices) {
     startTrack(next.track, next.index);
   }
 
-  /** Free practice: one answer into the progress record, saved with the whole map. */
+  /** One answer: inside a placement check only into the check, inside a workout in two phases, else into the progress. */
   function recordCourseAnswer(track: Track, index: number, correct: boolean): boolean {
     if (!preview) return false;
+    const good = correct === true;
+    if (placement.active) {
+      const task = placement.plan[placement.step];
+      if (placement.results.length !== placement.step || !task || task.track !== track || task.index !== index) return false;
+      placement.results.push({ track, index, good });
+      if (savePlacementSession()) return true;
+      placement.results.pop();
+      return false;
+    }
+    if (workout.active) {
+      if (workout.ending || workout.pending) return false;
+      const task = workout.plan[workout.step];
+      if (workout.results.length !== workout.step || !task || task.track !== track || task.index !== index) return false;
+      workout.pending = { track, index, good, at: Math.floor(services.now()) };
+      if (!saveWorkoutSession()) {
+        workout.pending = null;
+        return false;
+      }
+      return commitWorkoutAnswer();
+    }
     try {
       return stores.recordAnswer(track, index, correct === true);
     } catch {
@@ -319,7 +383,8 @@ function create(services: PackCourseServices) {
     quiz = { index: 0, answer: null };
     phraseQuiz = { index: 0, answer: null };
     courseTask = noTask();
-    Object.assign(workout, { active: false, plan: [], step: 0, results: [], pending: null });
+    endSeries();
+    workoutSize = 6;
     services.studioReset();
     stores.loadDictionaryData();
   }
@@ -361,6 +426,7 @@ function create(services: PackCourseServices) {
     quiz = { index: 0, answer: null };
     phraseQuiz = { index: 0, answer: null };
     courseTask = noTask();
+    if (restoreSession()) return true;
     const draft = restoreWritingDraft();
     if (draft) startTrack('writing', draft.index);
     else services.render();
@@ -376,17 +442,19 @@ function create(services: PackCourseServices) {
   // Free practice, reset
 
   function practiseTrack(track: Track): void {
-    if (!preview || !preserveWritingDraft()) return;
+    if (!preview || !canReplaceCourseSession()) return;
     stores.clearWorkoutSession(preview.code);
     stores.clearPlacementSession(preview.code);
+    endSeries();
     startTrack(track);
   }
 
   function resetPack(): void {
-    if (!preview || !preserveWritingDraft()) return;
+    if (!preview || !canReplaceCourseSession()) return;
     clearVoice();
     stores.clearWorkoutSession(preview.code);
     stores.clearPlacementSession(preview.code);
+    endSeries();
     stores.removeProgress(preview.code);
     quiz = { index: 0, answer: null };
     phraseQuiz = { index: 0, answer: null };
@@ -394,9 +462,420 @@ function create(services: PackCourseServices) {
     services.render();
   }
 
+
+  // --------------------------------------------------------------------------------------------------
+  // Placement checks and workouts
+
+  function saveSession(key: string, session: Record<string, unknown>, message: readonly [string, string]): boolean {
+    if (!preview) return false;
+    try {
+      ZelmoraCourseSessionStore.save(services.store(), key, preview.code, session);
+      return true;
+    } catch {
+      services.notice(tr(message));
+      return false;
+    }
+  }
+
+  function saveWorkoutSession(): boolean {
+    if (!preview || !workout.active) return false;
+    return saveSession(WORKOUT_KEY, { id: workout.id, pending: workout.pending ?? null, ending: workout.ending, savedAt: Math.floor(services.now()),
+      size: workoutSize, kind: workout.kind, plan: workout.plan, results: workout.results }, SAVE_PROGRESS);
+  }
+
+  function savePlacementSession(): boolean {
+    if (!preview || !placement.active) return false;
+    return saveSession(PLACEMENT_KEY, { id: placement.id, savedAt: Math.floor(services.now()), plan: placement.plan, results: placement.results }, SAVE_PLACEMENT);
+  }
+
+  /** The second phase: the waiting answer into the progress once (by workout id and step), then into the results. */
+  function commitWorkoutAnswer(): boolean {
+    const pending = workout.pending;
+    if (!pending || !preview) return true;
+    try {
+      const p = progress();
+      const fresh = Course.recordWorkoutAnswer(p, workout.id, workout.results.length, pending);
+      if (fresh && !stores.saveProgress(preview.code, p as unknown as Record<string, unknown>)) throw new Error('progress');
+      workout.results.push({ track: pending.track, index: pending.index, good: pending.good });
+      workout.pending = null;
+      if (!saveWorkoutSession()) {
+        workout.results.pop();
+        workout.pending = pending;
+        throw new Error('session');
+      }
+    } catch {
+      services.notice(tr(SAVE_PROGRESS));
+      return false;
+    }
+    if (pending.track === 'writing') {
+      const context = writingContext(pending.index);
+      const cleared = context ? ZelmoraWritingDraft.clear(services.store(), context, services.now()) : true;
+      if (courseTask.track === 'writing' && courseTask.index === pending.index) {
+        courseTask.result = courseTask.result ?? { good: pending.good };
+        courseTask.draftError = !cleared;
+      }
+    }
+    services.notice('');
+    return true;
+  }
+
+  function canReplaceCourseSession(): boolean {
+    if (!preserveWritingDraft()) return false;
+    if ((workout.active && (workout.pending || workout.ending)) || (placement.active && placement.saveError)) {
+      services.notice(tr(SAVE_PROGRESS));
+      services.render();
+      return false;
+    }
+    return true;
+  }
+
+  function endSeries(): void {
+    Object.assign(workout, inactiveWorkout());
+    Object.assign(placement, inactivePlacement());
+    workoutRestored = false;
+    placementRestored = false;
+  }
+
+  function startPlacement(): void {
+    if (!preview || !canReplaceCourseSession()) return;
+    stores.clearWorkoutSession(preview.code);
+    stores.clearPlacementSession(preview.code);
+    endSeries();
+    const plan = Course.diagnosticPlan(progress());
+    if (plan.length !== Course.tracks.length) return;
+    Object.assign(placement, { active: true, id: stores.placementId(), plan, step: 0, results: [], report: null, saveError: false });
+    if (!savePlacementSession()) {
+      Object.assign(placement, inactivePlacement());
+      courseTask = noTask();
+      services.render();
+      return;
+    }
+    startTrack(plan[0].track, plan[0].index);
+  }
+
+  function nextPlacement(): void {
+    if (!placement.active || placement.results.length !== placement.step + 1) return;
+    placementRestored = false;
+    if (placement.step + 1 < placement.plan.length) {
+      placement.step += 1;
+      const task = placement.plan[placement.step];
+      startTrack(task.track, task.index);
+    } else finishPlacement();
+  }
+
+  function finishPlacement(): void {
+    if (!preview || !placement.active || placement.results.length !== placement.plan.length) return;
+    clearVoice();
+    placement.saveError = false;
+    if (!savePlacementSession()) {
+      placement.saveError = true;
+      services.render();
+      return;
+    }
+    let report: PackDiagnosticEntry;
+    try {
+      const p = progress();
+      report = Course.finishDiagnostic(p, placement.results, services.now(), placement.id);
+      if (!stores.saveProgress(preview.code, p as unknown as Record<string, unknown>)) throw new Error('progress');
+    } catch {
+      services.notice(tr(SAVE_PLACEMENT));
+      placement.saveError = true;
+      services.render();
+      return;
+    }
+    stores.clearPlacementSession(preview.code);
+    Object.assign(placement, inactivePlacement(), { report });
+    placementRestored = false;
+    courseTask = noTask();
+    services.notice('');
+    services.render();
+    services.scrollTop();
+  }
+
+  function cancelPlacement(): void {
+    if (!preview || !canReplaceCourseSession()) return;
+    clearVoice();
+    stores.clearPlacementSession(preview.code);
+    placementRestored = false;
+    Object.assign(placement, inactivePlacement());
+    courseTask = noTask();
+    services.render();
+    services.scrollTop();
+  }
+
+  function practiseWeakest(): void {
+    if (!preview || !canReplaceCourseSession()) return;
+    stores.clearWorkoutSession(preview.code);
+    stores.clearPlacementSession(preview.code);
+    endSeries();
+    const task = Course.weakest(progress());
+    startTrack(task.track, task.index);
+  }
+
+  function startWorkout(plan?: readonly PackTask[], kind: SessionKind = 'practice'): void {
+    if (!preview || !canReplaceCourseSession()) return;
+    let tasks: readonly PackTask[] = [];
+    try {
+      tasks = plan ?? Course.workoutPlan(progress(), 6, services.now());
+    } catch {
+      tasks = [];
+    }
+    if (!Array.isArray(tasks) || tasks.length === 0 || !KINDS.includes(kind)) return;
+    workoutSize = SIZES.includes(tasks.length) ? tasks.length : 6;
+    stores.clearPlacementSession(preview.code);
+    endSeries();
+    Object.assign(workout, { active: true, id: stores.workoutId(), kind, plan: tasks.map((task) => ({ track: task.track, index: task.index })),
+      step: 0, results: [], report: null, pending: null, ending: false, saveError: false });
+    if (!saveWorkoutSession()) {
+      Object.assign(workout, inactiveWorkout());
+      courseTask = noTask();
+      services.render();
+      return;
+    }
+    startTrack(workout.plan[0].track as Track, workout.plan[0].index);
+  }
+
+  /** A plan of the engine for the open pack, or none when the engine cannot build one. */
+  function planOf(build: (p: PackProgressRecord) => readonly PackTask[]): PackTask[] {
+    try {
+      return [...build(progress())];
+    } catch {
+      return [];
+    }
+  }
+
+  function nextWorkout(): void {
+    if (!workout.active || workout.pending || workout.ending || workout.results.length !== workout.step + 1) return;
+    workoutRestored = false;
+    if (workout.step + 1 < workout.plan.length) {
+      workout.step += 1;
+      const task = workout.plan[workout.step];
+      startTrack(task.track as Track, task.index);
+    } else finishWorkout();
+  }
+
+  function finishWorkout(): void {
+    if (!preview || !workout.active || !preserveWritingDraft()) return;
+    if (workout.pending && !commitWorkoutAnswer()) {
+      services.render();
+      return;
+    }
+    clearVoice();
+    const kind: SessionKind = workout.results.length === workout.plan.length ? workout.kind : 'practice';
+    workout.ending = true;
+    workout.saveError = false;
+    let report: SavedWorkoutReport | null = null;
+    if (workout.results.length) {
+      if (!saveWorkoutSession()) {
+        workout.saveError = true;
+        services.render();
+        return;
+      }
+      try {
+        const p = progress();
+        report = Course.saveWorkoutResult(p, workout.results, services.now(), kind, workout.id);
+        if (!stores.saveProgress(preview.code, p as unknown as Record<string, unknown>)) throw new Error('progress');
+      } catch {
+        services.notice(tr(SAVE_PROGRESS));
+        workout.saveError = true;
+        services.render();
+        return;
+      }
+    }
+    stores.clearWorkoutSession(preview.code);
+    workoutRestored = false;
+    Object.assign(workout, inactiveWorkout(), { report });
+    courseTask = noTask();
+    services.notice('');
+    services.render();
+    services.scrollTop();
+  }
+
+  /** A stored workout or placement of the pack being opened, resumed in the fixed order; true when one was. */
+  function restoreSession(): boolean {
+    if (!preview) return false;
+    const stored = stores.loadWorkoutSession(preview.code) as Record<string, unknown> | null;
+    if (stored) {
+      const plan = stored.plan as PackTask[];
+      const results = stored.results as Array<{ track: Track; index: number; good: boolean }>;
+      workoutSize = SIZES.includes(stored.size as number) ? stored.size as number : SIZES.includes(plan.length) ? plan.length : 6;
+      Object.assign(workout, inactiveWorkout(), {
+        active: true, id: typeof stored.id === 'string' ? stored.id : stores.workoutId(), kind: KINDS.includes(stored.kind as SessionKind) ? stored.kind : 'practice',
+        plan: plan.map((task) => ({ ...task })), results: results.map((result) => ({ ...result })), pending: stored.pending ?? null,
+      });
+      if (workout.pending) {
+        workout.step = workout.results.length;
+        workoutRestored = true;
+        stores.resumeWorkoutAnswer();
+      } else if (stored.ending === true || workout.results.length >= workout.plan.length) {
+        workout.step = Math.max(0, workout.results.length - 1);
+        finishWorkout();
+      } else {
+        workout.step = workout.results.length;
+        workoutRestored = true;
+        const task = workout.plan[workout.step];
+        startTrack(task.track as Track, task.index);
+      }
+      return true;
+    }
+    const saved = stores.loadPlacementSession(preview.code) as Record<string, unknown> | null;
+    if (!saved) return false;
+    const plan = saved.plan as PackTask[];
+    const results = (saved.results as Array<{ track: Track; index: number; good: boolean }>).map((result) => ({ ...result }));
+    Object.assign(placement, inactivePlacement(), { active: true, id: typeof saved.id === 'string' ? saved.id : stores.placementId(),
+      plan: plan.map((task) => ({ ...task })), results, step: Math.min(results.length, plan.length - 1) });
+    if (results.length >= plan.length) {
+      finishPlacement();
+    } else {
+      placementRestored = true;
+      const task = placement.plan[placement.step];
+      startTrack(task.track, task.index);
+    }
+    return true;
+  }
+
+  /** Opens a pack and starts the series the study plan names by its reason, unless the pack resumed one. */
+  async function startPlanned(code: string, reason: string): Promise<void> {
+    if (!(await openPack(code)) || preview?.code !== code || workout.active || placement.active) return;
+    const p = progress();
+    const now = services.now();
+    const plans: Record<string, [() => PackTask[], SessionKind]> = {
+      mistakes: [() => Course.mistakePlan(p), 'practice'],
+      due: [() => Course.duePlan(p, 12, now), 'practice'],
+      repair: [() => Course.masteryRepairPlan(p), 'practice'],
+      retentionRepair: [() => Course.retentionRecoveryPlan(p, now), 'practice'],
+      retest: [() => Course.masteryPlan(p), 'mastery'],
+      firsttest: [() => Course.masteryPlan(p), 'mastery'],
+      check: [() => Course.readinessPlan(p), 'practice'],
+      retention: [() => Course.retentionPlan(p), 'retention'],
+    };
+    const [build, kind] = Object.prototype.hasOwnProperty.call(plans, reason) ? plans[reason] : [() => Course.recommendedPlan(p, 6, now).plan, 'practice' as SessionKind];
+    const plan = planOf(() => build());
+    if (plan.length) {
+      courseTask = noTask();
+      startWorkout(plan, kind);
+    }
+  }
+
+  function formatDue(time: number): string {
+    const lang = services.lang();
+    try {
+      return new Intl.DateTimeFormat(lang === 'zh' ? 'zh-CN' : lang, { dateStyle: 'medium', timeStyle: 'short' }).format(new Date(time));
+    } catch {
+      return new Date(time).toLocaleString();
+    }
+  }
+
+  const numbered = (table: 'masteryText' | 'examText' | 'immersionText' | 'retentionText', n: number) => Copy[table](services.lang(), n);
+
+  function placementSaveBar(): string {
+    if (!placement.saveError) return '';
+    return `<section class="card library-alert" role="alert"><p>${esc(tr(SAVE_PLACEMENT))}</p>${button(t('Сохранить', 'Save'), 'data-placement-save', 'primary')}</section>`;
+  }
+
+  function placementProgress(): string {
+    if (!placement.active) return '';
+    const restored = placementRestored ? `<p class="muted" role="status">${esc(t('Незаконченная диагностика восстановлена. Выполненные ответы хранятся только в этой проверке.', 'Interrupted placement check restored. Completed answers remain only in this check.'))}</p>` : '';
+    return `<section class="card series-progress"><p class="badge">${esc(t('Диагностика 12 навыков', '12-skill placement check'))} · ${esc(t('Вопрос', 'Question'))} ${placement.step + 1}/${placement.plan.length}</p>`
+      + `<progress max="${placement.plan.length}" value="${placement.results.length}"></progress>${restored}${button(t('Отменить диагностику', 'Cancel placement check'), 'data-pack-placement-cancel', 'ghost')}</section>`;
+  }
+
+  function placementResult(): string {
+    const report = placement.report;
+    if (!report || placement.active) return '';
+    const right = Course.tracks.filter((track) => report.scores[track] === 1).length;
+    const lines = Course.tracks.map((track) => `<li>${report.scores[track] === 1 ? '✓' : '↻'} ${esc(trackName(track))}</li>`).join('');
+    return `<section class="card series-result"><p class="eyebrow">${esc(t('Результат диагностики', 'Placement result'))}</p><h2>${right}/12 · ${esc(t('верных первых попыток', 'correct first attempts'))}</h2>`
+      + `<ul>${lines}</ul><p class="muted">${esc(t('Это учебный профиль, а не сертификат уровня.', 'This is a practice profile, not a level certificate.'))}</p>`
+      + `<div class="task-next">${button(t('Тренировать самый слабый навык', 'Practise weakest skill'), 'data-pack-placement-weak', 'primary')}`
+      + `${button(t('Повторить диагностику', 'Repeat placement check'), 'data-pack-placement')}</div></section>`;
+  }
+
+  function workoutSaveBar(): string {
+    if (!workout.saveError) return '';
+    return `<section class="card library-alert" role="alert"><p>${esc(tr(SAVE_PROGRESS))}</p>${button(t('Сохранить', 'Save'), 'data-workout-save', 'primary')}</section>`;
+  }
+
+  function examSection(track: string): number {
+    const sections = Object.values(Course.examSections) as ReadonlyArray<readonly string[]>;
+    return sections.findIndex((list) => list.includes(track));
+  }
+
+  function workoutProgress(): string {
+    if (!workout.active) return '';
+    const place = `${workout.step + 1}/${workout.plan.length}`;
+    let badge: string;
+    if (workout.kind === 'exam') {
+      const section = examSection(workout.plan[workout.step]?.track ?? '');
+      badge = `${numbered('examText', 12)} ${place}${section >= 0 ? ` · ${numbered('examText', 3 + section)}` : ''}`;
+    } else if (workoutSize === 36) badge = `${numbered('masteryText', 3)} ${place}`;
+    else badge = `${t('Задание тренировки', 'Workout task')} ${place}`;
+    const restored = workoutRestored ? `<p class="muted" role="status">${esc(t('Незаконченная тренировка восстановлена. Выполненные ответы уже сохранены.', 'Interrupted workout restored. Completed answers were already saved.'))}</p>` : '';
+    return `<section class="card series-progress"><p class="badge">${esc(badge)}</p><progress max="${workout.plan.length}" value="${workout.results.length}"></progress>`
+      + `${restored}${button(t('Закончить сейчас', 'Finish now'), 'data-pack-workout-cancel', 'ghost')}</section>`;
+  }
+
+  function repairButton(report: SavedWorkoutReport): string {
+    return report.mistakes.length
+      ? button(`${t('Исправить ошибки', 'Correct mistakes')} · ${report.mistakes.length}`, 'data-pack-workout-repair', 'primary')
+      : `<p class="badge success">${esc(t('Ошибок нет', 'No mistakes'))}</p>`;
+  }
+
+  function workoutResult(): string {
+    const report = workout.report;
+    if (!report || workout.active) return '';
+    const p = progress();
+    if (report.kind === 'exam') {
+      const exam = Course.latestExam(p) as unknown as { band: number; sections: Record<string, { band: number; correct: number; total: number }>; weakest: string } | null;
+      if (exam) {
+        const names = ['reading', 'listening', 'writing', 'speaking'];
+        const rows = names.map((name, k) => {
+          const section = exam.sections?.[name];
+          return section ? `<li>${section.band.toFixed(1)} · ${esc(numbered('examText', 3 + k))} · ${section.correct}/${section.total}</li>` : '';
+        }).join('');
+        const weakest = names.indexOf(exam.weakest);
+        return `<section class="card series-result"><p class="eyebrow">${esc(numbered('examText', 11))}</p><h2>${esc(numbered('examText', 7))} · ${Number(exam.band).toFixed(1)}/9</h2>`
+          + `<ul>${rows}</ul>${weakest >= 0 ? `<p>${esc(numbered('examText', 9))}: ${esc(numbered('examText', 3 + weakest))}</p>` : ''}`
+          + `<p class="muted">${esc(numbered('examText', 8))}</p><div class="task-next">${repairButton(report)}${button(numbered('examText', 10), 'data-pack-exam')}</div></section>`;
+      }
+    }
+    const eyebrow = report.kind === 'situation' ? numbered('immersionText', 18) : report.kind === 'mastery' ? numbered('masteryText', 8)
+      : report.kind === 'retention' ? numbered('retentionText', 3) : t('Результат умной тренировки', 'Smart workout result');
+    const badges: string[] = [];
+    if (report.kind === 'situation') badges.push(`<p class="badge">${esc(numbered('immersionText', 22))} · ${report.correct}/12</p>`);
+    if (report.kind === 'mastery') {
+      const passed = report.correct >= 29 && Course.tracks.every((track) => {
+        const skill = report.skills.find((entry) => entry.track === track);
+        return skill !== undefined && skill.attempts === 3 && skill.correct >= 2;
+      });
+      badges.push(`<p class="badge ${passed ? 'success' : 'notice'}">${esc(numbered('masteryText', passed ? 4 : 5))}</p>`);
+    }
+    if (report.kind === 'retention') {
+      const n = report.correct >= 10 ? 4 : report.correct >= 8 ? 5 : 6;
+      badges.push(`<p class="badge ${n === 4 ? 'success' : 'notice'}">${esc(numbered('retentionText', n))}</p>`);
+    }
+    const skills = report.skills.length
+      ? `<details open><summary>${esc(t('Разбор по навыкам', 'Skill breakdown'))}</summary><ul class="skill-breakdown">${report.skills.map((skill) =>
+        `<li>${skill.correct === skill.attempts ? '✓' : '↻'} ${esc(trackName(skill.track))} ${skill.correct}/${skill.attempts}</li>`).join('')}</ul></details>`
+      : '';
+    const due = report.nextDue ? `<p class="badge">${esc(t('Ближайшее интервальное повторение', 'Next spaced review'))}: ${esc(formatDue(report.nextDue))}</p>` : '';
+    let repair = repairButton(report);
+    if (report.mistakes.length && report.kind === 'retention') {
+      const reinforce = planOf((record) => Course.retentionReinforcementPlan(record));
+      if (reinforce.length) repair = button(`${numbered('retentionText', 7)} · ${reinforce.length}`, 'data-pack-retention-reinforce', 'primary');
+    }
+    // The smart-workout button starts 6, 9 or 12 tasks; after a longer series it shows the size it starts.
+    const again = report.kind === 'mastery' ? button(numbered('masteryText', 6), 'data-pack-mastery')
+      : button(`${t('Ещё умная тренировка', 'Another smart workout')} · ${smartSize(workoutSize)}`, `data-pack-adaptive="${smartSize(workoutSize)}"`);
+    return `<section class="card series-result"><p class="eyebrow">${esc(eyebrow)}</p><h2>${report.correct}/${report.total} · ${esc(t('верных первых попыток', 'correct first attempts'))}</h2>`
+      + `${badges.join('')}${skills}${due}<p class="muted">${esc(t('Ошибки возвращаются в отдельный раунд, а каждый проверенный ответ изменяет только реальный прогресс.', 'Mistakes return in a separate round, and each checked answer updates only real progress.'))}</p>`
+      + `<div class="task-next">${repair}${again}</div></section>`;
+  }
+
   // --------------------------------------------------------------------------------------------------
   // Views
 
+  const inSeries = () => placement.active || workout.active;
   const button = (label: string, attributes: string, cls = 'secondary', disabled = false) =>
     `<button type="button" class="${cls}" ${attributes}${disabled ? ' disabled' : ''}>${esc(label)}</button>`;
   const listen = (label: string, attributes: string) => `<button type="button" class="ghost" ${attributes}><span aria-hidden="true">🔊</span> ${esc(label)}</button>`;
@@ -410,6 +889,8 @@ function create(services: PackCourseServices) {
 
   function taskNext(): string {
     if (!courseTask.track) return '';
+    if (placement.active) return `<div class="task-next">${button(t('Следующее задание диагностики', 'Next placement task'), 'data-pack-placement-next', 'primary')}</div>`;
+    if (workout.active) return `<div class="task-next">${button(t('Следующее задание тренировки', 'Next workout task'), 'data-pack-workout-next', 'primary')}</div>`;
     return `<div class="task-next">${button(t('Продолжить этот навык', 'Continue this skill'), 'data-pack-track-next', 'primary')}`
       + `${button(t('Следующий слабый навык', 'Next weak skill'), 'data-pack-adaptive-next')}</div>`;
   }
@@ -441,9 +922,10 @@ function create(services: PackCourseServices) {
     let result = '';
     if (answered) {
       const right = quiz.answer === i;
-      result = `<p class="${right ? 'success' : 'notice'}" role="status">${esc(right ? t('Верно', 'Correct') : t('Ошибка вернётся в ближайшем повторении:', 'The mistake will return soon:'))}`
+      const wrong = placement.active ? t('Повторите правильный ответ:', 'Repeat the correct answer') : t('Ошибка вернётся в ближайшем повторении:', 'The mistake will return soon:');
+      result = `<p class="${right ? 'success' : 'notice'}" role="status">${esc(right ? t('Верно', 'Correct') : wrong)}`
         + ` ${esc(own[i])} — <span${packAttrs()}>${esc(preview.words[i])}</span></p>`
-        + button(t('Следующее слабое слово', 'Next weak word'), 'data-pack-next', 'primary');
+        + (inSeries() ? taskNext() : button(t('Следующее слабое слово', 'Next weak word'), 'data-pack-next', 'primary'));
     }
     return `<section class="card pack-task"><p class="eyebrow">${esc(eyebrow)} · ${i + 1}/32</p>${mastered(courseTask.track as Track, 32)}${heading}`
       + `${listen(t('Послушать', 'Listen'), `data-pack-speak="${i}"`)}`
@@ -460,9 +942,10 @@ function create(services: PackCourseServices) {
     let result = '';
     if (answered) {
       const right = phraseQuiz.answer === n;
-      result = `<p class="${right ? 'success' : 'notice'}" role="status">${esc(right ? t('Верно', 'Correct') : t('Эта фраза скоро повторится:', 'This phrase will return soon:'))}`
+      const wrong = placement.active ? t('Повторите правильный ответ:', 'Repeat the correct answer') : t('Эта фраза скоро повторится:', 'This phrase will return soon:');
+      result = `<p class="${right ? 'success' : 'notice'}" role="status">${esc(right ? t('Верно', 'Correct') : wrong)}`
         + ` <span${packAttrs()}>${esc(packPhrase(n))}</span> — ${esc(sourcePhrase(n))}</p>`
-        + button(t('Следующая слабая фраза', 'Next weak phrase'), 'data-pack-phrase-next', 'primary');
+        + (inSeries() ? taskNext() : button(t('Следующая слабая фраза', 'Next weak phrase'), 'data-pack-phrase-next', 'primary'));
     }
     return `<section class="card pack-task"><p class="eyebrow">${esc(t('Понимание речи без дневного лимита', 'Listening comprehension without a daily limit'))} · ${n + 1}/72</p>`
       + `${mastered('listening', 72)}<h2>${esc(t('Послушайте и выберите смысл', 'Listen and choose the meaning'))}</h2>`
@@ -560,7 +1043,8 @@ function create(services: PackCourseServices) {
       return `<p class="muted" role="status">${esc(t('Открываем язык объяснений…', 'Opening explanation language…'))}</p>`;
     }
     if (workout.active && workout.pending) return stores.workoutAnswerSaveBar(esc);
-    return scriptCard() + quizCard() + phraseQuizCard() + writingCard() + speakingCard() + missionCard() + knowledgeCard();
+    if (workout.active && workout.ending) return workoutSaveBar();
+    return placementSaveBar() + placementResult() + workoutResult() + placementProgress() + workoutProgress() + scriptCard() + quizCard() + phraseQuizCard() + writingCard() + speakingCard() + missionCard() + knowledgeCard();
   }
 
   function courseCard(): string {
@@ -580,9 +1064,39 @@ function create(services: PackCourseServices) {
         + `<progress max="${Math.max(1, n)}" value="${d}"></progress></button>`;
     }).join('');
     const accuracy = p.attempts ? Math.round((p.correct * 100) / p.attempts) : 0;
+    const now = services.now();
+    const recommended = planOf((record) => [...Course.recommendedPlan(record, 6, now).plan]);
+    let reason = 'workout';
+    try { reason = Course.recommendedPlan(p, 6, now).reason; } catch { reason = 'workout'; }
+    const reasonLabel = reason === 'mistakes' ? t('Исправить ошибки', 'Correct mistakes') : reason === 'due' ? t('Повторить готовое', 'Review due items') : t('Умная тренировка', 'Smart workout');
+    const mistakes = Course.mistakeCount(p);
+    const latest = Course.latestDiagnostic(p);
+    const placementBlock = allTracksHaveItems()
+      ? `<section class="course-block"><h3>${esc(t('Диагностика 12 навыков', '12-skill placement check'))}</h3>`
+        + `<p class="muted">${esc(t('По одному заданию на каждый навык. Результат выберет слабое место, но не присвоит уровень.', 'One task per skill. The result selects a weak area but does not award a level.'))}</p>`
+        + (latest ? `<p>${esc(t('Последняя диагностика', 'Last placement check'))}: ${Course.tracks.reduce((sum, track) => sum + (latest.scores[track] ?? 0), 0)}/12</p>` : '')
+        + `${button(t('Начать диагностику', 'Start placement check'), 'data-pack-placement', 'secondary', placement.active)}</section>`
+      : '';
+    const mastery = Course.latestMastery(p);
+    const canMastery = planOf((record) => Course.masteryPlan(record)).length > 0;
+    const canExam = planOf((record) => Course.examPlan(record)).length > 0;
+    const series = `<section class="course-block"><h3>${esc(t('Рекомендуем продолжить', 'Recommended next'))}</h3>`
+      + `${button(`${reasonLabel} · ${recommended.length}`, 'data-pack-recommended', 'primary', workout.active || recommended.length === 0)}</section>`
+      + placementBlock
+      + (canExam ? `<section class="course-block"><h3>${esc(numbered('examText', 0))}</h3><p class="muted">${esc(numbered('examText', 1))}</p>`
+        + `<p class="badge">${esc(numbered('examText', 13))}</p>${button(numbered('examText', 2), 'data-pack-exam', 'secondary', inSeries())}</section>` : '')
+      + `<section class="course-block"><h3>${esc(t('Умная тренировка', 'Smart workout'))}</h3>`
+      + `<p class="muted">${esc(t('Выберите 6, 9 или 12 заданий. Сначала идут повторения и недельные пробелы, затем остальные слабые навыки.', 'Choose 6, 9 or 12 tasks. Reviews and weekly gaps come first, followed by other weak skills.'))}</p>`
+      + `<div class="task-next">${button(t('Быстро · 6', 'Quick · 6'), 'data-pack-adaptive="6"', 'secondary', workout.active)}${button(t('Обычно · 9', 'Standard · 9'), 'data-pack-adaptive="9"', 'secondary', workout.active)}`
+      + `${button(t('Глубоко · 12', 'Deep · 12'), 'data-pack-adaptive="12"', 'secondary', workout.active)}</div>`
+      + `<div class="task-next">${button(`${t('Повторить готовое', 'Review due items')} · ${due}`, 'data-pack-due', 'secondary', workout.active || due === 0)}`
+      + `${button(`${t('Исправить ошибки', 'Correct mistakes')} · ${mistakes}`, 'data-pack-mistakes', 'secondary', workout.active || mistakes === 0)}</div></section>`
+      + (canMastery ? `<section class="course-block"><h3>${esc(numbered('masteryText', 0))}</h3><p class="muted">${esc(numbered('masteryText', 1))}</p><p class="muted">${esc(numbered('masteryText', 7))}</p>`
+        + `${button(numbered('masteryText', mastery ? 6 : 2), 'data-pack-mastery', mastery ? 'secondary' : 'primary', workout.active)}</section>` : '');
     return `<section class="card pack-course"><p class="eyebrow">${esc(t('Полный стартовый маршрут', 'Complete starter route'))} · ${esc(preview.level)}</p>`
       + `<h2>${esc(t('Двенадцать навыков без дневного лимита', 'Twelve skills without a daily limit'))}</h2>`
       + `<p class="muted">${esc(t('Приложение засчитывает только выполненные задания. Этот пакет формирует базу A1; следующие уровни требуют отдельного проверенного содержания.', 'The app counts completed tasks only. This pack builds an A1 foundation; later levels require separately reviewed content.'))}</p>`
+      + series
       + `<div class="tiles">${tile(week, t(' попыток за 7 дней', ' attempts in 7 days'))}${tile(streak, t(' дней подряд', ' day streak'))}${tile(due, t(' к повторению сейчас', ' due for review now'))}</div>`
       + `<div class="track-list">${tracks}</div>`
       + `<p>${esc(t('Всего закреплено', 'Total mastered'))}: ${done}/${total} · ${accuracy}%</p></section>`;
@@ -617,7 +1131,10 @@ function create(services: PackCourseServices) {
   const PACK_CLICKS = ['data-pack-answer', 'data-pack-phrase-answer', 'data-pack-script-answer', 'data-pack-knowledge-answer',
     'data-pack-next', 'data-pack-phrase-next', 'data-pack-track-next', 'data-pack-adaptive-next', 'data-pack-track', 'data-pack-reset',
     'data-pack-speak', 'data-pack-script-speak', 'data-pack-knowledge-speak', 'data-pack-course-speak', 'data-pack-voice-record',
-    'data-pack-voice-stop', 'data-pack-voice-play', 'data-pack-speaking-result'] as const;
+    'data-pack-voice-stop', 'data-pack-voice-play', 'data-pack-speaking-result', 'data-pack-placement-next', 'data-pack-placement-cancel',
+    'data-pack-placement-weak', 'data-pack-placement', 'data-pack-workout-next', 'data-pack-workout-cancel', 'data-pack-workout-repair',
+    'data-pack-retention-reinforce', 'data-pack-adaptive', 'data-pack-mastery', 'data-pack-exam', 'data-pack-recommended', 'data-pack-due',
+    'data-pack-mistakes'] as const;
 
   /** One click on a pack control: the first matching attribute wins; answers whether it was the pack's. */
   function click(target: Element): boolean {
@@ -696,9 +1213,48 @@ function create(services: PackCourseServices) {
       case 'data-pack-speaking-result':
         selfAssess(value === '1');
         break;
+      default:
+        seriesClick(name, value);
     }
     return true;
   }
+
+  function seriesClick(name: string, value: string): void {
+    const now = services.now();
+    switch (name) {
+      case 'data-pack-placement': if (allTracksHaveItems()) startPlacement(); break;
+      case 'data-pack-placement-next': nextPlacement(); break;
+      case 'data-pack-placement-cancel': cancelPlacement(); break;
+      case 'data-pack-placement-weak': practiseWeakest(); break;
+      case 'data-pack-workout-next': nextWorkout(); break;
+      case 'data-pack-workout-cancel': finishWorkout(); break;
+      case 'data-pack-workout-repair': {
+        const mistakes = workout.report?.mistakes ?? [];
+        if (mistakes.length) startWorkout(mistakes.map((task) => ({ ...task })));
+        break;
+      }
+      case 'data-pack-retention-reinforce': {
+        const plan = planOf((p) => Course.retentionReinforcementPlan(p));
+        if (plan.length) startWorkout(plan);
+        break;
+      }
+      case 'data-pack-adaptive': {
+        if (workout.active) break;
+        workoutSize = smartSize(Number(value));
+        const plan = planOf((p) => Course.workoutPlan(p, workoutSize, now));
+        if (plan.length) startWorkout(plan);
+        break;
+      }
+      case 'data-pack-mastery': if (!workout.active) { const plan = planOf((p) => Course.masteryPlan(p)); if (plan.length) startWorkout(plan, 'mastery'); } break;
+      case 'data-pack-exam': if (!inSeries()) { const plan = planOf((p) => Course.examPlan(p)); if (plan.length) startWorkout(plan, 'exam'); } break;
+      case 'data-pack-recommended': if (!workout.active) { const plan = planOf((p) => Course.recommendedPlan(p, 6, now).plan); if (plan.length) startWorkout(plan); } break;
+      case 'data-pack-due': if (!workout.active) { const plan = planOf((p) => Course.duePlan(p, 12, now)); if (plan.length) startWorkout(plan); } break;
+      case 'data-pack-mistakes': if (!workout.active) { const plan = planOf((p) => Course.mistakePlan(p, 12)); if (plan.length) startWorkout(plan); } break;
+    }
+  }
+
+  /** A placement check asks one task of every track, so it is offered only when all twelve have items. */
+  const allTracksHaveItems = () => !!preview && Course.tracks.every((track) => trackLength(track) > 0);
 
   function input(field: Element): boolean {
     if (field.id !== 'pack-writing') return false;
@@ -725,6 +1281,9 @@ function create(services: PackCourseServices) {
     restoreTaskWritingDraft, preserveWritingDraft, saveWritingDraft, restoreWritingDraft, writingSaveStatus,
     clearVoice, nextAdaptive, trackName, weakestAfter, recordCourseAnswer, voiceEvent,
     click, input, submit, stores,
+    startPlacement, nextPlacement, finishPlacement, cancelPlacement, startWorkout, nextWorkout, finishWorkout, commitWorkoutAnswer,
+    canReplaceCourseSession, formatDue, startPlanned, placementSaveBar, placementProgress, placementResult, workoutSaveBar,
+    workoutProgress, workoutResult,
   };
 }
 

@@ -245,3 +245,108 @@ describe('voice tasks', () => {
     expect(JSON.parse((await stored(page, PROGRESS))!).pl.speaking.some((score: number) => score === 1)).toBe(true);
   });
 });
+
+/** Answers whatever task is on screen (right or wrong), the way a learner would, and waits for the card to be answered. */
+async function answerCurrent(page: Page): Promise<void> {
+  for (const attribute of ['data-pack-answer', 'data-pack-phrase-answer', 'data-pack-script-answer', 'data-pack-knowledge-answer']) {
+    const option = page.locator(`[${attribute}]:not([disabled])`).first();
+    if (await option.count()) {
+      await option.click();
+      return;
+    }
+  }
+  if (await page.locator('#pack-writing:not([disabled])').count()) {
+    await page.fill('#pack-writing', 'odpowiedź');
+    await page.click('#pack-writing-form button[type="submit"]');
+    return;
+  }
+  await page.click('[data-pack-course-speak]');
+  await page.click('[data-pack-speaking-result="0"]');
+}
+
+const badge = (page: Page) => page.locator('.series-progress .badge').textContent({ timeout: 3000 });
+
+describe('workouts', () => {
+  it('a 6-task smart workout answered three times resumes at task 4 after a reload, with the restored note', async () => {
+    const { page } = await library();
+    await open(page);
+    await page.click('[data-pack-adaptive="6"]');
+    for (let i = 0; i < 3; i += 1) {
+      expect(await badge(page)).toBe(`Workout task ${i + 1}/6`);
+      await answerCurrent(page);
+      await page.click('[data-pack-workout-next]');
+    }
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('zelmora-language-pack-workout-v1')))!);
+    expect(stored.session.results).toHaveLength(3);
+    await page.reload();
+    await open(page);
+    expect(await badge(page)).toBe('Workout task 4/6');
+    expect(await page.locator('.series-progress').textContent()).toContain('Interrupted workout restored.');
+  });
+
+  it('a failed second phase shows only the answer save bar, refuses other series, and Save commits once', async () => {
+    const { page } = await library({}, { stores: [{ load: 'loadLanguagePackProgress', save: 'saveLanguagePackProgress' }] });
+    await open(page);
+    await page.click('[data-pack-adaptive="6"]');
+    await page.evaluate(() => (window as unknown as { __host: { set(n: string, v: unknown): void } }).__host.set('saveLanguagePackProgress', false));
+    await answerCurrent(page);
+    await page.waitForSelector('[data-workout-answer-save]');
+    expect(await page.locator('.pack-task').count()).toBe(0);
+    expect(JSON.parse((await stored(page, 'zelmora-language-pack-workout-v1'))!).session.pending).not.toBeNull();
+    await page.click('[data-pack-track="meaning"]');
+    expect(await notice(page)).toBe('Could not save progress.');
+    await page.evaluate(() => (window as unknown as { __host: { set(n: string, v: unknown): void } }).__host.set('saveLanguagePackProgress', true));
+    await page.click('[data-workout-answer-save]');
+    expect(await badge(page)).toBe('Workout task 2/6');
+    const kept = await page.evaluate(() => (window as unknown as { __host: { kept(n: string): string } }).__host.kept('loadLanguagePackProgress'));
+    expect(JSON.parse(kept).pl.attempts).toBe(1);
+  });
+
+  it('"Finish now" before any answer stores nothing; a mastery check ended early is stored as practice and offers 6 more', async () => {
+    const { page } = await library();
+    await open(page);
+    await page.click('[data-pack-adaptive="9"]');
+    await page.click('[data-pack-workout-cancel]');
+    expect(await page.locator('.series-result').count()).toBe(0);
+    expect(await stored(page, 'zelmora-language-pack-workout-v1')).toBeNull();
+    await page.click('[data-pack-mastery]');
+    expect(await badge(page)).toMatch(/ 1\/36$/);
+    await answerCurrent(page);
+    await page.click('[data-pack-workout-next]');
+    await page.click('[data-pack-workout-cancel]');
+    await page.waitForSelector('.series-result');
+    expect(await page.locator('.series-result .eyebrow').textContent()).toBe('Smart workout result');
+    expect(await page.locator('.series-result').textContent()).toContain('Skill breakdown');
+    expect(await page.locator('.series-result [data-pack-adaptive]').getAttribute('data-pack-adaptive')).toBe('6');
+    expect(await page.locator('.series-result [data-pack-adaptive]').textContent()).toBe('Another smart workout · 6');
+    const map = JSON.parse((await stored(page, PROGRESS))!);
+    expect(map.pl.sessions).toHaveLength(1);
+    expect(map.pl.sessions[0].kind ?? 'practice').toBe('practice');
+  });
+});
+
+describe('placement checks', () => {
+  it('runs to its result; a failed finish shows its bar and the retry adds the attempts once', async () => {
+    const { page } = await library();
+    await open(page);
+    await page.click('[data-pack-placement]');
+    for (let i = 0; i < 12; i += 1) {
+      expect(await badge(page)).toContain(`${i + 1}/12`);
+      await answerCurrent(page);
+      // An unreadable stored map refuses the progress save of the finish.
+      if (i === 11) await page.evaluate(() => localStorage.setItem('zelmora-language-pack-progress-v1', '{broken'));
+      await page.click('[data-pack-placement-next]');
+    }
+    await page.waitForSelector('[data-placement-save]');
+    expect(await notice(page)).toBe('Could not save the placement check.');
+    await page.click('[data-pack-track="meaning"]');
+    expect(await notice(page)).toBe('Could not save progress.');
+    await page.evaluate(() => localStorage.removeItem('zelmora-language-pack-progress-v1'));
+    await page.click('[data-placement-save]');
+    await page.waitForSelector('text=Placement result');
+    const map = JSON.parse((await stored(page, PROGRESS))!);
+    expect(map.pl.attempts).toBe(12);
+    expect(map.pl.diagnostics).toHaveLength(1);
+    expect(await stored(page, 'zelmora-language-pack-placement-v1')).toBeNull();
+  });
+});
