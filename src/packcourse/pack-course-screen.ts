@@ -563,6 +563,19 @@ function create(services: PackCourseServices) {
     } else finishPlacement();
   }
 
+  /** Applies a finished series to the pack's progress and stores it; null, with the message, when either fails. */
+  function storeOutcome<T>(apply: (p: PackProgressRecord) => T, message: readonly [string, string]): T | null {
+    try {
+      const p = progress();
+      const outcome = apply(p);
+      if (!stores.saveProgress(preview!.code, p as unknown as Record<string, unknown>)) throw new Error('progress');
+      return outcome;
+    } catch {
+      services.notice(tr(message));
+      return null;
+    }
+  }
+
   function finishPlacement(): void {
     if (!preview || !placement.active || placement.results.length !== placement.plan.length) return;
     clearVoice();
@@ -572,13 +585,8 @@ function create(services: PackCourseServices) {
       services.render();
       return;
     }
-    let report: PackDiagnosticEntry;
-    try {
-      const p = progress();
-      report = Course.finishDiagnostic(p, placement.results, services.now(), placement.id);
-      if (!stores.saveProgress(preview.code, p as unknown as Record<string, unknown>)) throw new Error('progress');
-    } catch {
-      services.notice(tr(SAVE_PLACEMENT));
+    const report = storeOutcome((p) => Course.finishDiagnostic(p, placement.results, services.now(), placement.id), SAVE_PLACEMENT);
+    if (!report) {
       placement.saveError = true;
       services.render();
       return;
@@ -671,12 +679,8 @@ function create(services: PackCourseServices) {
         services.render();
         return;
       }
-      try {
-        const p = progress();
-        report = Course.saveWorkoutResult(p, workout.results, services.now(), kind, workout.id);
-        if (!stores.saveProgress(preview.code, p as unknown as Record<string, unknown>)) throw new Error('progress');
-      } catch {
-        services.notice(tr(SAVE_PROGRESS));
+      report = storeOutcome((p) => Course.saveWorkoutResult(p, workout.results, services.now(), kind, workout.id), SAVE_PROGRESS);
+      if (!report) {
         workout.saveError = true;
         services.render();
         return;

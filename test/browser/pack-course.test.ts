@@ -81,6 +81,11 @@ async function clickAttribute(page: Page, name: string, value: string): Promise<
 
 const notice = (page: Page) => page.locator('.library-notice').textContent({ timeout: 3000 });
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+type HostControl = { __host: { set(n: string, v: unknown): void; kept(n: string): string | null } };
+const setHost = (page: Page, name: string, value: unknown) =>
+  page.evaluate(([n, v]) => (window as unknown as HostControl).__host.set(n as string, v), [name, value] as const);
+/** The progress map the stand-in host keeps. */
+const hostMap = (page: Page) => page.evaluate(() => (window as unknown as HostControl).__host.kept('loadLanguagePackProgress'));
 
 describe('opening a pack', () => {
   it('opens a fixture pack from the library home and shows its contents with the pack language', async () => {
@@ -169,7 +174,7 @@ describe('answers', () => {
     expect(await page.locator('.pack-task .muted').first().textContent()).toContain('Mastered: 3/32');
     expect(await stored(page, PROGRESS)).toBeNull();
     await page.click('[data-pack-reset]');
-    expect(await page.evaluate(() => (window as unknown as { __host: { kept(n: string): string } }).__host.kept('loadLanguagePackProgress'))).toBe('{}');
+    expect(await hostMap(page)).toBe('{}');
     await pressBack(page);
     await open(page);
     await page.click('[data-pack-track="meaning"]');
@@ -288,18 +293,17 @@ describe('workouts', () => {
     const { page } = await library({}, { stores: [{ load: 'loadLanguagePackProgress', save: 'saveLanguagePackProgress' }] });
     await open(page);
     await page.click('[data-pack-adaptive="6"]');
-    await page.evaluate(() => (window as unknown as { __host: { set(n: string, v: unknown): void } }).__host.set('saveLanguagePackProgress', false));
+    await setHost(page, 'saveLanguagePackProgress', false);
     await answerCurrent(page);
     await page.waitForSelector('[data-workout-answer-save]');
     expect(await page.locator('.pack-task').count()).toBe(0);
     expect(JSON.parse((await stored(page, 'zelmora-language-pack-workout-v1'))!).session.pending).not.toBeNull();
     await page.click('[data-pack-track="meaning"]');
     expect(await notice(page)).toBe('Could not save progress.');
-    await page.evaluate(() => (window as unknown as { __host: { set(n: string, v: unknown): void } }).__host.set('saveLanguagePackProgress', true));
+    await setHost(page, 'saveLanguagePackProgress', true);
     await page.click('[data-workout-answer-save]');
     expect(await badge(page)).toBe('Workout task 2/6');
-    const kept = await page.evaluate(() => (window as unknown as { __host: { kept(n: string): string } }).__host.kept('loadLanguagePackProgress'));
-    expect(JSON.parse(kept).pl.attempts).toBe(1);
+    expect(JSON.parse((await hostMap(page))!).pl.attempts).toBe(1);
   });
 
   it('"Finish now" before any answer stores nothing; a mastery check ended early is stored as practice and offers 6 more', async () => {
