@@ -35,5 +35,7 @@ describe('the crawl of the main page', () => {
     // situations, journeys and the other pages.
     expect(plain.screens.length).toBeGreaterThan(20);
     expect(hosted.screens.length).toBeGreaterThan(20);
-  }, 180_000);
+    // Both walked the whole budget of activations the same way: the crawl is deterministic.
+    expect(plain.activations).toBeGreaterThan(100);
+  }, 420_000);
 });

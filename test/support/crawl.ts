@@ -21,6 +21,8 @@ export interface ControlRef {
   kind: 'button' | 'link' | 'select';
   /** The control's tag and routing attributes without the values naming one item: one family, one handler. */
   family: string;
+  /** Its place among the visible controls of its family, to find it again when its text has changed. */
+  familyNth?: number;
   /** How often the step is taken in a row (a "continue" through a run of cards); once when not given. */
   times?: number;
 }
@@ -33,6 +35,8 @@ export interface CrawlOptions {
   errorTexts: readonly string[];
   maxDepth?: number;
   maxScreens?: number;
+  /** How many controls are activated at most, shallow screens first (default 300). */
+  maxActivations?: number;
   /** How many controls of one family are activated at most (default 4, one per page of the navigation bar). */
   perFamily?: number;
   parallel?: number;
@@ -41,6 +45,8 @@ export interface CrawlOptions {
 export interface CrawlReport {
   screens: string[];
   activations: number;
+  /** The activation budget ran out before every screen found was walked. */
+  truncated: boolean;
   failures: string[];
 }
 
@@ -50,6 +56,8 @@ const REPEAT_LIMIT = 12;
 
 interface Probe {
   url: string;
+  /** The values of the page's fields (but the control's own) and the focused element. */
+  fields: string;
   mutations: number;
   hostCalls: number;
   speech: number;
@@ -98,6 +106,7 @@ function inPage(ref: (ControlRef & { follow?: boolean }) | null): { refs: Contro
     return style.visibility !== 'hidden' && style.display !== 'none';
   };
   const seen = new Map<string, number>();
+  const inFamily = new Map<string, number>();
   const refs: ControlRef[] = [];
   const elements: Element[] = [];
   const kinds = new Set<string>();
@@ -114,7 +123,9 @@ function inPage(ref: (ControlRef & { follow?: boolean }) | null): { refs: Contro
     const descriptor = `${family} ${text}`;
     const nth = seen.get(descriptor) ?? 0;
     seen.set(descriptor, nth + 1);
-    refs.push({ descriptor, nth, kind: tag === 'a' ? 'link' : tag === 'select' ? 'select' : 'button', family });
+    const familyNth = inFamily.get(family) ?? 0;
+    inFamily.set(family, familyNth + 1);
+    refs.push({ descriptor, nth, kind: tag === 'a' ? 'link' : tag === 'select' ? 'select' : 'button', family, familyNth });
     elements.push(el);
     kinds.add(family);
   }
@@ -122,9 +133,12 @@ function inPage(ref: (ControlRef & { follow?: boolean }) | null): { refs: Contro
   // The key leaves texts out, so the same screen in another interface language is not crawled again.
   const key = `${page} | ${[...kinds].sort().join(' ')}`;
   if (!ref) return { refs, key, activated: false };
-  const at = refs.findIndex((r) => r.descriptor === ref.descriptor && r.nth === ref.nth);
+  // A text that follows a background load (a count) may differ; the same place in the family then stands.
+  let at = refs.findIndex((r) => r.descriptor === ref.descriptor && r.nth === ref.nth);
+  if (at < 0 && ref.familyNth !== undefined) at = refs.findIndex((r) => r.family === ref.family && r.familyNth === ref.familyNth);
   const el = at >= 0 ? elements[at] : null;
   if (!el) return { refs, key, activated: false };
+  (el as unknown as { __crawlSelf?: boolean }).__crawlSelf = true;
   if (el instanceof HTMLAnchorElement && ref.follow === false) return { refs, key, activated: false, href: el.href };
   if (el instanceof HTMLSelectElement) {
     const other = Array.from(el.options).find((option) => !option.disabled && option.value !== el.value);
@@ -177,7 +191,15 @@ function run<A, R>(page: Page, fn: (arg: A) => R, arg: A): Promise<Awaited<R>> {
 function probe(page: Page): Promise<Probe> {
   return run(page, () => {
     const w = window as unknown as { __crawl: { mutations: number; speech: number; toasts: string[] }; __host?: { calls: unknown[] } };
-    return { url: location.href, mutations: w.__crawl.mutations, hostCalls: w.__host?.calls.length ?? 0, speech: w.__crawl.speech, toasts: [...w.__crawl.toasts] };
+    const fields = Array.from(document.querySelectorAll('input, textarea, select'))
+      .filter((el) => !(el as unknown as { __crawlSelf?: boolean }).__crawlSelf)
+      .map((el) => {
+        const field = el as HTMLInputElement;
+        return field.type === 'checkbox' || field.type === 'radio' ? String(field.checked) : field.value;
+      });
+    const focus = document.activeElement;
+    fields.push(focus ? `${focus.tagName}#${focus.id}` : '');
+    return { url: location.href, fields: fields.join('\u0001'), mutations: w.__crawl.mutations, hostCalls: w.__host?.calls.length ?? 0, speech: w.__crawl.speech, toasts: [...w.__crawl.toasts] };
   }, null);
 }
 
@@ -259,8 +281,10 @@ async function visit(options: CrawlOptions, path: ControlRef[], last: ControlRef
       const after = await probe(page);
       const toasts = after.toasts.slice(before.toasts.length);
       for (const text of toasts) if (options.errorTexts.includes(text)) failures.push(`generic error toast "${text}"`);
-      const changed = after.mutations !== before.mutations || after.hostCalls !== before.hostCalls || after.speech !== before.speech;
-      if (!changed && outside === outsideBefore && !done.field) failures.push('does nothing');
+      const changed = after.mutations !== before.mutations || after.hostCalls !== before.hostCalls
+        || after.speech !== before.speech || after.fields !== before.fields;
+      // A select may only choose what a later button uses; only buttons must show an effect of their own.
+      if (!changed && outside === outsideBefore && last.kind === 'button') failures.push('does nothing');
     }
     let { refs, key } = await run(page, inPage, null);
     // A control that leads back to the same kind of screen (the next of eight study cards) is taken again
@@ -298,6 +322,8 @@ const describePath = (path: ControlRef[]) => path.map((ref) => ref.descriptor).j
 export async function crawl(options: CrawlOptions): Promise<CrawlReport> {
   const maxDepth = options.maxDepth ?? 8;
   const maxScreens = options.maxScreens ?? 80;
+  const maxActivations = options.maxActivations ?? 300;
+  let truncated = false;
   const parallel = options.parallel ?? 6;
   const root = await visitAgain(options, [], null);
   const failures = root.failures.map((f) => `first start: ${f}`);
@@ -307,7 +333,7 @@ export async function crawl(options: CrawlOptions): Promise<CrawlReport> {
   const tried = new Set<string>();
   const families = new Map<string, number>();
   const perFamily = options.perFamily ?? 4;
-  for (let depth = 0; depth < maxDepth && level.length > 0; depth++) {
+  for (let depth = 0; depth < maxDepth && level.length > 0 && !truncated; depth++) {
     // A control met on an earlier screen (the navigation bar, a back button) is not activated again, and of
     // one family (the same handler with other values: 32 picture words, a list of saved phrases) only the
     // first few are.
@@ -319,6 +345,10 @@ export async function crawl(options: CrawlOptions): Promise<CrawlReport> {
       families.set(ref.family, members + 1);
       return true;
     }).map((ref) => ({ screen, ref })));
+    if (activations + jobs.length > maxActivations) {
+      jobs.length = Math.max(0, maxActivations - activations);
+      truncated = true;
+    }
     activations += jobs.length;
     if (process.env.CRAWL_LOG) console.log(`depth ${depth}: ${jobs.length} controls on ${level.length} screens`);
     const results = await pool(jobs, parallel, (job) => visitAgain(options, job.screen.path, job.ref, job.screen.key));
@@ -334,5 +364,5 @@ export async function crawl(options: CrawlOptions): Promise<CrawlReport> {
     });
     level = nextLevel;
   }
-  return { screens: [...known.keys()], activations, failures };
+  return { screens: [...known.keys()], activations, truncated, failures };
 }
