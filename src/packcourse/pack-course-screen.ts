@@ -882,7 +882,10 @@ function create(services: PackCourseServices) {
   const inSeries = () => placement.active || workout.active;
   const button = (label: string, attributes: string, cls = 'secondary', disabled = false) =>
     `<button type="button" class="${cls}" ${attributes}${disabled ? ' disabled' : ''}>${esc(label)}</button>`;
-  const listen = (label: string, attributes: string) => `<button type="button" class="ghost" ${attributes}><span aria-hidden="true">🔊</span> ${esc(label)}</button>`;
+  // Without the host nothing is heard, so the listen buttons stand only where the host can speak; the voice
+  // tasks' model button stays, as pressing it is what unlocks their self-assessment.
+  const speaker = (label: string, attributes: string) => `<button type="button" class="ghost" ${attributes}><span aria-hidden="true">🔊</span> ${esc(label)}</button>`;
+  const listen = (label: string, attributes: string) => (services.bridge() ? speaker(label, attributes) : '');
   const mastered = (track: Track, total: number) => {
     const p = progress();
     const accuracy = p.attempts ? Math.round((p.correct * 100) / p.attempts) : 0;
@@ -1015,7 +1018,7 @@ function create(services: PackCourseServices) {
       + `<p>${esc(tr(mission ? VOICE_COPY.missionIntro : VOICE_COPY.speakIntro))}</p>`
       + (missionNote ? `<p class="pack-note"${packAttrs()}>${esc(missionNote)}</p>` : '')
       + `<h2>${esc(sourcePhrase(n))}</h2>${model}`
-      + listen(tr(mission ? VOICE_COPY.compareModel : VOICE_COPY.listenModel), `data-pack-course-speak="${g}-${i}"`)
+      + speaker(tr(mission ? VOICE_COPY.compareModel : VOICE_COPY.listenModel), `data-pack-course-speak="${g}-${i}"`)
       + `${voiceControls(mission)}${assess}</section>`;
   }
 
@@ -1111,7 +1114,7 @@ function create(services: PackCourseServices) {
     const pack = preview;
     const own = packAttrs();
     const phrases = pack.situations.flatMap((group, g) => group.map((text, i) =>
-      `<li>${esc(sourcePhrase(g * 6 + i))} — <span${own}>${esc(text)}</span> <button type="button" class="ghost" data-pack-phrase="${g}-${i}" aria-label="${esc(t('Послушать', 'Listen'))}">🔊</button></li>`)).join('');
+      `<li>${esc(sourcePhrase(g * 6 + i))} — <span${own}>${esc(text)}</span>${services.bridge() ? ` <button type="button" class="ghost" data-pack-phrase="${g}-${i}" aria-label="${esc(t('Послушать', 'Listen'))}">🔊</button>` : ''}</li>`)).join('');
     const section = (title: string, items: readonly string[]) => `<details><summary>${esc(title)} · ${items.length}</summary><ul${own}>${items.map((item) => `<li>${esc(item)}</li>`).join('')}</ul></details>`;
     const list = (value: unknown) => (Array.isArray(value) ? value.map(String) : []);
     return `<section class="card pack-contents"><h2${own}>${esc(pack.name)} · ${esc(pack.level)}</h2>`
