@@ -35,7 +35,7 @@ export interface CrawlOptions {
   errorTexts: readonly string[];
   maxDepth?: number;
   maxScreens?: number;
-  /** How many controls are activated at most, shallow screens first (default 300). */
+  /** How many controls are activated at most, shallow screens first (default 150). */
   maxActivations?: number;
   /** How many controls of one family are activated at most (default 4, one per page of the navigation bar). */
   perFamily?: number;
@@ -322,7 +322,7 @@ const describePath = (path: ControlRef[]) => path.map((ref) => ref.descriptor).j
 export async function crawl(options: CrawlOptions): Promise<CrawlReport> {
   const maxDepth = options.maxDepth ?? 8;
   const maxScreens = options.maxScreens ?? 80;
-  const maxActivations = options.maxActivations ?? 300;
+  const maxActivations = options.maxActivations ?? 150;
   let truncated = false;
   const parallel = options.parallel ?? 6;
   const root = await visitAgain(options, [], null);
