@@ -2,21 +2,15 @@
 // serialise, write) under the pair key of the account-scoped text store. Measured with the largest chat the
 // store accepts: 20 exchanges with every text at its limit and two corrections each.
 import { median, report } from './timing';
-import { ZelmoraAccountStorage, type TextStore } from '../src/state/account-storage';
+import { ZelmoraAccountStorage } from '../src/state/account-storage';
 import { ZelmoraAIConversationUI } from '../src/conversation/ai-conversation-ui';
 import type { AIChannel } from '../src/conversation/ai-conversation-client';
 import { esc } from '../src/views/escape';
+import { MemoryStore } from '../test/support/memory-store';
 
 const BUDGET_MS = 4;
 const fill = (label: string, length: number) => label.repeat(Math.ceil(length / label.length)).slice(0, length);
 
-function memory(): TextStore {
-  const map = new Map<string, string>();
-  return {
-    getItem: (k) => map.get(k) ?? null, setItem: (k, v) => { map.set(k, v); }, removeItem: (k) => { map.delete(k); },
-    key: (i) => [...map.keys()][i] ?? null, get length() { return map.size; }, clear: () => map.clear(),
-  };
-}
 
 function maximalChat() {
   const user = fill('Me gusta mucho viajar con mis amigos. ', 1000);
@@ -30,7 +24,7 @@ function maximalChat() {
 }
 
 export function run(): void {
-  const store = ZelmoraAccountStorage.create(memory(), 'f'.repeat(64));
+  const store = ZelmoraAccountStorage.create(new MemoryStore(), 'f'.repeat(64));
   const chat = maximalChat();
   store.setItem('zelmora-ai-conversation-v1:en:es', JSON.stringify(chat));
   const quiet: AIChannel = { call: () => new Promise(() => undefined), cancel: () => undefined };

@@ -11,9 +11,13 @@
 import { textStore, type TextStore } from '../state/account-storage';
 import type { RoutedElement, ScreenUI } from '../views/screens';
 import {
-  KEY, MAX_DRAFT, MAX_TOPIC, MAX_TURNS, ZelmoraAIConversationCore as Core, levels, type AIConversationRecord,
+  KEY, MAX_DRAFT, MAX_TOPIC, ZelmoraAIConversationCore as Core, levels, type AIConversationRecord,
 } from './ai-conversation-core';
 import { ZelmoraAIConversationClient, type AIChannel } from './ai-conversation-client';
+import { ZelmoraLiveConversation, type LiveServices } from './ai-live';
+import { ERRORS, chatView, errorText as errorTextOf } from './ai-conversation-view';
+
+export { ERRORS } from './ai-conversation-view';
 
 /** A stored chat text longer than this is treated as unreadable. */
 export const MAX_STORED = 150_000;
@@ -29,6 +33,8 @@ export interface AIChatServices {
   transport?: AIChannel;
   storage?: TextStore | (() => TextStore);
   doc?: Document;
+  /** What the live call takes beyond the chat's own services (clock, sockets, the review's wait). */
+  live?: Partial<LiveServices>;
 }
 
 export interface AIChatScreen extends ScreenUI {
@@ -45,58 +51,6 @@ export interface AIChatScreen extends ScreenUI {
 
 interface StatusAnswer { schema: 1; available: boolean; reason?: string; liveAvailable?: boolean }
 
-const TEXTS = {
-  back: ['Назад', 'Back'],
-  badge: ['Прототип ИИ', 'AI prototype'],
-  heading: ['Свободный разговор', 'Free conversation'],
-  intro: ['Говорите голосом или пишите. Собеседник отвечает по смыслу и помогает продолжить.', 'Use your own words. Your partner responds to your ideas and helps you continue.'],
-  topicLabel: ['О чём поговорим', 'Topic'],
-  topicPlaceholder: ['Например, поездка или любимая книга', 'For example, a trip or favourite book'],
-  levelLabel: ['Сложность', 'Level'],
-  noticeTitle: ['Как работает разговор', 'How conversation works'],
-  notice1: ['Текстовый прототип Gemini: тема, уровень и последние 10 пар реплик уходят через сервер Veltramoor в Google. На бесплатном тарифе Google может использовать их для улучшения продуктов. Не вводите личные или конфиденциальные сведения. В текстовом режиме аудио не передаётся. Для голосового режима действует отдельное согласие выше.', 'Gemini text prototype: your topic, level and last 10 exchanges go through Veltramoor’s server to Google. On the free tier Google may use them to improve products. Do not enter personal or confidential information. Text mode sends no audio. Voice mode uses the separate consent above.'],
-  notice2: ['Текущий разговор сохраняется на этом устройстве отдельно от резервной копии прогресса. ИИ может ошибаться; ответы не подтверждают уровень языка.', 'The current chat is saved on this device, separately from the progress backup. AI can make mistakes; replies do not certify proficiency.'],
-  consent: ['Разрешаю отправлять текст этой беседы в Google Gemini через сервер Veltramoor. На бесплатном тарифе текст может использоваться для улучшения продуктов Google.', 'I allow this chat text to be sent through Veltramoor to Google Gemini. On the free tier it may be used to improve Google products.'],
-  checking: ['Проверяю подключение…', 'Checking connection…'],
-  check: ['Проверить подключение', 'Check connection'],
-  log: ['История разговора', 'Conversation history'],
-  earlier: ['Предыдущие реплики', 'Previous messages'],
-  completeTitle: ['Разговор завершён', 'Conversation complete'],
-  completeLine: ['Вы обменялись 20 репликами. Можно начать новую тему.', 'You completed 20 exchanges. You can start a new topic.'],
-  message: ['Ваша реплика', 'Your message'],
-  messagePlaceholder: ['Можно начать с простого приветствия', 'You can start with a simple hello'],
-  waiting: ['Собеседник думает…', 'Your partner is thinking…'],
-  stopWaiting: ['Прекратить ожидание', 'Stop waiting'],
-  send: ['Отправить', 'Send'],
-  newChat: ['Новая беседа', 'New conversation'],
-  offline: ['Практика без ИИ', 'Practice without AI'],
-  confirm: ['Начать новую беседу? История этой языковой пары на устройстве будет заменена.', 'Start a new chat? This language pair’s history on this device will be replaced.'],
-  confirmYes: ['Начать новую', 'Start new'],
-  cancel: ['Отмена', 'Cancel'],
-  you: ['Вы', 'You'],
-  partner: ['ИИ-собеседник', 'AI partner'],
-  listen: ['Озвучить', 'Listen'],
-  translation: ['Перевод', 'Translation'],
-  corrections: ['Как сказать естественнее', 'Say it more naturally'],
-  help: ['Помочь с ответом', 'Help me reply'],
-  useHint: ['Вставить в мой ответ', 'Use in my reply'],
-} as const;
-
-/** What the error card and the storage line say, by failure code; any other code gets the general text. */
-export const ERRORS: Readonly<Record<string, readonly [string, string]>> = {
-  ai_preview: ['Войдите в аккаунт в приложении, чтобы разговаривать с ИИ. В браузере этот режим недоступен.', 'Sign in to your account in the app to talk with the AI. This mode is not available in a browser.'],
-  ai_busy: ['Приложение сейчас не может отправить запрос. Попробуйте чуть позже.', 'The app cannot send the request right now. Try again in a moment.'],
-  ai_network: ['Нет ответа от сервера. Проверьте подключение к интернету и попробуйте снова.', 'No answer from the server. Check your internet connection and try again.'],
-  ai_cancelled: ['Запрос был прерван. Отправьте сообщение ещё раз.', 'The request was interrupted. Send your message again.'],
-  ai_format: ['Ответ сервиса не удалось прочитать. Попробуйте отправить ещё раз.', 'The service’s answer could not be read. Try sending again.'],
-  ai_storage: ['Не удалось прочитать или сохранить беседу на устройстве. Сохранённый текст не изменён; освободите место или начните новую беседу.', 'The chat could not be read or saved on this device. The stored text was left unchanged; free up storage or start a new chat.'],
-  ai_invalid: ['Укажите тему и напишите сообщение. В одной беседе не больше 20 реплик.', 'Enter a topic and write a message. A chat holds at most 20 exchanges.'],
-  ai_unconfigured: ['ИИ-разговор сейчас недоступен.', 'AI conversation is not available right now.'],
-  ai_limit: ['Дневная квота текстовых запросов исчерпана. Продолжите завтра.', 'Your daily quota of text requests is used up. Continue tomorrow.'],
-  ai_provider_limit: ['Достигнута квота Gemini. Попробуйте позже.', 'The Gemini quota has been reached. Try again later.'],
-};
-const GENERAL: readonly [string, string] = ['Что-то пошло не так. Попробуйте ещё раз.', 'Something went wrong. Try again.'];
-
 const codeOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const pairKey = (base: string, lang: string) => `${KEY}:${base}:${lang}`;
 
@@ -108,6 +62,12 @@ function create(services: AIChatServices): AIChatScreen {
   };
   const doc = () => services.doc ?? document;
   const esc = services.esc;
+  // The chat, the call and its review share one channel and one store.
+  const live = ZelmoraLiveConversation.create({
+    ...services.live, base: services.base, esc, render: services.render, stop: services.stop, transport, storage: store,
+    ...(services.doc ? { doc: services.doc } : {}),
+  });
+  const callBusy = () => live.active() || live.reviewing();
 
   let active = false;
   let busy = false;
@@ -125,8 +85,7 @@ function create(services: AIChatServices): AIChatScreen {
   let locked = false;
 
   const ru = () => services.base() === 'ru';
-  const say = (key: keyof typeof TEXTS) => TEXTS[key][ru() ? 0 : 1];
-  const errorText = (code: string) => (ERRORS[code] ?? GENERAL)[ru() ? 0 : 1];
+  const errorText = (code: string) => errorTextOf(code, ru());
 
   const refreshStorageLine = () => {
     const line = doc().getElementById('ai-storage-status');
@@ -186,6 +145,7 @@ function create(services: AIChatServices): AIChatScreen {
   const focusBox = () => (doc().getElementById('ai-answer') as HTMLTextAreaElement | null)?.focus({ preventScroll: true });
 
   const reset = () => {
+    live.reset();
     serial += 1;
     active = false;
     busy = false;
@@ -240,7 +200,7 @@ function create(services: AIChatServices): AIChatScreen {
   };
 
   const send = async (): Promise<void> => {
-    if (!active || busy || checking || !consent || status?.available !== true || !record) return;
+    if (callBusy() || !active || busy || checking || !consent || status?.available !== true || !record) return;
     if (locked) {
       storageError = true;
       refreshStorageLine();
@@ -302,6 +262,10 @@ function create(services: AIChatServices): AIChatScreen {
 
   const input = (element: RoutedElement): void => {
     const id = element.id ?? '';
+    if (id.startsWith('ai-live-')) {
+      if (active) live.input(element);
+      return;
+    }
     if (!active || busy || !record) return;
     const field = element as unknown as HTMLInputElement;
     if (id === 'ai-consent') {
@@ -350,6 +314,12 @@ function create(services: AIChatServices): AIChatScreen {
         confirmNew = false;
         services.render();
         return;
+      case 'ai-live-start':
+        if (!busy && status?.liveAvailable === true && record) void live.start({ lang: record.lang, base: record.base });
+        return;
+      case 'ai-live-stop': live.finish(); return;
+      case 'ai-live-review': void live.review(); return;
+      case 'ai-live-review-cancel': live.cancelReview(); return;
       case 'ai-new-confirm': {
         if (busy) return;
         let fresh: AIConversationRecord | null = null;
@@ -365,88 +335,19 @@ function create(services: AIChatServices): AIChatScreen {
         return;
       }
       default:
+        if (value.startsWith('ai-history-')) live.historyAction(value, element.dataset.id ?? '');
     }
   };
 
   // ---- view --------------------------------------------------------------------------------------------
 
-  const exchange = (index: number, last: boolean): string => {
-    const turn = record!.turns[index];
-    const lang = esc(services.target());
-    let fixes = '';
-    if (turn.corrections.length) {
-      fixes = `<details class="ai-fixes"><summary>${esc(`${say('corrections')} · ${turn.corrections.length}`)}</summary><ul>`
-        + turn.corrections.map((fix) => `<li><span lang="${lang}">${esc(fix.original)}</span> → <strong lang="${lang}">${esc(fix.improved)}</strong>`
-          + `<p class="muted">${esc(fix.reason)}</p></li>`).join('') + '</ul></details>';
-    }
-    const hint = last
-      ? `<details class="ai-hint"><summary>${esc(say('help'))}</summary><p lang="${lang}">${esc(turn.suggestion)}</p>`
-        + `<button type="button" class="secondary" data-conv="ai-hint"${busy ? ' disabled' : ''}>${esc(say('useHint'))}</button></details>`
-      : '';
-    return `<li class="ai-exchange"><div class="card ai-user"><p class="eyebrow">${esc(say('you'))}</p><p lang="${lang}">${esc(turn.user)}</p></div>`
-      + `<div class="card ai-partner"><p class="eyebrow">${esc(say('partner'))}</p><p lang="${lang}">${esc(turn.reply)}</p>`
-      + `<button type="button" class="ghost" data-conv="ai-listen" data-index="${index}">${esc(say('listen'))}</button>`
-      + `<details class="ai-translation"><summary>${esc(say('translation'))}</summary><p>${esc(turn.translation)}</p></details>`
-      + fixes + hint + '</div></li>';
-  };
-
-  const log = (): string => {
-    const turns = record!.turns;
-    if (!turns.length) return '';
-    const split = Math.max(0, turns.length - 2);
-    const items = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => exchange(from + i, from + i === turns.length - 1)).join('');
-    const earlier = split
-      ? `<details class="ai-earlier"><summary>${esc(`${say('earlier')} · ${split}`)}</summary><ol class="ai-log">${items(0, split)}</ol></details>`
-      : '';
-    return `<section class="ai-history" aria-label="${esc(say('log'))}">${earlier}<ol class="ai-log">${items(split, turns.length)}</ol></section>`;
-  };
-
-  const form = (): string => {
-    const chat = record!;
-    if (chat.turns.length >= MAX_TURNS) {
-      return `<section class="card ai-complete"><h3>${esc(say('completeTitle'))}</h3><p>${esc(say('completeLine'))}</p></section>`;
-    }
-    const canSend = consent && status?.available === true && !checking;
-    const action = busy
-      ? `<p role="status" class="ai-waiting">${esc(say('waiting'))}</p><button type="button" class="secondary" data-conv="ai-cancel">${esc(say('stopWaiting'))}</button>`
-      : `<button type="submit" class="primary"${canSend ? '' : ' disabled'}>${esc(say('send'))}</button>`;
-    return `<form class="card ai-form" id="ai-reply"><label for="ai-answer">${esc(say('message'))}</label>`
-      + `<textarea id="ai-answer" maxlength="${MAX_DRAFT}" rows="3" lang="${esc(services.target())}" placeholder="${esc(say('messagePlaceholder'))}"${busy ? ' disabled' : ''}>${esc(chat.draft)}</textarea>`
-      + `<p class="muted" id="ai-count">${esc(`${chat.draft.length} / ${MAX_DRAFT}`)}</p>${action}</form>`;
-  };
-
-  const setup = (): string => {
-    const chat = record!;
-    if (chat.turns.length) return `<p class="badge ai-topic-badge">${esc(`${chat.topic} · ${chat.turns.length} / ${MAX_TURNS}`)}</p>`;
-    return `<label class="ai-field">${esc(say('topicLabel'))}<input type="text" id="ai-topic" maxlength="${MAX_TOPIC}" placeholder="${esc(say('topicPlaceholder'))}" value="${esc(chat.topic)}"></label>`
-      + `<label class="ai-field">${esc(say('levelLabel'))}<select id="ai-level">${levels.map((level) =>
-        `<option value="${level}"${level === chat.level ? ' selected' : ''}>${level}</option>`).join('')}</select></label>`;
-  };
-
   const view = (): string => {
     if (!record) return '';
-    const chat = record;
-    const errorCard = error
-      ? `<section class="card ai-error" role="alert"><p>${esc(errorText(error))}</p>${status?.available === true ? ''
-        : `<button type="button" class="secondary" data-conv="ai-check"${checking ? ' disabled' : ''}>${esc(say('check'))}</button>`}</section>`
-      : '';
-    const confirm = confirmNew
-      ? `<section class="card ai-confirm" role="alertdialog"><p>${esc(say('confirm'))}</p><button type="button" class="primary" data-conv="ai-new-confirm">${esc(say('confirmYes'))}</button>`
-        + `<button type="button" class="secondary" data-conv="ai-new-cancel">${esc(say('cancel'))}</button></section>`
-      : '';
-    return `<section class="ai-chat"><div class="ai-top"><button type="button" class="ghost" data-conv="ai-close">← ${esc(say('back'))}</button>`
-      + `<span class="badge">${esc(say('badge'))}</span></div>`
-      + `<p class="eyebrow">${esc(services.name(chat.lang))}</p><h2>${esc(say('heading'))}</h2>`
-      + (chat.turns.length ? '' : `<p>${esc(say('intro'))}</p>`)
-      + setup()
-      + `<p id="ai-storage-status" class="error" role="alert"${storageError ? '' : ' hidden'}>${storageError ? esc(errorText('ai_storage')) : ''}</p>`
-      + `<details class="card ai-notice"><summary>${esc(say('noticeTitle'))}</summary><p>${esc(say('notice1'))}</p><p>${esc(say('notice2'))}</p></details>`
-      + (consent ? '' : `<label class="ai-consent"><input type="checkbox" id="ai-consent"> ${esc(say('consent'))}</label>`)
-      + (checking ? `<p role="status">${esc(say('checking'))}</p>` : '')
-      + errorCard + log() + form()
-      + `<div class="ai-actions"><button type="button" class="secondary" data-conv="ai-new"${busy ? ' disabled' : ''}>${esc(say('newChat'))}</button>`
-      + `<button type="button" class="ghost" data-conv="ai-offline">${esc(say('offline'))}</button></div>`
-      + confirm + '</section>';
+    if (callBusy()) return `<section class="ai-chat ai-call-screen">${live.view(true)}</section>`;
+    return chatView({
+      record, esc, ru: ru(), name: services.name(record.lang), busy, checking, consent, error, storageError, confirmNew,
+      available: status?.available === true, panel: live.view(status?.liveAvailable === true && !busy),
+    });
   };
 
   const screen: AIChatScreen = {

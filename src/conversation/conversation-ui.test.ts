@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { esc } from '../views/escape';
 import type { TextStore } from '../state/account-storage';
+import { MemoryStore } from '../../test/support/memory-store';
 import {
   COPY_KEYS, COPY_LANGUAGES, GOAL_KEYS, LEVEL_KEYS, PHRASE_KEYS, REVIEW_KEYS, ROUTE_KEYS, TREND_KEYS, rowTable,
 } from './conversation-copy';
@@ -40,14 +41,9 @@ describe('copy tables', () => {
 });
 
 function memory(entries: Record<string, string> = {}) {
-  const map = new Map(Object.entries(entries));
-  let failing = false;
-  const store: TextStore = {
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => { if (failing) throw new Error('full'); map.set(k, v); },
-    removeItem: (k) => { map.delete(k); }, key: (i) => [...map.keys()][i] ?? null, get length() { return map.size; }, clear: () => map.clear(),
-  };
-  return { store, map, fail: (on: boolean) => { failing = on; } };
+  const store = new MemoryStore();
+  for (const [key, value] of Object.entries(entries)) store.setItem(key, value);
+  return { store, map: store.map, fail: (on: boolean) => { store.failWrites = on; } };
 }
 
 function screen(store: TextStore, now = () => 1_700_000_000_000) {

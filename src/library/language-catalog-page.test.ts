@@ -111,7 +111,7 @@ describe('routing with hosted screens', () => {
   it.each([['11-5', true], ['12-0', false], ['1-2-3', false], ['0-6', false], ['a-1', false]])('speaks pack phrase %s: %s', (value, spoken) => {
     bridge({ languagePackStatus: ok, speak: true });
     const pack = fixturePack('pl');
-    const { doc } = page({ hosted: { preview: () => pack } });
+    const { doc } = page({ hosted: { preview: () => pack as never } });
     doc.getElementById('app')?.insertAdjacentHTML('beforeend', `<button data-pack-phrase="${value}">▶</button>`);
     doc.querySelector<HTMLElement>('[data-pack-phrase]')?.click();
     const speaks = calls.filter(([name]) => name === 'speak');

@@ -19,6 +19,10 @@ import { textStore, nativeBridge } from '../state/account-storage';
 import { call, has, isPlainObject } from '../state/native-bridge';
 import type { StateRecord } from '../state/core';
 import type { ReadingTranslationUI, SpeechModule } from '../translation/reading-translation';
+import { createCourseLevels, LEVEL_ATTRIBUTES } from './course-levels';
+import { createCourseStores, type CourseStoreServices, type CourseStores } from './course-stores';
+import { createVoiceStudio, STUDIO_ATTRIBUTES, type StudioPack, type VoiceStudio } from './voice-studio';
+import { ADDRESS_FIELDS, INSTALLER_ATTRIBUTES, MAX_ADDRESS, installerClick, levelCard, neuralCard, packCard, voicePackCard, type InstallerContext } from './library-installers';
 
 export const EXPLANATION_KEY = 'zelmora-explanation-language-v1';
 
@@ -26,7 +30,7 @@ export type Section = 'courses' | 'reading' | 'games' | 'voices' | 'settings';
 export type HomePage = 'learn' | 'translate' | 'progress' | 'settings';
 
 export interface InstallEntry { code: string; level?: string; [field: string]: unknown }
-export interface InstallStatus { busy: boolean; error: string; installed: InstallEntry[] }
+export interface InstallStatus { busy: boolean; error: string; installed: InstallEntry[]; engine?: string; abi?: string }
 
 /** A screen the page hosts, as far as the routing calls it; each member answers true when it handled the event. */
 export interface HostedScreen {
@@ -58,8 +62,9 @@ export interface LibraryOptions {
   /** Test seams. */
   doc?: Document;
   fetch?: (url: string, init: RequestInit) => Promise<Response>;
+  now?: () => number;
   /** Hosted screens of later subsystems (the pack course, the module player, the game room) when present. */
-  hosted?: { curriculum?: HostedScreen; games?: HostedScreen; preview?: () => Pick<PackFile, 'code' | 'situations'> | null };
+  hosted?: { curriculum?: HostedScreen; games?: HostedScreen; preview?: () => (StudioPack & Pick<PackFile, 'code' | 'situations'>) | null };
 }
 
 export interface LanguageLibrary {
@@ -82,7 +87,7 @@ function found<T>(list: () => Record<string, T>): Record<string, T> {
 /** Screens of later subsystems that this build holds, by file name; their tabs and buttons follow. */
 const present = new Set(Object.keys(found(() => import.meta.glob([
   '../reading/reading-library.ts', '../games/language-games-ui.ts', '../packcourse/pack-course-screen.ts',
-  '../curriculum/library-curriculum.ts', './course-level-practice.ts', './library-installers.ts',
+  '../curriculum/library-curriculum.ts', './course-level-practice.ts',
 ]))).map((path) => path.slice(path.lastIndexOf('/') + 1, -3)));
 
 export const FEATURES = {
@@ -92,7 +97,6 @@ export const FEATURES = {
   packCourse: present.has('pack-course-screen'),
   curriculum: present.has('library-curriculum'),
   levels: present.has('course-level-practice'),
-  installers: present.has('library-installers'),
 };
 
 const CURRICULUM_LANGUAGES = new Set(['en', 'th', 'es', 'uk', 'zh']);
@@ -116,12 +120,16 @@ function emptyStatus(error = ''): InstallStatus {
 export function installStatus(value: unknown): InstallStatus | null {
   if (!isPlainObject(value)) return null;
   const installed = Array.isArray(value.installed) ? value.installed : [];
-  return {
+  const status: InstallStatus = {
     busy: value.busy === true,
     error: typeof value.error === 'string' ? value.error : '',
     installed: installed.filter((entry): entry is InstallEntry => isPlainObject(entry) && typeof entry.code === 'string'
-      && (entry.level === undefined || typeof entry.level === 'string')),
+      && /^[a-z]{2,3}$/.test(entry.code) && (entry.level === undefined || typeof entry.level === 'string')),
   };
+  // The neural voices family also names its speech engine and processor architecture.
+  if (typeof value.engine === 'string') status.engine = value.engine;
+  if (typeof value.abi === 'string') status.abi = value.abi;
+  return status;
 }
 
 function parseStatus(text: unknown): InstallStatus | null {
@@ -152,13 +160,15 @@ interface PageState {
   courseOpenSerial: number;
   explanationSerial: number;
   selectionUI: ReadingTranslationUI | null;
+  /** Typed installer addresses, kept across renders. */
+  addresses: Record<string, string>;
 }
 
 /** The tab a request names, when this build has it; anything else gives Courses. */
 function sectionOf(value: unknown): Section {
   if (value === 'reading' && FEATURES.reading) return 'reading';
   if (value === 'games' && FEATURES.games) return 'games';
-  if (value === 'voices' && FEATURES.installers) return 'voices';
+  if (value === 'voices' && nativeBridge()) return 'voices';
   return 'courses';
 }
 
@@ -196,6 +206,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     courseOpenSerial: 0,
     explanationSerial: 0,
     selectionUI: null,
+    addresses: {},
   };
 
   const translate = (en: string) => ZelmoraLanguagePackCopy.translate(s.lang, en);
@@ -206,6 +217,15 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     return copy[key];
   };
   const curriculumActive = () => hosted.curriculum?.active?.() === true;
+  let courseStores: CourseStores | null = null;
+  const studio: VoiceStudio = createVoiceStudio({
+    pack: () => hosted.preview?.() ?? null, bridge: nativeBridge, lang: () => s.lang, t, render: () => render(),
+  });
+  const levels = createCourseLevels({
+    lang: () => s.lang, t, store: textStore, bridge: nativeBridge, beginCourseOpen: () => beginCourseOpen(),
+    current: (serial) => serial === s.courseOpenSerial, opened: () => { s.courseOpening = false; },
+    notice: (text) => { s.message = text; }, render: () => render(), fetch: request, now: options.now ?? Date.now,
+  });
 
   // ----------------------------------------------------------------------------------------------------
   // Install status
@@ -282,6 +302,8 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   function beginCourseOpen(): number {
     if (hosted.curriculum && curriculumActive() && hosted.curriculum.close?.() === false) return 0;
     s.selectionUI?.hide();
+    studio.stop();
+    levels.close();
     s.message = '';
     s.courseOpening = true;
     s.courseOpenSerial += 1;
@@ -310,7 +332,8 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     const list: Array<[Section, string]> = [['courses', worldCopy('learn')]];
     if (FEATURES.reading) list.push(['reading', levelText(s.lang, 10)]);
     if (FEATURES.games) list.push(['games', 'Games']);
-    if (FEATURES.installers) list.push(['voices', t('Озвучка', 'Voices')]);
+    // Both cards of the Voices tab manage what the host installs, so the tab needs the host.
+    if (nativeBridge()) list.push(['voices', t('Озвучка', 'Voices')]);
     list.push(['settings', t('Пакеты', 'Packs')]);
     const buttons = list.map(([section, label]) => {
       const current = section === s.section;
@@ -341,12 +364,13 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
         parts.push(`<button type="button" class="secondary level-button" data-library-curriculum="${esc(code)}" data-level="${level}"><span>${level}</span><small>6 · ${esc(levelText(s.lang, 5))}</small></button>`);
       }
     }
-    const levels = !CURRICULUM_LANGUAGES.has(code) && FEATURES.levels ? installedLevels(code) : [];
-    for (const level of levels) {
+    const installed = !CURRICULUM_LANGUAGES.has(code) && FEATURES.levels ? installedLevels(code) : [];
+    for (const level of installed) {
       parts.push(`<button type="button" class="secondary level-button" data-level-open="${esc(code)}" data-level="${esc(level)}"><span>${esc(level)}</span><small>${esc(worldCopy('continue'))}</small></button>`);
     }
-    // The note points to the level installer, so it stands only where levels can be installed.
-    const note = !curriculum && levels.length === 0 && FEATURES.levels ? `<p class="muted">${esc(pickerText(s.lang, 2))}</p>` : '';
+    // The note points to the level installer, so it stands only where that card is shown.
+    const levelCardShown = FEATURES.levels && has(nativeBridge(), 'courseLevelStatus');
+    const note = !curriculum && installed.length === 0 && levelCardShown ? `<p class="muted">${esc(pickerText(s.lang, 2))}</p>` : '';
     return `<div class="level-buttons">${parts.join('')}</div>${note}`;
   }
 
@@ -366,15 +390,28 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     return `${searchForm()}${picker}`;
   }
 
+  function installers(): InstallerContext {
+    return { lang: s.lang, t, bridge: nativeBridge(), status: s.status, levelStatus: s.levelStatus, voiceStatus: s.voiceStatus,
+      neuralStatus: s.neuralStatus, levelsOpen: FEATURES.levels, addresses: s.addresses };
+  }
+
   function packsTab(): string {
-    return `${selector()}${ZelmoraLanguageCatalog.view(s.lang, esc)}`;
+    const c = installers();
+    return `${selector()}${packCard(c)}${levelCard(c)}${ZelmoraLanguageCatalog.view(s.lang, esc)}`;
+  }
+
+  function voicesTab(): string {
+    const c = installers();
+    return `${neuralCard(c)}${voicePackCard(c)}`;
   }
 
   function body(): string {
     if (s.courseOpening) return `<section class="card" role="status">${esc(t('Открываем курс…', 'Opening course…'))}</section>`;
     if (curriculumActive()) return String(hosted.curriculum?.view?.() ?? '');
+    if (levels.isOpen()) return levels.view();
     if (s.section === 'games' && hosted.games) return `${selector()}${String(hosted.games.view?.() ?? '')}`;
     if (s.section === 'settings') return packsTab();
+    if (s.section === 'voices') return voicesTab();
     return `${selector()}${libraryHome()}`;
   }
 
@@ -409,6 +446,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   // Leaving
 
   function stopWork(): void {
+    studio.stop();
     cancelCourseOpen();
     s.explanationSerial += 1;
     s.explanationBusy = false;
@@ -446,6 +484,8 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     if (hosted.curriculum && curriculumActive() && hosted.curriculum.close?.() === false) return;
     cancelCourseOpen();
     hosted.games?.reset?.();
+    studio.stop();
+    levels.close();
     s.section = value === 'settings' ? 'settings' : sectionOf(value);
     render();
     scrollTop();
@@ -476,6 +516,10 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
       back();
       return;
     }
+    if (nearest(target, 'data-workout-answer-save') && courseStores) {
+      courseStores.resumeWorkoutAnswer();
+      return;
+    }
     const home = nearest(target, 'data-library-home');
     if (home) {
       const page = home.dataset.libraryHome as HomePage;
@@ -497,7 +541,15 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     if (action?.dataset.action === 'language-catalog') {
       event.preventDefault();
       closeLibrary();
+      return;
     }
+    const level = target instanceof Element ? target.closest<HTMLElement>(LEVEL_ATTRIBUTES.map((name) => `[${name}]`).join(',')) : null;
+    if (level && levels.click(level)) return;
+    const studioControl = target instanceof Element ? target.closest<HTMLElement>(STUDIO_ATTRIBUTES.map((name) => `[${name}]`).join(',')) : null;
+    if (studioControl && studio.click(studioControl, doc)) return;
+    const installer = target instanceof Element ? target.closest<HTMLElement>(INSTALLER_ATTRIBUTES.map((name) => `[${name}]`).join(',')) : null;
+    let noticed = false;
+    if (installer && installerClick(installer, installers(), doc, (text) => { s.message = text; noticed = true; }) && noticed) render();
   }
 
   function speakPhrase(event: MouseEvent): void {
@@ -516,6 +568,10 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   function input(event: Event): void {
     const field = event.target;
     if (!(field instanceof Element)) return;
+    if ((ADDRESS_FIELDS as readonly string[]).includes(field.id)) {
+      s.addresses[field.id] = (field as HTMLInputElement).value.slice(0, MAX_ADDRESS);
+      return;
+    }
     if (hosted.games?.input?.(field) === true) return;
     if (curriculumActive()) hosted.curriculum?.input?.(field);
   }
@@ -536,6 +592,8 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
       void setExplanationLanguage(value);
     } else if (field.id === 'bundled-pack') {
       if (PACK_LANGUAGES.includes(value)) s.bundledCode = value;
+    } else {
+      studio.change(field);
     }
   }
 
@@ -571,6 +629,10 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
       render();
       return;
     }
+    if (kind === 'voice-draft') {
+      studio.native(value);
+      return;
+    }
     if (kind === 'message') {
       s.message = typeof value === 'string' ? value : String(value ?? '');
       render();
@@ -589,6 +651,11 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
       render();
       return true;
     }
+    // A practice on screen closes first (its stored copy stays), then the level.
+    if (levels.back()) {
+      render();
+      return true;
+    }
     closeLibrary();
     return true;
   }
@@ -597,6 +664,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     s.active = true;
     hosted.games?.reset?.();
     cancelCourseOpen();
+    levels.close();
     s.section = tab ? (tab === 'settings' ? 'courses' : sectionOf(tab)) : 'courses';
     s.studyQuery = '';
     s.readingSection = 'catalog';
@@ -637,13 +705,23 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
       win.ZelmoraBack = () => back();
       const fragment = win.location.hash;
       if (fragment === '#reading' && FEATURES.reading) s.section = 'reading';
-      if (fragment === '#voices' && FEATURES.installers) s.section = 'voices';
+      if (fragment === '#voices' && nativeBridge()) s.section = 'voices';
     }
   }
   if (EXTENDED.includes(s.lang)) void setExplanationLanguage(s.lang);
   else render();
 
-  pages.set(library, { sourceWords, sourceSituations, beginCourseOpen, cancelCourseOpen, record, t });
+  /** The pack course brings its engine, session store and screen; the page adds its stores, record and wording. */
+  function openCourseStores(course: Pick<CourseStoreServices, 'engine' | 'sessions' | 'pack' | 'workout'> & Partial<CourseStoreServices>): CourseStores {
+    courseStores = createCourseStores({
+      store: textStore, bridge: nativeBridge, record, lang: () => s.lang, t,
+      notice: (text) => { s.message = text; }, render: () => render(), now: options.now ?? Date.now, random: Math.random,
+      ...course,
+    });
+    return courseStores;
+  }
+
+  pages.set(library, { sourceWords, sourceSituations, beginCourseOpen, cancelCourseOpen, record, t, courseStores: openCourseStores, studio });
   return library;
 }
 
@@ -675,6 +753,10 @@ export interface PageServices {
   cancelCourseOpen(): void;
   record: PageRecord;
   t(ru: string, en: string): string;
+  /** The pack course's stores over the page's text store, record and notice line. */
+  courseStores(course: Pick<CourseStoreServices, 'engine' | 'sessions' | 'pack' | 'workout'> & Partial<CourseStoreServices>): CourseStores;
+  /** The voice studio, whose card the pack course places on its open-pack screen. */
+  studio: VoiceStudio;
 }
 
 const pages = new WeakMap<LanguageLibrary, PageServices>();

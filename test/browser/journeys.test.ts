@@ -55,7 +55,7 @@ async function lastSaved(page: Page): Promise<StateRecord> {
 }
 const journeysOf = async (page: Page): Promise<JourneysRecord> => (await lastSaved(page)).world.journeys;
 
-const headline = (page: Page) => page.textContent('.journey-head h2');
+const headline = (page: Page) => page.textContent('.journey-head h1');
 const tiles = (page: Page) => page.locator('.journey-tile').evaluateAll((els) =>
   els.map((el) => `${el.querySelector('.journey-number')?.textContent} ${el.querySelector('span')?.textContent}`));
 

@@ -5,11 +5,13 @@ import type { Page } from 'playwright-core';
 import { openPage, startSuite } from './harness';
 import { hostCalls, modelStatusRoute, pressBack, sendEvent, startAnswers, startedSpanishLearner, useRoute } from '../host/shell-host';
 import { fixturePack } from '../support/pack-fixtures';
+import { fixtureLevel } from '../support/level-fixtures';
 import type { Route } from '../server';
 
 let suite: Awaited<ReturnType<typeof startSuite>>;
 /** Packs the test server answers, by code; a held code waits until released. */
 const packs = new Map<string, unknown>();
+const levelFiles = new Map<string, unknown>();
 const held = new Map<string, () => void>();
 const holds = new Map<string, Promise<void>>();
 let sheetFailures = 0;
@@ -28,6 +30,14 @@ const packRoute: Route = async (req, res) => {
     res.end(JSON.stringify(packs.get(match[1])));
     return true;
   }
+  const level = /^\/levels\/([a-z]{2,3})\/([A-Z0-9]{2})\.json$/.exec(path);
+  if (level) {
+    const body = levelFiles.get(`${level[1]}/${level[2]}`);
+    if (body === undefined) return void res.writeHead(404).end('not found'), true;
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+    res.end(JSON.stringify(body));
+    return true;
+  }
   if (/\/assets\/language-catalog-[^/]*\.css$/.test(path) && sheetFailures > 0) {
     sheetFailures -= 1;
     res.writeHead(404).end('not found');
@@ -44,6 +54,7 @@ beforeAll(async () => {
 afterAll(async () => { await suite?.stop(); });
 beforeEach(() => {
   packs.clear();
+  levelFiles.clear();
   holds.clear();
   held.clear();
   sheetFailures = 0;
@@ -66,9 +77,9 @@ describe('standalone library page', () => {
     expect(policy).toBe("default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; style-src 'self'; img-src 'self'; connect-src 'self'; object-src 'none'; frame-src 'none'; base-uri 'none'; form-action 'none'");
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
     expect(await page.locator('h1').textContent()).toBe('Библиотека');
-    // No bottom bar on the standalone page, and no tab of a subsystem this build lacks.
+    // No bottom bar on the standalone page, and no tab of a subsystem this build lacks; Voices needs the host.
     expect(await page.locator('[data-library-home]').count()).toBe(0);
-    expect(await page.locator('[data-library-section]').evaluateAll((els) => els.map((el) => el.getAttribute('data-library-section')))).toEqual(['courses', 'settings']);
+    expect(await page.locator('[data-library-section]').evaluateAll((els) => els.map((el) => el.getAttribute('data-library-section')))).toEqual(['courses', 'voices', 'settings']);
     await page.click('[data-library-section="settings"]');
     expect(await page.locator('.language-catalog details').count()).toBe(6);
     expect(problems).toEqual([]);
@@ -199,6 +210,162 @@ describe('library inside the main page', () => {
     await page.click('[data-action="nav"][data-value="progress"]');
     await page.click('[data-action="library-open"]');
     await page.waitForSelector('.zelmora-library');
+    await context.close();
+  });
+});
+
+describe('installers of the Packs and Voices tabs', () => {
+  const status = (extra: Record<string, unknown> = {}) => JSON.stringify({ busy: false, error: '', installed: [], ...extra });
+  const host = {
+    languagePackStatus: status({ installed: [{ code: 'pl', name: 'Polski' }] }),
+    courseLevelStatus: status({ installed: [{ code: 'pl', level: 'A2', name: 'Polski A2', modules: 12, reviewer: 'Anna', license: 'CC BY' }] }),
+    voicePackStatus: status(),
+    neuralVoiceStatus: status({ installed: [{ code: 'en', name: 'Amy', version: 2, languages: ['en', 'th'], license: 'MIT', reviewer: 'Bo' }] }),
+    importLanguagePack: true, downloadLanguagePack: true, removeLanguagePack: true, importCourseLevel: true, downloadCourseLevel: true,
+    removeCourseLevel: true, importVoicePack: true, downloadVoicePack: true, importNeuralVoice: true, downloadNeuralVoice: true,
+    removeNeuralVoice: true, testNeuralVoice: true,
+  };
+
+  it('calls the host with the trimmed https address and refuses any other address', async () => {
+    const { page, context } = await standalone({}, host);
+    await page.click('[data-library-section="settings"]');
+    await page.click('[data-pack-import]');
+    await page.fill('#pack-url', '  https://example.org/pl.zelmorapack  ');
+    await page.click('[data-pack-download]');
+    await page.click('[data-pack-remove="pl"]');
+    await page.click('[data-level-remove="pl"]');
+    expect(await hostCalls(page, 'importLanguagePack')).toEqual([[]]);
+    expect(await hostCalls(page, 'downloadLanguagePack')).toEqual([['https://example.org/pl.zelmorapack']]);
+    expect(await hostCalls(page, 'removeLanguagePack')).toEqual([['pl']]);
+    expect(await hostCalls(page, 'removeCourseLevel')).toEqual([['pl', 'A2']]);
+    for (const address of ['http://example.org/pl.zelmorapack', 'not a url', '']) {
+      await page.fill('#pack-url', address);
+      await page.click('[data-pack-download]');
+      expect(await notice(page)).toBe('Введите HTTPS-адрес .zelmorapack.');
+    }
+    await page.click('summary:has-text(".zelmoralevel")');
+    await page.fill('#level-url', 'ftp://example.org/a');
+    await page.click('[data-level-download]');
+    expect(await hostCalls(page, 'downloadLanguagePack')).toEqual([['https://example.org/pl.zelmorapack']]);
+    expect(await hostCalls(page, 'downloadCourseLevel')).toEqual([]);
+    await context.close();
+  });
+
+  it('disables import and download while busy and shows an error code by its text', async () => {
+    const { page, context } = await standalone({}, { ...host, languagePackStatus: status({ busy: true, error: 'verification' }) });
+    await page.click('[data-library-section="settings"]');
+    expect(await page.locator('[data-pack-import]').isDisabled()).toBe(true);
+    expect(await page.locator('[data-pack-download]').textContent()).toBe('Проверяем пакет…');
+    expect(await page.locator('.library-status').first().textContent()).toBe('Проверка подписи пакета не пройдена.');
+    await context.close();
+  });
+
+  it('keeps the level status on a course-levels event that is not JSON, and leaves the card out without the call', async () => {
+    const { page, context } = await standalone({}, host);
+    await page.click('[data-library-section="settings"]');
+    await sendEvent(page, 'course-levels', 'not json');
+    expect(await page.locator('[data-level-remove="pl"]').count()).toBe(1);
+    await context.close();
+    const without = await standalone({}, { ...host, courseLevelStatus: undefined as never });
+    await without.page.evaluate(() => (window as unknown as { __host: { remove(n: string): void } }).__host.remove('courseLevelStatus'));
+    await without.page.click('[data-library-section="settings"]');
+    expect(await without.page.locator('[data-level-import]').count()).toBe(0);
+    await without.context.close();
+  });
+
+  it('tests a neural voice at 1× and 0.7×, and does nothing for a language without a sample', async () => {
+    const { page, context } = await standalone({}, host);
+    await page.click('[data-library-section="voices"]');
+    await page.click('summary:has-text("2 × 🔊")');
+    await page.click('[data-neural-test="en"][data-neural-rate="0.7"]');
+    await page.click('[data-neural-test="th"][data-neural-rate="1"]');
+    expect(await hostCalls(page, 'testNeuralVoice')).toEqual([['Welcome to Veltramoor. Today is September fifth. The number is one hundred twenty-three.', 'en', 0.7]]);
+    expect(await page.locator('.badge:has-text("Sherpa-ONNX · arm64-v8a")').count()).toBe(1);
+    await context.close();
+  });
+});
+
+describe('course levels and level practice', () => {
+  const status = (extra: Record<string, unknown> = {}) => JSON.stringify({ busy: false, error: '', installed: [], ...extra });
+  const host = {
+    languagePackStatus: status(), speak: true,
+    courseLevelStatus: status({ installed: [{ code: 'pl', level: 'A2', name: 'Polski A2', modules: 12, reviewer: 'Anna', license: 'CC BY' }] }),
+  };
+  const KEY = 'zelmora-course-level-progress-v1:pl:A2:1';
+  const SESSION = 'zelmora-course-level-session-v1:pl:A2:1';
+
+  async function openLevel(storage: Record<string, string> = {}) {
+    const opened = await standalone(storage, host);
+    await opened.page.click('[data-library-section="settings"]');
+    await opened.page.click('[data-level-open="pl"][data-level="A2"]');
+    return opened;
+  }
+
+  it('practises module 0 through the four steps with a wrong choice and stores a bad result', async () => {
+    levelFiles.set('pl/A2', fixtureLevel('pl', 'A2'));
+    const { page, context } = await openLevel();
+    await page.waitForSelector('[data-level-practice-start]');
+    await page.click('[data-level-practice-start]');
+    await page.click('[data-level-practice-next]');
+    // The word of module 0 at stage 0 is vocabulary entry 0; any other option is wrong.
+    const wrong = await page.locator('[data-level-practice-answer]:not([data-level-practice-answer="0"])').first();
+    await wrong.click();
+    expect(await page.locator('.level-practice [role="status"]').textContent()).toBe('Не совсем: one');
+    await page.click('[data-level-practice-next]');
+    await page.click('[data-level-phrase-reveal]');
+    await page.click('[data-level-phrase-result="1"]');
+    await page.click('[data-level-practice-finish="1"]');
+    const stored = await page.evaluate((key) => JSON.parse(String(localStorage.getItem(key))), KEY);
+    expect(stored.modules[0]).toMatchObject({ stage: 0, attempts: 1, correct: 0 });
+    expect(stored.modules.length).toBe(12);
+    expect(await page.locator('.level-head ~ [role="status"]').textContent()).toContain('Получилось хорошо · Следующее повторение:');
+    expect(await page.evaluate((key) => localStorage.getItem(key), SESSION)).toBeNull();
+    await context.close();
+  });
+
+  it('restores a stored practice when the level opens again', async () => {
+    levelFiles.set('pl/A2', fixtureLevel('pl', 'A2'));
+    const { page, context } = await openLevel();
+    await page.click('[data-level-practice-start]');
+    await page.click('[data-level-practice-next]');
+    await page.click('[data-level-back]');
+    await page.click('[data-level-open="pl"][data-level="A2"]');
+    await page.waitForSelector('[data-level-practice-start]');
+    expect(await page.locator('[data-level-practice-start]').textContent()).toBe('Продолжить практику');
+    expect(await page.locator('.level-practice h3').textContent()).toBe('Выберите значение');
+    await context.close();
+  });
+
+  it.each([
+    ['five modules', fixtureLevel('pl', 'A2', 5)],
+    ['version 12345678', fixtureLevel('pl', 'A2', 12, 12345678)],
+    ['a module without an English copy', { ...fixtureLevel('pl', 'A2'), modules: [{ interfaces: {}, target: {} }, ...(fixtureLevel('pl', 'A2').modules as unknown[]).slice(1)] }],
+  ])('refuses a level with %s', async (_, file) => {
+    levelFiles.set('pl/A2', file);
+    const { page, context } = await openLevel();
+    expect(await notice(page)).toBe('Не удалось прочитать языковой пакет.');
+    expect(await page.locator('[data-level-practice-start]').count()).toBe(0);
+    await context.close();
+  });
+
+  it('says when the progress cannot be saved', async () => {
+    levelFiles.set('pl/A2', fixtureLevel('pl', 'A2'));
+    const { page, context } = await openLevel();
+    await page.evaluate((key) => {
+      const own = Storage.prototype.setItem;
+      Storage.prototype.setItem = function setItem(this: Storage, name: string, value: string) {
+        if (name === key) throw new Error('QuotaExceededError');
+        own.call(this, name, value);
+      };
+    }, KEY);
+    await page.click('[data-level-practice-start]');
+    await page.click('[data-level-practice-next]');
+    await page.click('[data-level-practice-answer="0"]');
+    await page.click('[data-level-practice-next]');
+    await page.click('[data-level-phrase-reveal]');
+    await page.click('[data-level-phrase-result="1"]');
+    await page.click('[data-level-practice-finish="1"]');
+    expect(await page.locator('.level-head ~ [role="status"]').textContent()).toBe('Не удалось сохранить прогресс.');
     await context.close();
   });
 });

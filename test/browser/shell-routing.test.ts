@@ -174,7 +174,7 @@ describe('outside text never becomes markup', () => {
     expect(await page.textContent('#toast')).toBe(XSS);
     await page.click('.bottom-nav [data-value="settings"]');
     await page.click('[data-settings-group="about"] > summary');
-    expect(await page.textContent('[data-settings-group="about"] h3')).toBe(`Zelmora ${XSS}`);
+    expect(await page.textContent('[data-settings-group="about"] h2')).toBe(`Zelmora ${XSS}`);
     await sendEvent(page, 'packs', JSON.stringify({ installed: [{ code: 'xx', name: XSS }] }));
     await sendEvent(page, 'updates', JSON.stringify({ installedName: XSS, error: XSS }));
     // An installed pack's name labels its language in the translator's lists.

@@ -106,6 +106,7 @@ export function fullStores(at: number): FullStores {
     [READING_KEY]: JSON.stringify(reading(at)),
     [PLAN_KEY]: JSON.stringify(P.validatePlan({ schema: 1, codes: Array.from({ length: 24 }, (_, i) => code(i + 200)) })),
     [CONVERSATIONS_KEY]: JSON.stringify(conversations(at)),
+    'zelmora-programming-course-v1': JSON.stringify({ done: [0, 1, 2], right: 5, attempts: 7, lang: 'ru', drafts: { 3: 'print(1)' }, project: 'print("Привет")' }),
   };
   for (const [key, value] of Object.entries(levels())) local[`${LEVEL_PREFIX}${key}`] = JSON.stringify(value);
   return { local, packs: JSON.stringify(packs), state: JSON.stringify(state) };

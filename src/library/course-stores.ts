@@ -1,0 +1,227 @@
+/**
+ * The stores the library page keeps for the starter pack course: the map of pack progress records, the
+ * interrupted workouts and placement checks, and the learner record behind the personal dictionary.
+ *
+ * Nothing is cached: every read goes to the store, so a save always starts from what is stored. A stored
+ * progress map that exists but cannot be read is never overwritten, since writing one pack's entry over it
+ * would lose every other pack's progress; it is judged by the same rules as the backup's section.
+ */
+import { ZelmoraPackBackup, PACK_PROGRESS_KEY } from '../account/pack-backup';
+import type { TextStore } from '../state/account-storage';
+import { callBoolean, type NativeBridge } from '../state/native-bridge';
+import type { StateRecord } from '../state/core';
+import type { PageRecord } from './library-record';
+
+export const WORKOUT_KEY = 'zelmora-language-pack-workout-v1';
+export const PLACEMENT_KEY = 'zelmora-language-pack-placement-v1';
+export { PACK_PROGRESS_KEY };
+
+type ProgressRecord = Record<string, unknown>;
+
+/** What the stores use of the pack course engine. */
+export interface PackCourseEngine {
+  progress(raw: unknown, scriptLength: number): ProgressRecord;
+  record(progress: ProgressRecord, track: unknown, index: unknown, good: unknown, now?: number): unknown;
+  workoutSession(stored: unknown, progress: ProgressRecord, now?: number): unknown;
+  placementSession(stored: unknown, progress: ProgressRecord, now?: number): unknown;
+}
+
+/** What the stores use of the course session store and the personal dictionary. */
+export interface SessionStore {
+  load(storage: TextStore, key: string, code: string): unknown;
+  remove(storage: TextStore, key: string, code: string): void;
+}
+export interface PersonalDictionary { list(record: StateRecord, code: string, base: string): unknown[] }
+
+/** The pack course screen's part of a workout, as far as the stores drive it. */
+export interface WorkoutState { active: boolean; plan: Array<{ track: string; index: number }>; step: number; results: unknown[]; pending?: unknown }
+export interface PackCourseHooks {
+  commitWorkoutAnswer(): boolean;
+  finishWorkout(): void;
+  startTrack(track: string, index: number): void;
+}
+
+export interface CourseStoreServices {
+  store(): TextStore;
+  bridge(): NativeBridge | null;
+  engine: PackCourseEngine;
+  sessions: SessionStore;
+  dictionary?: PersonalDictionary;
+  record: PageRecord;
+  /** The open pack: its code and number of script items; null when none is open. */
+  pack(): { code: string; foundation: number } | null;
+  workout(): WorkoutState;
+  hooks?: PackCourseHooks;
+  lang(): string;
+  t(ru: string, en: string): string;
+  notice(text: string): void;
+  render(): void;
+  now(): number;
+  random(): number;
+}
+
+
+export function createCourseStores(services: CourseStoreServices) {
+  let dictionaryData: StateRecord | null = null;
+
+  const hasHostStore = () => typeof services.bridge()?.loadLanguagePackProgress === 'function';
+
+  /** The stored map's text, or null when none is stored. Throws when the host store cannot be read. */
+  function storedText(): string | null {
+    const bridge = services.bridge();
+    if (hasHostStore()) {
+      const text: unknown = (bridge!.loadLanguagePackProgress as () => unknown).call(bridge);
+      if (typeof text !== 'string') throw new Error('unreadable');
+      if (text !== '') return text;
+      // An empty host store takes a local copy once, so progress kept before the host store is not lost.
+      const local = services.store().getItem(PACK_PROGRESS_KEY);
+      if (local && readMap(local) && typeof bridge!.saveLanguagePackProgress === 'function') callBoolean(bridge, 'saveLanguagePackProgress', local);
+      return local || null;
+    }
+    const text = services.store().getItem(PACK_PROGRESS_KEY);
+    return text === '' ? null : text;
+  }
+
+  function readMap(text: string): Record<string, unknown> | null {
+    try {
+      return ZelmoraPackBackup.validate(JSON.parse(text)) as Record<string, unknown> | null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The stored map, strictly: empty when none is stored, null when one is stored but cannot be used. */
+  function strictProgress(): Record<string, unknown> | null {
+    let text: string | null;
+    try {
+      text = storedText();
+    } catch {
+      return null;
+    }
+    return text === null ? {} : readMap(text);
+  }
+
+  function allProgress(): Record<string, unknown> {
+    return strictProgress() ?? {};
+  }
+
+  function packProgress(code: string): ProgressRecord {
+    const map = allProgress();
+    const entry = Object.prototype.hasOwnProperty.call(map, code) ? map[code] : undefined;
+    return services.engine.progress(entry ?? {}, services.pack()?.foundation ?? 0);
+  }
+
+  function storeAllProgress(map: Record<string, unknown>): void {
+    const text = JSON.stringify(map);
+    const bridge = services.bridge();
+    if (typeof bridge?.saveLanguagePackProgress === 'function') {
+      if (!callBoolean(bridge, 'saveLanguagePackProgress', text)) throw new Error('refused');
+      return;
+    }
+    services.store().setItem(PACK_PROGRESS_KEY, text);
+  }
+
+  function saveProgress(code: string, record: ProgressRecord): boolean {
+    try {
+      const map = strictProgress();
+      if (!map) throw new Error('unreadable');
+      map[code] = record;
+      storeAllProgress(map);
+      return true;
+    } catch {
+      services.notice(services.t('Не удалось сохранить прогресс.', 'Could not save progress.'));
+      return false;
+    }
+  }
+
+  function clear(key: string, code: string): void {
+    try { services.sessions.remove(services.store(), key, code); } catch { /* a failed removal is not reported */ }
+  }
+
+  const sessionId = (kind: 'workout' | 'placement') =>
+    `${kind}-${Math.trunc(services.now()).toString(36)}-${services.random().toString(36).slice(2, 12) || '0'}`;
+
+  function loadSession(key: string, code: string, check: 'workoutSession' | 'placementSession'): unknown {
+    try {
+      const raw = services.sessions.load(services.store(), key, code);
+      if (raw === null || raw === undefined) return null;
+      const accepted = services.engine[check](raw, packProgress(code), services.now());
+      if (!accepted) clear(key, code);
+      return accepted ?? null;
+    } catch {
+      clear(key, code);
+      return null;
+    }
+  }
+
+  function recordAnswer(track: string, index: number, correct: boolean): boolean {
+    const pack = services.pack();
+    if (!pack) throw new Error('pack');
+    const progress = packProgress(pack.code);
+    services.engine.record(progress, track, index, correct, services.now());
+    return saveProgress(pack.code, progress);
+  }
+
+  function resumeWorkoutAnswer(): void {
+    const workout = services.workout();
+    const hooks = services.hooks;
+    if (!hooks || !workout.active || workout.pending === undefined || workout.pending === null) return;
+    if (!hooks.commitWorkoutAnswer()) {
+      services.render();
+      return;
+    }
+    workout.step = workout.results.length;
+    if (workout.step >= workout.plan.length) hooks.finishWorkout();
+    else hooks.startTrack(workout.plan[workout.step].track, workout.plan[workout.step].index);
+  }
+
+  function workoutAnswerSaveBar(escape: (value: unknown) => string): string {
+    return `<section class="card library-alert" role="alert"><p>${escape(services.t('Не удалось сохранить прогресс.', 'Could not save progress.'))}</p>`
+      + `<button type="button" class="primary" data-workout-answer-save>${escape(services.t('Сохранить', 'Save'))}</button></section>`;
+  }
+
+  function weakestAfter(track: string, current: number): number {
+    const pack = services.pack();
+    const scores = pack ? packProgress(pack.code)[track] : undefined;
+    if (!Array.isArray(scores) || scores.length === 0) return 0;
+    const n = scores.length;
+    let best = -1;
+    for (let step = 1; step <= n; step += 1) {
+      const item = (((current + step) % n) + n) % n;
+      if (best < 0 || Number(scores[item]) < Number(scores[best])) best = item;
+    }
+    return best;
+  }
+
+  function loadDictionaryData(): boolean {
+    dictionaryData = services.record.state();
+    return dictionaryData !== null;
+  }
+
+  function personalDictionary(): unknown[] {
+    const pack = services.pack();
+    if (!dictionaryData || !pack || !services.dictionary) return [];
+    try {
+      const list = services.dictionary.list(dictionaryData, pack.code, services.lang());
+      return Array.isArray(list) ? list : [];
+    } catch {
+      return [];
+    }
+  }
+
+  return {
+    allProgress, packProgress, storeAllProgress, saveProgress,
+    clearWorkoutSession: (code: string) => clear(WORKOUT_KEY, code),
+    clearPlacementSession: (code: string) => clear(PLACEMENT_KEY, code),
+    workoutId: () => sessionId('workout'),
+    placementId: () => sessionId('placement'),
+    loadWorkoutSession: (code: string) => loadSession(WORKOUT_KEY, code, 'workoutSession'),
+    loadPlacementSession: (code: string) => loadSession(PLACEMENT_KEY, code, 'placementSession'),
+    recordAnswer, resumeWorkoutAnswer, workoutAnswerSaveBar, weakestAfter, loadDictionaryData, personalDictionary,
+    dictionaryData: () => dictionaryData,
+    /** After the selection translation saved a phrase, its record is the dictionary's too. */
+    setDictionaryData: (record: StateRecord | null) => { dictionaryData = record; },
+  };
+}
+
+export type CourseStores = ReturnType<typeof createCourseStores>;
