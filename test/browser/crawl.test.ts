@@ -36,5 +36,8 @@ describe('the crawl of the main page', () => {
     // situations, journeys and the other pages.
     expect(plain.screens.length).toBeGreaterThan(20);
     expect(hosted.screens.length).toBeGreaterThan(10);
+    // A path that came out otherwise on a fresh page is skipped, which must stay the exception.
+    expect(plain.skipped).toBeLessThan(plain.activations / 2);
+    expect(hosted.skipped).toBeLessThan(hosted.activations / 2);
   }, 300_000);
 });
