@@ -358,7 +358,8 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     const basics = `<span>${esc(t('Основы', 'Basics'))}</span><small>${esc(worldCopy('start'))}</small>`;
     if (full) parts.push(`<button type="button" class="primary level-button" data-library-foundation="${esc(code)}">${basics}</button>`);
     else if (FEATURES.packCourse) parts.push(`<button type="button" class="primary level-button" data-pack-open="${esc(code)}">${basics}</button>`);
-    const curriculum = FEATURES.curriculum && CURRICULUM_LANGUAGES.has(code);
+    // The level buttons open the hosted module player; until the page is given one they are left out.
+    const curriculum = FEATURES.curriculum && hosted.curriculum !== undefined && CURRICULUM_LANGUAGES.has(code);
     if (curriculum) {
       for (const level of LEVELS) {
         parts.push(`<button type="button" class="secondary level-button" data-library-curriculum="${esc(code)}" data-level="${level}"><span>${level}</span><small>6 · ${esc(levelText(s.lang, 5))}</small></button>`);
