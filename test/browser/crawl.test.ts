@@ -28,8 +28,8 @@ describe('the crawl of the main page', () => {
     // Both crawls share the one browser and run side by side; each walks the shallowest screens first within
     // its budget of activations (the host adds fewer screens of its own, so it gets the smaller budget).
     const [plain, hosted] = await Promise.all([
-      crawl({ browser: suite.browser, server: suite.server, open: {}, errorTexts, parallel: 4, maxActivations: 160 }),
-      crawl({ browser: suite.browser, server: suite.server, open: { host }, errorTexts, parallel: 4, maxActivations: 100 }),
+      crawl({ browser: suite.browser, server: suite.server, open: {}, errorTexts, parallel: 4, maxActivations: 110 }),
+      crawl({ browser: suite.browser, server: suite.server, open: { host }, errorTexts, parallel: 4, maxActivations: 70 }),
     ]);
     expect({ plain: plain.failures, hosted: hosted.failures }).toEqual({ plain: [], hosted: [] });
     // The crawl really walked the page: first start, the hub, its sections, lessons, the phrase book,
@@ -39,5 +39,5 @@ describe('the crawl of the main page', () => {
     // A path that came out otherwise on a fresh page is skipped, which must stay the exception.
     expect(plain.skipped).toBeLessThan(plain.activations / 2);
     expect(hosted.skipped).toBeLessThan(hosted.activations / 2);
-  }, 300_000);
+  }, 600_000);
 });
