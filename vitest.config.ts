@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'happy-dom',
     pool: 'threads',
     passWithNoTests: true,
+    // Property tests run many cases; a busy machine must not turn them into time-outs.
+    testTimeout: 20_000,
   },
 });

@@ -7,6 +7,8 @@ export interface DialogueUIServices {
   esc: (text: unknown) => string;
   icon: (name: string) => string;
   save: () => boolean;
+  /** The save after typing a draft, which changes nothing else; the plain save when not given. */
+  saveDraft?: () => boolean;
   render: () => void;
   toast: (text: string) => void;
   speak: (text: string, lang: ClassicLanguage, slow?: boolean) => void;
@@ -381,7 +383,7 @@ function create(services: DialogueUIServices): DialogueUI {
       return;
     }
     Practice.draft(services.getState(), unit, text, now());
-    services.save();
+    (services.saveDraft ?? services.save)();
   }
 
   function submit(form: HTMLFormElement): boolean {

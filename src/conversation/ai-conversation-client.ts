@@ -5,7 +5,7 @@
  * taken only for the pending call's account and request id while that account is still the signed-in one,
  * so a late reply of a replaced call, or one for another learner, is dropped.
  */
-import { accountIdOf, readAccountStatus } from '../account/account-status';
+import { accountIdOf, readAccountStatus } from '../state/account-status';
 import { nativeBridge } from '../state/account-storage';
 import type { NativeBridge } from '../state/native-bridge';
 import { ZelmoraAIConversationCore } from './ai-conversation-core';

@@ -9,7 +9,7 @@
  * callback of an ended call can touch the next one. The ticket the service issues is used once to open the
  * socket and is never stored, logged, shown or put into an error.
  */
-import { accountChanged as differentLearner, type AccountStatus } from '../account/account-status';
+import { accountChanged as differentLearner, type AccountStatus } from '../state/account-status';
 import type { TextStore } from '../state/account-storage';
 import type { RoutedElement } from '../views/screens';
 import { ZelmoraAIConversationCore, levels } from './ai-conversation-core';

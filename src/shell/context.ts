@@ -29,15 +29,9 @@ export const SECTIONS: readonly LearnSection[] = ['home', 'languages', 'practice
 export type NoteKey = 'guide' | 'translationNote' | 'downloadNote' | 'updatesNote' | 'replace' | 'unsupported'
   | 'recovery' | 'noVoice' | 'preview' | 'machine' | 'size' | 'storage';
 
-/** The host's account state; only the fields the page reads are named. */
-export interface AccountStatus {
-  signedIn?: boolean;
-  required?: boolean;
-  profile?: { id?: string; ageBand?: string; [field: string]: unknown };
-  adoptLegacy?: boolean;
-  cloud?: unknown;
-  [field: string]: unknown;
-}
+/** The host's account state, shared with the account panel and the sync panel. */
+import type { AccountStatus } from '../state/account-status';
+export type { AccountStatus };
 
 /** The confirmation dialog over the page. */
 export type Modal =

@@ -68,18 +68,19 @@ function about(shell: Shell): string {
 
 type AccountUIModule = {
   ZelmoraAccountUI?: {
-    create(bridge: NativeBridge | null, base: () => string, esc: (value: unknown) => string, status: unknown,
-      sync: AccountSyncScreen | null, redraw: () => void): AccountPanel;
+    create(options: { native: NativeBridge | null; base: () => string; esc: (value: unknown) => string; status: unknown;
+      sync: AccountSyncScreen | null; draw: () => void }): AccountPanel;
   };
 };
 
-let accountLoad: Promise<unknown> | null = null;
+/** The panel's load, per shell: a failed one is forgotten, so the next draw tries again. */
+const accountLoads = new WeakMap<Shell, Promise<unknown>>();
 
 /** The account panel: loaded on first drawing; absent when this build has no account screen. */
 function accountPanel(shell: Shell): string {
   if (shell.accountUI) return String(shell.accountUI.view?.() ?? '');
   if (!hasScript('account-ui')) return '';
-  if (!accountLoad) {
+  if (!accountLoads.has(shell)) {
     const attempt = loadScript<AccountUIModule>('account-ui').then((module) => {
       const maker = module.ZelmoraAccountUI;
       if (!maker) throw new Error('account-ui');
@@ -87,12 +88,14 @@ function accountPanel(shell: Shell): string {
         const panel = shell.doc.getElementById('account-panel');
         if (panel && shell.accountUI) panel.innerHTML = String(shell.accountUI.view?.() ?? '');
       };
-      shell.accountUI = maker.create(shell.bridge, () => shell.world().base, shell.esc, shell.accountState, shell.accountSync, redraw);
+      shell.accountUI = maker.create({
+        native: shell.bridge, base: () => shell.world().base, esc: shell.esc, status: shell.accountState, sync: shell.accountSync, draw: redraw,
+      });
       shell.render();
     });
-    accountLoad = attempt;
+    accountLoads.set(shell, attempt);
     attempt.catch(() => {
-      accountLoad = null;
+      accountLoads.delete(shell);
       const panel = shell.doc.getElementById('account-panel');
       if (panel) panel.textContent = shell.t('error');
     });

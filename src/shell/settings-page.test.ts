@@ -118,6 +118,7 @@ describe('settings page', () => {
   });
 
   it('leaves out the groups whose feature the build lacks, keeps open groups open and escapes the version', () => {
+    stageScript('account-ui', null);
     const shell = make();
     shell.state.world.base = 'de';
     shell.state.world.targets = ['en'];

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { WORLD_LANGUAGES, type WorldLanguage } from '../content/languages';
 import { MemoryStore } from '../../test/support/memory-store';
@@ -8,6 +8,11 @@ import { createShell } from './world';
 import { worldData } from './content';
 import { nativeEventHandler } from './native-events';
 import { installRouters } from './router';
+import { stageScript } from './screens';
+
+// The settings page here is about the update panel: the account panel, which loads its own chunk and redraws
+// the page when it arrives, is left out.
+beforeAll(() => stageScript('account-ui', null));
 import { NOTES } from './notes';
 import type { Shell } from './context';
 

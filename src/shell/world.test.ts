@@ -443,7 +443,7 @@ describe('cloud copy from the host', () => {
 describe('account panel', () => {
   it('shows busy while its code loads, then the panel; a failed load shows the error copy and is retried', async () => {
     const { stageScript } = await import('./screens');
-    const create = vi.fn((_bridge: unknown, base: () => string, esc: (v: unknown) => string) => ({ view: () => `<p class="panel">${esc(base())}</p>` }));
+    const create = vi.fn(({ base, esc }: { base: () => string; esc: (v: unknown) => string }) => ({ view: () => `<p class="panel">${esc(base())}</p>` }));
     let fail = true;
     stageScript('account-ui', () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve({ ZelmoraAccountUI: { create } })));
     // A document of its own: shells started by earlier tests still redraw the shared one when their

@@ -16,6 +16,7 @@ import { worldData } from './content';
 import { hasScript, loadScript, loadStyle, loadedScript, pageModule } from './screens';
 import { pageViews } from './pages';
 import type { AccountStatus, NoteKey, PageName, Screens, Shell } from './context';
+import { readAccountStatus as readHostAccountStatus } from '../state/account-status';
 import { createScreens, learningFeaturesServices } from './services';
 import { renderPage, PRODUCT } from './render';
 import { installRouters } from './router';
@@ -441,9 +442,7 @@ export function readStoredRecord(shell: Shell): void {
 }
 
 function readAccountStatus(shell: Shell): AccountStatus {
-  const answer = call(shell.bridge, 'accountStatus');
-  if (!answer.ok) return {};
-  return parseJson<AccountStatus>(answer.value, (value) => (isPlainObject(value) ? value as AccountStatus : undefined), () => ({}));
+  return readHostAccountStatus(shell.bridge) ?? {};
 }
 
 /** Whether no learning data of this learner exists on the device yet. */

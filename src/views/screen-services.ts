@@ -244,6 +244,8 @@ export interface AccountSyncScreen extends ScreenUI {
   account?(status: unknown): void;
   adopt?(text: string, meta: unknown): void;
   expectSave?(text: string): void;
+  manual?(action: string): void;
+  busy?(): boolean;
 }
 export interface LearningFeaturesScreen {
   rankCard?(language: string, compact?: boolean): string;

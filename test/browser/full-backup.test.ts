@@ -114,7 +114,7 @@ describe('full backup of every store', () => {
 
   // Each write step in turn fails; the text keys whose write throws, or the host member that refuses.
   const faults: [string, (page: Page) => Promise<void>][] = [
-    ...[HANDWRITING_KEY, GAMES_KEY, LEVEL_PREFIX, PERSONAL_KEY, READING_KEY, PLAN_KEY, CONVERSATIONS_KEY].map((key): [string, (page: Page) => Promise<void>] => [
+    ...[HANDWRITING_KEY, GAMES_KEY, LEVEL_PREFIX, PERSONAL_KEY, READING_KEY, PLAN_KEY, CONVERSATIONS_KEY, 'zelmora-programming-course-v1'].map((key): [string, (page: Page) => Promise<void>] => [
       `the write of ${key}`, (page) => page.evaluate((name) => {
         const w = window as unknown as { __ownSetItem?: typeof Storage.prototype.setItem };
         const own = w.__ownSetItem ?? Storage.prototype.setItem;

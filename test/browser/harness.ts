@@ -41,6 +41,8 @@ export interface OpenOptions {
   /** Path under the served folder, `index.html` unless given. */
   path?: string;
   context?: BrowserContext;
+  /** Further scripts run before the page's own, after the stand-in host (families of host members). */
+  init?: { script: (arg: never) => void; arg: unknown }[];
 }
 
 export async function openPage(browser: Browser, server: StaticServer, options: OpenOptions = {}): Promise<OpenedPage> {
@@ -62,6 +64,7 @@ export async function openPage(browser: Browser, server: StaticServer, options: 
     }, options.storage);
   }
   if (options.host) await page.addInitScript(hostInitScript, options.host);
+  for (const extra of options.init ?? []) await page.addInitScript(extra.script as (arg: unknown) => void, extra.arg);
   await page.goto(`${server.url}/${options.path ?? 'index.html'}`);
   return { page, context, problems };
 }

@@ -1,0 +1,31 @@
+// The classic page's scripts, in their fixed order: account-scoped storage first, the shell last.
+import './webview-compat';
+import '../state/account-storage-setup';
+import '../classic/content';
+import '../content/content-es';
+import '../content/content-uk';
+import '../content/content-zh';
+import '../state/phrasebook';
+import '../state/foundation-data';
+import '../state/listening-session';
+import '../state/practice-core';
+import '../state/journeys-core';
+import '../state/learning-goals';
+import '../state/world-core';
+import '../state/core';
+import '../curriculum/curriculum';
+import '../curriculum/curriculum-intermediate';
+import '../curriculum/curriculum-advanced';
+import '../curriculum/curriculum-es';
+import '../curriculum/curriculum-uk';
+import '../curriculum/curriculum-zh';
+import '../curriculum/path';
+import '../classic/planner';
+import '../classic/planner-ui';
+import '../classic/mistakes-ui';
+import '../content/dialogues';
+import '../classic/dialogue-practice';
+import '../classic/dialogue-ui';
+import { startClassicPage } from '../classic/app';
+
+startClassicPage();
