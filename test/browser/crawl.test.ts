@@ -19,7 +19,8 @@ const host = {
   answers: {
     ...startAnswers, loadState: '', saveState: true, speak: true, speakAtRate: true, exportState: true, importState: true,
     exportCorpus: true, downloadModel: true, cancelModel: true, removeModel: true, openVoiceSettings: true, checkSystemVoice: true,
-    checkUpdates: true,
+    checkUpdates: true, importLanguagePack: true, importCourseLevel: true, importVoicePack: true, importNeuralVoice: true,
+    downloadLanguagePack: true, downloadCourseLevel: true, downloadVoicePack: true, downloadNeuralVoice: true,
   },
 };
 
