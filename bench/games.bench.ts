@@ -49,12 +49,45 @@ export async function run(): Promise<void> {
         G.reviewRows(rows, history, 'en', 'es', now);
         plan.push(performance.now() - start);
       }
-      return { pool: median(pool), bare: median(bare), plan: median(plan), rows: rows.length };
+      // The game room's home screen and word progress list over the same history and rows.
+      type UI = typeof import('../src/games/language-games-ui').ZelmoraLanguageGamesUI;
+      const { ZelmoraLanguageGamesUI: R } = await import('/src/games/language-games-ui.js' as string) as { ZelmoraLanguageGamesUI: UI };
+      const { esc } = await import('/src/views/escape.js' as string) as { esc: (value: unknown) => string };
+      const store = new Map<string, string>([[G.KEY, JSON.stringify(history)]]);
+      const room = R.create({
+        base: () => 'en', target: () => 'es', languages: [{ code: 'en' }, { code: 'es' }], name: (code) => code,
+        direction: () => 'ltr', storage: { getItem: (key) => store.get(key) ?? null, setItem: (key, value) => { store.set(key, value); } },
+        esc, render: () => undefined, learned: () => false, speak: () => undefined, stop: () => undefined,
+        words: async (code) => words.map((row) => (code === 'en' ? row.source : row.text)),
+        personal: () => entries, now: () => now, rng: () => 0.5,
+      });
+      room.load();
+      for (let wait = 0; wait < 200 && !room.view().includes('data-game="word-progress"'); wait += 1) await new Promise((done) => setTimeout(done, 5));
+      const button = (action: string) => { const el = document.createElement('button'); el.setAttribute('data-game', action); return el; };
+      const mixed = document.createElement('select');
+      mixed.id = 'game-source';
+      mixed.innerHTML = '<option value="mixed" selected>mixed</option>';
+      room.change(mixed);
+      room.click(button('word-progress'));
+      if (!room.view().includes(' · 12 / 532<')) throw new Error('the room did not list the 532 rows');
+      room.click(button('home'));
+      const screens: number[] = [];
+      let length = 0;
+      for (let r = 0; r < rounds * 5; r += 1) {
+        const start = performance.now();
+        length += room.view().length;
+        room.click(button('word-progress'));
+        length += room.view().length;
+        screens.push(performance.now() - start);
+        room.click(button('home'));
+      }
+      return { pool: median(pool), bare: median(bare), plan: median(plan), rows: rows.length, screens: median(screens), length };
     }, ROUNDS);
     report('personalPool of 500 entries', figures.pool, `median of ${ROUNDS}`);
     report('500 bare crypto.subtle.digest calls', figures.bare, `median of ${ROUNDS}`);
     ratio('personalPool ÷ bare digests', figures.pool / figures.bare, 1.5);
     report(`routePlan + reviewRows, 100 rounds × 8, ${figures.rows} rows`, figures.plan, 'target < 2 ms');
+    report(`game room home + word progress render, ${figures.rows} rows (${Math.round(figures.length / (ROUNDS * 5) / 1024)} KB of markup)`, figures.screens, 'target < 8 ms');
   } finally {
     await browser.close();
     await server.close();

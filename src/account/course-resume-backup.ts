@@ -510,6 +510,9 @@ export function registerCourseResume(checks: CourseResumeChecks): void {
 const SECTION_MODULES: readonly (() => Promise<unknown>)[] = [
   () => import('./programming-backup'),
   () => import('../games/game-progress-backup'),
+  () => import('../reading/reader-backup'),
+  () => import('../reading/book-review-backup'),
+  () => import('../packcourse/course-resume-section'),
 ];
 
 /** Loads the section modules and attaches these tools to `ZelmoraPackBackup` as `resume`. */

@@ -3,7 +3,7 @@
  * checks single items over the starter words and the learner's own dictionary entries, with every random
  * choice taken from one injectable source; the history half validates and appends finished rounds and
  * recomputes each word's review schedule from them. Pure: no screen and no timer, and the store is reached
- * only through the `storage` argument. The illustrated scenes' members join this object with the scenes.
+ * only through the `storage` argument. The illustrated scenes add their pictures' objects, phrases and journey.
  */
 import {
   MODES, choices, cover, distinct, flip, matchesAnswer, memory, personalPool, pool, questKind, select, shuffle,
@@ -12,7 +12,12 @@ import {
 import {
   KEY, append, current, matchesSearch, missed, restore, reviewRows, routePlan, schedule, stats, validate,
 } from './game-history';
+import {
+  SCENE, SCENES, SCENE_PHRASES, hasScenePhrases, sceneForWord, sceneJourney, sceneObjectAt, scenePhrase, scenePhraseParts,
+  scenePool,
+} from './game-scenes';
 
+export type { GameScene, Point, SceneChoice, SceneId, SceneObject } from './game-scenes';
 export type {
   DictionaryEntry, GameMode, GameRow, GapTask, MemoryBoard, MemoryCard, Rng, SpellingDiff, TranslationPair,
 } from './game-rules';
@@ -49,4 +54,14 @@ export const ZelmoraLanguageGamesCore = Object.freeze({
   reviewRows,
   matchesSearch,
   restore,
+  SCENE,
+  SCENES,
+  SCENE_PHRASES,
+  scenePhrase,
+  hasScenePhrases,
+  sceneForWord,
+  scenePool,
+  scenePhraseParts,
+  sceneJourney,
+  sceneObjectAt,
 });

@@ -72,14 +72,30 @@ export function createCourseStores(services: CourseStoreServices) {
     if (hasHostStore()) {
       const text: unknown = (bridge!.loadLanguagePackProgress as () => unknown).call(bridge);
       if (typeof text !== 'string') throw new Error('unreadable');
-      if (text !== '') return text;
+      if (text !== '' && text !== '{}') return text;
       // An empty host store takes a local copy once, so progress kept before the host store is not lost.
       const local = services.store().getItem(PACK_PROGRESS_KEY);
-      if (local && readMap(local) && typeof bridge!.saveLanguagePackProgress === 'function') callBoolean(bridge, 'saveLanguagePackProgress', local);
-      return local || null;
+      const pushed = !!local && local !== '{}' && readMap(local) !== null && typeof bridge!.saveLanguagePackProgress === 'function'
+        && callBoolean(bridge, 'saveLanguagePackProgress', local);
+      if (!pushed) return text === '' ? null : text;
+      dropLocalCopy();
+      return local;
     }
     const text = services.store().getItem(PACK_PROGRESS_KEY);
     return text === '' ? null : text;
+  }
+
+  /**
+   * Once the host store holds the map, the text store's older copy goes: kept, it would be offered to the
+   * host again whenever the host store is empty, bringing back progress after the last pack was reset.
+   */
+  function dropLocalCopy(): void {
+    try {
+      const store = services.store();
+      if (store.getItem(PACK_PROGRESS_KEY) !== null) store.removeItem(PACK_PROGRESS_KEY);
+    } catch {
+      // It is offered again next time, which is harmless while the host store is not empty.
+    }
   }
 
   function readMap(text: string): Record<string, unknown> | null {
@@ -116,6 +132,7 @@ export function createCourseStores(services: CourseStoreServices) {
     const bridge = services.bridge();
     if (typeof bridge?.saveLanguagePackProgress === 'function') {
       if (!callBoolean(bridge, 'saveLanguagePackProgress', text)) throw new Error('refused');
+      dropLocalCopy();
       return;
     }
     services.store().setItem(PACK_PROGRESS_KEY, text);
@@ -126,6 +143,21 @@ export function createCourseStores(services: CourseStoreServices) {
       const map = strictProgress();
       if (!map) throw new Error('unreadable');
       map[code] = record;
+      storeAllProgress(map);
+      return true;
+    } catch {
+      services.notice(services.t('Не удалось сохранить прогресс.', 'Could not save progress.'));
+      return false;
+    }
+  }
+
+  /** Deletes one pack's record from the map (a reset); false, with the notice, when it cannot be stored. */
+  function removeProgress(code: string): boolean {
+    try {
+      const map = strictProgress();
+      if (!map) throw new Error('unreadable');
+      if (!Object.prototype.hasOwnProperty.call(map, code)) return true;
+      delete map[code];
       storeAllProgress(map);
       return true;
     } catch {
@@ -210,7 +242,7 @@ export function createCourseStores(services: CourseStoreServices) {
   }
 
   return {
-    allProgress, packProgress, storeAllProgress, saveProgress,
+    allProgress, packProgress, storeAllProgress, saveProgress, removeProgress,
     clearWorkoutSession: (code: string) => clear(WORKOUT_KEY, code),
     clearPlacementSession: (code: string) => clear(PLACEMENT_KEY, code),
     workoutId: () => sessionId('workout'),

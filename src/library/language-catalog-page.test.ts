@@ -55,14 +55,20 @@ afterEach(() => resetStorageAccess());
 describe('creation and frame', () => {
   it.each([
     [{ section: 'settings' }, 'courses'],
-    [{ section: 'reading' }, 'courses'],
-    [{ section: 'games' }, 'courses'],
+    [{ section: 'games' }, 'games'],
     [{}, 'courses'],
-  ])('section %j opens %s, since this build has no other tab', (options, tab) => {
+  ])('section %j opens %s, the tabs this build has', (options, tab) => {
     const { el } = page(options);
     expect(el('[data-library-section][aria-current="page"]')?.dataset.librarySection).toBe(tab);
-    expect(el('[data-library-section="reading"]')).toBeNull();
-    expect(el('[data-library-section="games"]')).toBeNull();
+    expect(el('[data-library-section="reading"]')).not.toBeNull();
+    expect(el('[data-library-section="games"]')).not.toBeNull();
+  });
+
+  it('opens the Books section on My books, with My texts beside it', () => {
+    const { el } = page({ section: 'reading' });
+    expect(el('h1')?.textContent).toBe('Books');
+    expect([...el('.reading-tabs')!.querySelectorAll('[data-reading-tab]')].map((tab) => tab.getAttribute('data-reading-tab'))).toEqual(['personal', 'texts']);
+    expect(el('[data-personal-book="paste"]')).not.toBeNull();
   });
 
   it('takes a base outside the 39 as ru and preselects a full target', () => {

@@ -20,9 +20,12 @@ import { call, has, isPlainObject } from '../state/native-bridge';
 import type { StateRecord } from '../state/core';
 import type { LibraryCurriculum } from '../curriculum/library-curriculum';
 import type { ReadingTranslationUI, SpeechModule } from '../translation/reading-translation';
+import { createReadingHub } from './reading-hub';
 import { createCourseLevels, LEVEL_ATTRIBUTES } from './course-levels';
 import { createCourseStores, type CourseStoreServices, type CourseStores } from './course-stores';
 import { createVoiceStudio, STUDIO_ATTRIBUTES, type StudioPack, type VoiceStudio } from './voice-studio';
+import { PackCourseScreen, type PackCourse } from '../packcourse/pack-course-screen';
+import { ZelmoraCourseResumeList } from '../packcourse/course-resume-list';
 import { ADDRESS_FIELDS, INSTALLER_ATTRIBUTES, MAX_ADDRESS, installerClick, levelCard, neuralCard, packCard, voicePackCard, type InstallerContext } from './library-installers';
 
 export const EXPLANATION_KEY = 'zelmora-explanation-language-v1';
@@ -210,6 +213,10 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     selectionUI: null,
     addresses: {},
   };
+  const hub = FEATURES.reading ? createReadingHub({
+    doc, esc, language: () => s.lang, target: () => s.libraryCode, bridge: nativeBridge, render: () => render(),
+    showing: () => s.active && s.section === 'reading',
+  }) : null;
 
   const translate = (en: string) => ZelmoraLanguagePackCopy.translate(s.lang, en);
   const t = (ru: string, en: string) => (s.lang === 'ru' ? ru : translate(en));
@@ -220,15 +227,31 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   };
   const curriculumActive = () => hosted.curriculum?.active?.() === true;
   let curriculumUI: LibraryCurriculum | null = null;
+  // The game room: created the first time the Games tab is drawn, dropped on every tab tap, explanation
+  // switch, reopening, closing and page hide; a later drawing makes a fresh one.
+  const games = { room: null as HostedScreen | null, loading: false, failed: false, ticket: 0 };
+  const gameScreen = (): HostedScreen | undefined => hosted.games ?? games.room ?? undefined;
   let courseStores: CourseStores | null = null;
+  // The pack course is created below, once the page's services exist; until then no pack is open.
+  let packCourse: PackCourse | null = null;
+  const packPreview = () => packCourse?.preview() ?? hosted.preview?.() ?? null;
   const studio: VoiceStudio = createVoiceStudio({
-    pack: () => hosted.preview?.() ?? null, bridge: nativeBridge, lang: () => s.lang, t, render: () => render(),
+    pack: packPreview, bridge: nativeBridge, lang: () => s.lang, t, render: () => render(),
   });
   const levels = createCourseLevels({
     lang: () => s.lang, t, store: textStore, bridge: nativeBridge, beginCourseOpen: () => beginCourseOpen(),
     current: (serial) => serial === s.courseOpenSerial, opened: () => { s.courseOpening = false; },
     notice: (text) => { s.message = text; }, render: () => render(), fetch: request, now: options.now ?? Date.now,
   });
+  packCourse = PackCourseScreen.create({
+    t, lang: () => s.lang, render: () => render(), scrollTop: () => scrollTop(), notice: (text) => { s.message = text; },
+    sourceWords: () => sourceWords(), sourceSituations: () => sourceSituations(), explanationBusy: () => s.explanationBusy,
+    beginCourseOpen: () => beginCourseOpen(), openCurrent: (serial) => serial === s.courseOpenSerial,
+    opened: () => { s.courseOpening = false; }, fetch: request, now: options.now ?? Date.now, bridge: nativeBridge, store: textStore,
+    courseStores: (course) => openCourseStores(course),
+    studioCard: () => studio.card(), studioStop: () => studio.stop(), studioReset: () => studio.reset(),
+  });
+  const pack = packCourse;
 
   // ----------------------------------------------------------------------------------------------------
   // Install status
@@ -270,32 +293,36 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
 
   async function setExplanationLanguage(code: string): Promise<void> {
     if (!EXPLANATION_LANGUAGES.includes(code)) return;
+    if (!pack.preserveWritingDraft()) return;
     s.explanationSerial += 1;
     const serial = s.explanationSerial;
     const extended = EXTENDED.includes(code);
     s.lang = code;
     s.explanationPack = null;
     s.explanationBusy = extended;
+    cancelGames();
     try {
       textStore().setItem(EXPLANATION_KEY, code);
     } catch {
       // The choice then lasts for this page only.
     }
+    if (!extended) pack.restoreTaskWritingDraft();
     render();
     if (!extended) return;
-    let pack: Pick<PackFile, 'words' | 'situations'> | null = null;
+    let fetched: Pick<PackFile, 'words' | 'situations'> | null = null;
     try {
       const response = await request(packPath(code), { credentials: 'omit', cache: 'no-store' });
       const body: unknown = response.ok ? await response.json() : null;
       if (serial !== s.explanationSerial) return;
-      if (acceptsExplanation(body, code)) pack = { words: [...body.words], situations: body.situations.map((row) => [...row]) };
+      if (acceptsExplanation(body, code)) fetched = { words: [...body.words], situations: body.situations.map((row) => [...row]) };
     } catch {
-      pack = null;
+      fetched = null;
     }
     if (serial !== s.explanationSerial) return;
-    if (pack) s.explanationPack = pack;
+    if (fetched) s.explanationPack = fetched;
     else s.message = ZelmoraLanguagePackCopy.translate(code, 'Could not open the explanation language. English is used.');
     s.explanationBusy = false;
+    pack.restoreTaskWritingDraft();
     render();
   }
 
@@ -303,7 +330,9 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   // Course opening
 
   function beginCourseOpen(): number {
+    if (!pack.preserveWritingDraft()) return 0;
     if (hosted.curriculum && curriculumActive() && hosted.curriculum.close?.() === false) return 0;
+    pack.closePack();
     s.selectionUI?.hide();
     studio.stop();
     levels.close();
@@ -334,7 +363,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   function tabs(): string {
     const list: Array<[Section, string]> = [['courses', worldCopy('learn')]];
     if (FEATURES.reading) list.push(['reading', levelText(s.lang, 10)]);
-    if (FEATURES.games) list.push(['games', 'Games']);
+    if (FEATURES.games) list.push(['games', t('Игры', 'Games')]);
     // Both cards of the Voices tab manage what the host installs, so the tab needs the host.
     if (nativeBridge()) list.push(['voices', t('Озвучка', 'Voices')]);
     list.push(['settings', t('Пакеты', 'Packs')]);
@@ -355,12 +384,17 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     return s.levelStatus.installed.filter((entry) => entry.code === code && typeof entry.level === 'string').map((entry) => entry.level as string);
   }
 
+  /** A pack opens as a course when it is built in or the host has installed it. */
+  function packOpens(code: string): boolean {
+    return FEATURES.packCourse && (EXTENDED.includes(code) || s.status.installed.some((entry) => entry.code === code && entry.level === undefined));
+  }
+
   function levelButtons(code: string): string {
     const full = FULL.includes(code);
     const parts: string[] = [];
     const basics = `<span>${esc(t('Основы', 'Basics'))}</span><small>${esc(worldCopy('start'))}</small>`;
     if (full) parts.push(`<button type="button" class="primary level-button" data-library-foundation="${esc(code)}">${basics}</button>`);
-    else if (FEATURES.packCourse) parts.push(`<button type="button" class="primary level-button" data-pack-open="${esc(code)}">${basics}</button>`);
+    else if (packOpens(code)) parts.push(`<button type="button" class="primary level-button" data-pack-open="${esc(code)}">${basics}</button>`);
     const curriculum = FEATURES.curriculum && CURRICULUM_LANGUAGES.has(code);
     if (curriculum) {
       for (const level of LEVELS) {
@@ -380,27 +414,54 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   function libraryHome(): string {
     const rows = ZelmoraLanguageCatalog.studyLanguages(s.lang, s.studyQuery)
       // A language can be chosen only when this build has a course to open for it.
-      .filter((row) => row.stage === 'full' || FEATURES.packCourse);
+      .filter((row) => row.stage === 'full' || packOpens(row.code));
     if (rows.length === 0) {
       return `${searchForm()}<p class="card muted" role="status">${esc(t('Языки не найдены. Измените поиск.', 'No languages found. Change your search.'))}</p>`;
     }
     const selected = rows.find((row) => row.code === s.libraryCode) ?? rows[0];
     s.libraryCode = selected.code;
     const options = rows.map((row) => `<option value="${esc(row.code)}" dir="${esc(row.dir)}"${row === selected ? ' selected' : ''}>${esc(row.label)} · ${esc(row.code.toUpperCase())}</option>`).join('');
-    const picker = `<section class="card library-picker"><p class="eyebrow">${esc(worldCopy('learn'))}</p><h2>${esc(pickerText(s.lang, 0))}</h2>`
+    const picker = `${resumeCoursesCard()}<section class="card library-picker"><p class="eyebrow">${esc(worldCopy('learn'))}</p><h2>${esc(pickerText(s.lang, 0))}</h2>`
       + `<p class="muted">${esc(pickerText(s.lang, 1))}</p><label class="field"><span>${esc(worldCopy('target'))}</span>`
       + `<select id="library-language">${options}</select></label>${levelButtons(selected.code)}</section>`;
     return `${searchForm()}${picker}`;
   }
 
+  /** The unfinished workouts, placement checks and written answers, one row per pack language. */
+  function resumeCoursesCard(): string {
+    if (!FEATURES.packCourse || pack.isOpen() || s.courseOpening || levels.isOpen()) return '';
+    const rows = ZelmoraCourseResumeList.current(textStore(), s.lang, PACK_LANGUAGES, (options.now ?? Date.now)());
+    if (rows.length === 0) return '';
+    const labels = { workout: t('Умная тренировка', 'Smart workout'), placement: t('Диагностика 12 навыков', '12-skill placement check'), writing: t('Письменный ответ', 'Written answer') };
+    const row = (entry: (typeof rows)[number]) => {
+      const catalog = ROW_BY_CODE.get(entry.code);
+      const count = entry.total ? ` · ${entry.answered} / ${entry.total}` : '';
+      return `<button type="button" class="resume-row" data-pack-open="${esc(entry.code)}"><span><b lang="${esc(entry.code)}" dir="${esc(catalog?.dir ?? 'ltr')}">${esc(catalog?.name ?? entry.code)}</b>`
+        + ` ${esc(labels[entry.kind])}${count}</span><span>${esc(entry.needsSave ? t('Сохранить', 'Save') : worldCopy('continue'))}</span></button>`;
+    };
+    const more = rows.length > 4 ? `<details><summary>${esc(worldCopy('continue'))} · ${rows.length - 4}</summary>${rows.slice(4).map(row).join('')}</details>` : '';
+    return `<section class="card course-resumes" data-course-resumes><h2>${esc(worldCopy('continue'))}</h2>${rows.slice(0, 4).map(row).join('')}${more}</section>`;
+  }
+
+  /** The Packs tab's picker of the built-in packs, opened as starter courses. */
+  function bundledPicker(): string {
+    if (!FEATURES.packCourse) return '';
+    const options = EXTENDED.map((code) => {
+      const row = ROW_BY_CODE.get(code);
+      return `<option value="${esc(code)}" dir="${esc(row?.dir ?? 'ltr')}"${code === s.bundledCode ? ' selected' : ''}>${esc(row?.name ?? code)} · ${esc(code.toUpperCase())}</option>`;
+    }).join('');
+    return `<section class="card bundled-packs"><label class="field"><span>${esc(t('Встроенные пакеты', 'Built-in packs'))} · ${EXTENDED.length}</span>`
+      + `<select id="bundled-pack">${options}</select></label><button type="button" class="primary" data-pack-open-bundled>${esc(t('Открыть курс', 'Open course'))}</button></section>`;
+  }
+
   function installers(): InstallerContext {
     return { lang: s.lang, t, bridge: nativeBridge(), status: s.status, levelStatus: s.levelStatus, voiceStatus: s.voiceStatus,
-      neuralStatus: s.neuralStatus, levelsOpen: FEATURES.levels, addresses: s.addresses };
+      neuralStatus: s.neuralStatus, levelsOpen: FEATURES.levels, addresses: s.addresses, packCourse: FEATURES.packCourse };
   }
 
   function packsTab(): string {
     const c = installers();
-    return `${selector()}${packCard(c)}${levelCard(c)}${ZelmoraLanguageCatalog.view(s.lang, esc)}`;
+    return `${selector()}${bundledPicker()}${packCard(c)}${levelCard(c)}${ZelmoraLanguageCatalog.view(s.lang, esc)}`;
   }
 
   function voicesTab(): string {
@@ -412,10 +473,83 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     if (s.courseOpening) return `<section class="card" role="status">${esc(t('Открываем курс…', 'Opening course…'))}</section>`;
     if (curriculumActive()) return String(hosted.curriculum?.view?.() ?? '');
     if (levels.isOpen()) return levels.view();
-    if (s.section === 'games' && hosted.games) return `${selector()}${String(hosted.games.view?.() ?? '')}`;
+    if (pack.isOpen()) return pack.previewCard();
+    if (s.section === 'games' && FEATURES.games) return `${selector()}${gamePanel()}`;
     if (s.section === 'settings') return packsTab();
+    if (s.section === 'reading' && hub) return hub.view();
     if (s.section === 'voices') return voicesTab();
     return `${selector()}${libraryHome()}`;
+  }
+
+  // ----------------------------------------------------------------------------------------------------
+  // Games
+
+  function gamePanel(): string {
+    const screen = gameScreen();
+    if (screen) return String(screen.view?.() ?? '');
+    if (games.failed) {
+      return `<section class="card" role="alert"><p>${esc(t('Не удалось открыть игры.', 'Could not open games.'))}</p>`
+        + `<button type="button" class="primary" data-library-section="games">${esc(t('Повторить', 'Try again'))}</button></section>`;
+    }
+    if (!games.loading) {
+      games.loading = true;
+      void openGames(games.ticket);
+    }
+    return `<section class="card" role="status">${esc(t('Открываем игры…', 'Opening games…'))}</section>`;
+  }
+
+  async function openGames(ticket: number): Promise<void> {
+    try {
+      await import('../games/language-games-core');
+      const [{ ZelmoraLanguageGamesUI }, services] = await Promise.all([import('../games/language-games-ui'), import('./game-room-services')]);
+      if (ticket !== games.ticket || !s.active || s.section !== 'games') return;
+      const bridge = nativeBridge();
+      const store = textStore();
+      const slots: Map<string, readonly string[]> = new Map();
+      const rows = [...FULL, ...PACK_LANGUAGES].map((code) => ROW_BY_CODE.get(code)).filter((row): row is CatalogRow => Boolean(row));
+      const room = ZelmoraLanguageGamesUI.create({
+        base: () => s.lang,
+        target: () => s.libraryCode,
+        languages: rows.map((row) => ({ code: row.code, name: row.name, dir: row.dir })),
+        name: (code) => ROW_BY_CODE.get(code)?.name ?? code,
+        direction: (code) => ROW_BY_CODE.get(code)?.dir ?? 'ltr',
+        storage: store,
+        esc,
+        render,
+        scrollTop,
+        completed: () => undefined,
+        words: (code, signal) => services.gameWords(code, signal, request, slots),
+        meanings: (code) => slots.get(code) ?? null,
+        personal: (lang, base) => services.personalEntries(record.state(), lang, base),
+        learned: services.learnedChecker(() => record.state(), bridge, store),
+        listen: (text, code, slow, id) => {
+          const host = nativeBridge();
+          if (!has(host, 'speakPractice')) return false;
+          call(host, 'speakPractice', text, code, slow, id);
+          return true;
+        },
+        speak: (text, code) => { const host = nativeBridge(); if (host) call(host, 'speak', text, code, false); },
+        stop: () => { const host = nativeBridge(); if (host) call(host, 'stopAudio'); },
+      });
+      games.room = room;
+      games.loading = false;
+      room.load();
+      // A room that loads nothing (its history is unreadable) draws itself only through this render.
+      render();
+    } catch {
+      if (ticket !== games.ticket) return;
+      games.loading = false;
+      games.failed = true;
+      render();
+    }
+  }
+
+  function cancelGames(): void {
+    games.ticket += 1;
+    gameScreen()?.reset?.();
+    games.room = null;
+    games.loading = false;
+    games.failed = false;
   }
 
   function bottomBar(): string {
@@ -443,22 +577,26 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     const app = doc.getElementById('app');
     if (!app) return;
     app.innerHTML = `<div class="zelmora-library">${header}${reading ? '' : tabs()}<main class="library-main">${notice}${body()}</main>${bottomBar()}</div>`;
+    if (reading) hub?.drawn();
   }
 
   // ----------------------------------------------------------------------------------------------------
   // Leaving
 
   function stopWork(): void {
+    pack.clearVoice();
     studio.stop();
     cancelCourseOpen();
     s.explanationSerial += 1;
     s.explanationBusy = false;
     s.selectionUI?.hide();
-    hosted.games?.reset?.();
+    cancelGames();
+    hub?.reset();
   }
 
   function closeLibrary(page: HomePage = 'learn', code?: string): boolean {
     if (hosted.curriculum && curriculumActive() && hosted.curriculum.close?.() === false) return false;
+    hub?.remember();
     stopWork();
     if (!standalone) {
       s.active = false;
@@ -484,9 +622,13 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   }
 
   function switchTab(value: string): void {
+    if (!pack.preserveWritingDraft()) return;
     if (hosted.curriculum && curriculumActive() && hosted.curriculum.close?.() === false) return;
     cancelCourseOpen();
-    hosted.games?.reset?.();
+    pack.closePack();
+    cancelGames();
+    hub?.remember();
+    hub?.reset();
     studio.stop();
     levels.close();
     s.section = value === 'settings' ? 'settings' : sectionOf(value);
@@ -565,10 +707,16 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
 
   function click(event: MouseEvent): void {
     const target = event.target;
+    const readingControl = nearest(target, 'data-personal-book') ?? nearest(target, 'data-reading-tab') ?? nearest(target, 'data-personal');
+    if (readingControl && hub) {
+      event.preventDefault();
+      hub.click(readingControl);
+      return;
+    }
     const game = nearest(target, 'data-game');
     if (game) {
       event.preventDefault();
-      hosted.games?.click?.(game);
+      gameScreen()?.click?.(game);
       return;
     }
     const path = nearest(target, 'data-path');
@@ -587,6 +735,18 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     }
     if (nearest(target, 'data-workout-answer-save') && courseStores) {
       courseStores.resumeWorkoutAnswer();
+      return;
+    }
+    if (nearest(target, 'data-workout-save')) {
+      pack.finishWorkout();
+      return;
+    }
+    if (nearest(target, 'data-placement-save')) {
+      pack.finishPlacement();
+      return;
+    }
+    if (nearest(target, 'data-writing-save')) {
+      pack.saveWritingDraft();
       return;
     }
     const home = nearest(target, 'data-library-home');
@@ -619,19 +779,43 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     const installer = target instanceof Element ? target.closest<HTMLElement>(INSTALLER_ATTRIBUTES.map((name) => `[${name}]`).join(',')) : null;
     let noticed = false;
     if (installer && installerClick(installer, installers(), doc, (text) => { s.message = text; noticed = true; }) && noticed) render();
+    if (installer) return;
+    packClick(target);
+  }
+
+  /** The pack openers, the voice settings and the pack course's own controls, first matching attribute first. */
+  function packClick(target: EventTarget | null): void {
+    if (!FEATURES.packCourse || !(target instanceof Element)) return;
+    const opener = nearest(target, 'data-pack-open');
+    if (opener) {
+      void pack.openPack(opener.dataset.packOpen ?? '');
+      return;
+    }
+    if (nearest(target, 'data-pack-open-bundled')) {
+      const list = doc.getElementById('bundled-pack') as HTMLSelectElement | null;
+      if (list && PACK_LANGUAGES.includes(list.value)) s.bundledCode = list.value;
+      void pack.openPack(s.bundledCode);
+      return;
+    }
+    const voiceSettings = nearest(target, 'data-open-voice-settings');
+    if (voiceSettings) {
+      if (has(nativeBridge(), 'openVoiceSettings')) call(nativeBridge(), 'openVoiceSettings', voiceSettings.dataset.openVoiceSettings ?? '');
+      return;
+    }
+    pack.click(target);
   }
 
   function speakPhrase(event: MouseEvent): void {
     const button = nearest(event.target, 'data-pack-phrase');
     const bridge = nativeBridge();
-    const pack = hosted.preview?.() ?? null;
-    if (!button || !bridge || !pack) return;
+    const open = packPreview();
+    if (!button || !bridge || !open) return;
     const parts = (button.dataset.packPhrase ?? '').split('-');
     if (parts.length !== 2 || !parts.every((part) => /^\d+$/.test(part))) return;
     const [g, i] = parts.map(Number);
     if (g > 11 || i > 5) return;
-    const phrase = pack.situations?.[g]?.[i];
-    if (typeof phrase === 'string') call(bridge, 'speak', phrase, pack.code, true);
+    const phrase = open.situations?.[g]?.[i];
+    if (typeof phrase === 'string') call(bridge, 'speak', phrase, open.code, true);
   }
 
   function input(event: Event): void {
@@ -641,14 +825,16 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
       s.addresses[field.id] = (field as HTMLInputElement).value.slice(0, MAX_ADDRESS);
       return;
     }
-    if (hosted.games?.input?.(field) === true) return;
+    if (gameScreen()?.input?.(field) === true) return;
     if (curriculumActive()) hosted.curriculum?.input?.(field);
+    else pack.input(field);
   }
 
   function change(event: Event): void {
     const field = event.target;
     if (!(field instanceof HTMLElement)) return;
-    if (hosted.games?.change?.(field) === true) return;
+    if (gameScreen()?.change?.(field) === true) return;
+    if (hub?.change(field) === true) return;
     if (curriculumActive() && field.id !== 'catalog-language') {
       hosted.curriculum?.input?.(field);
       return;
@@ -669,6 +855,11 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   function submit(event: SubmitEvent): void {
     const form = event.target;
     if (!(form instanceof HTMLFormElement)) return;
+    if ((form.id === 'personal-book-form' || form.id === 'personal-text-form') && hub) {
+      event.preventDefault();
+      hub.submit(form);
+      return;
+    }
     if (form.id === 'study-search-form') {
       event.preventDefault();
       const field = form.querySelector<HTMLInputElement>('#study-language-query');
@@ -679,13 +870,19 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     if (curriculumActive()) {
       event.preventDefault();
       hosted.curriculum?.submit?.(form);
+      return;
+    }
+    if (form.id === 'pack-writing-form') {
+      event.preventDefault();
+      pack.submit(form);
     }
   }
 
   function native(kind: string, value: unknown): void {
     if (!s.active) return;
-    hosted.games?.native?.(kind, value);
+    gameScreen()?.native?.(kind, value);
     s.selectionUI?.native(kind, value);
+    if (hub?.native(kind, value) === true) return;
     if (kind === 'foreground' && value === false) s.selectionUI?.hide();
     if (curriculumActive()) hosted.curriculum?.native?.(kind, value);
     const family = ({ packs: 'status', 'course-levels': 'levelStatus', 'voice-packs': 'voiceStatus', 'neural-voices': 'neuralStatus' } as const)[kind as 'packs'];
@@ -702,6 +899,10 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
       studio.native(value);
       return;
     }
+    if (kind === 'voice') {
+      pack.voiceEvent(value);
+      return;
+    }
     if (kind === 'message') {
       s.message = typeof value === 'string' ? value : String(value ?? '');
       render();
@@ -709,8 +910,9 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   }
 
   function back(): boolean {
-    if (s.section === 'games' && hosted.games?.back?.() === true) return true;
+    if (s.section === 'games' && gameScreen()?.back?.() === true) return true;
     if (s.selectionUI?.back() === true) return true;
+    if (!pack.preserveWritingDraft()) return true;
     if (curriculumActive()) {
       if (hosted.curriculum?.back?.() === false) render();
       return true;
@@ -725,18 +927,25 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
       render();
       return true;
     }
+    if (pack.isOpen()) {
+      pack.closePack();
+      render();
+      return true;
+    }
     closeLibrary();
     return true;
   }
 
   function open(tab?: string, base?: string, next?: string): void {
     s.active = true;
-    hosted.games?.reset?.();
+    cancelGames();
     cancelCourseOpen();
     levels.close();
+    pack.closePack();
     s.section = tab ? (tab === 'settings' ? 'courses' : sectionOf(tab)) : 'courses';
     s.studyQuery = '';
     s.readingSection = 'catalog';
+    hub?.reopen();
     if (next && (FULL.includes(next) || PACK_LANGUAGES.includes(next))) s.libraryCode = next;
     if (base && base !== s.lang) void setExplanationLanguage(base);
     else render();
@@ -746,9 +955,9 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   // Wiring
 
   const gated = <E extends Event>(handler: (event: E) => void) => (event: E) => { if (s.active) handler(event); };
-  doc.addEventListener('keydown', gated((event: KeyboardEvent) => hosted.games?.keydown?.(event)));
-  doc.addEventListener('load', gated((event: Event) => { if (event.target instanceof Element) hosted.games?.imageEvent?.(event.target, 'load'); }), true);
-  doc.addEventListener('error', gated((event: Event) => { if (event.target instanceof Element) hosted.games?.imageEvent?.(event.target, 'error'); }), true);
+  doc.addEventListener('keydown', gated((event: KeyboardEvent) => { gameScreen()?.keydown?.(event); }));
+  doc.addEventListener('load', gated((event: Event) => { if (event.target instanceof Element) gameScreen()?.imageEvent?.(event.target, 'load'); }), true);
+  doc.addEventListener('error', gated((event: Event) => { if (event.target instanceof Element) gameScreen()?.imageEvent?.(event.target, 'error'); }), true);
   doc.addEventListener('input', gated(input));
   doc.addEventListener('change', gated(change));
   doc.addEventListener('click', gated(click));

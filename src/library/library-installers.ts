@@ -116,6 +116,8 @@ export interface InstallerContext {
   levelsOpen: boolean;
   /** What the learner typed into the address fields, kept by the page. */
   addresses: Readonly<Record<string, string>>;
+  /** Whether installed packs open as starter courses in this build. */
+  packCourse?: boolean;
 }
 
 function statusLine(c: InstallerContext, status: InstallStatus): string {
@@ -143,6 +145,7 @@ function disabled(status: InstallStatus): string {
 export function packCard(c: InstallerContext): string {
   const installed = c.status.installed.map((entry) => `<li class="install-entry"><span lang="${esc(entry.code)}">${esc(text(entry.name) || entry.code)}</span> · ${esc(entry.code.toUpperCase())}`
     + ` <span class="badge">${esc(c.t('установлено', 'installed'))}</span>`
+    + (c.packCourse ? ` <button type="button" class="primary" data-pack-open="${esc(entry.code)}">${esc(c.t('Учить', 'Study'))}</button>` : '')
     + (c.bridge ? ` <button type="button" class="secondary" data-pack-remove="${esc(entry.code)}">${esc(c.t('Удалить', 'Remove'))}</button>` : '') + '</li>').join('');
   const list = installed ? `<h3>${esc(c.t('Установлено', 'Installed'))}</h3><ul class="install-list">${installed}</ul>` : '';
   if (!c.bridge) {

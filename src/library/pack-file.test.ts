@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { acceptsExplanation, acceptsGameWords, acceptsMemory, acceptsStarter, digest, packFaults, packPath } from './pack-file';
+import { acceptsExplanation, acceptsGameWords, acceptsMemory, acceptsStarter, digest, packFaults, packPath, type PackFile } from './pack-file';
 import { ZelmoraLanguageCatalog } from './language-catalog';
 import { WORD_IDS, ZelmoraTranslationMemory, type AlignmentTable } from '../translation/translation-memory';
 import { ZelmoraWorldData } from '../content/world-data';
@@ -93,11 +93,44 @@ describe('shipped packs', () => {
     for (const code of shipped) expect(expected.has(code)).toBe(true);
   });
 
+  it('leave out exactly the starter languages the README names as not written', () => {
+    const readme = readFileSync(resolve(ASSETS, '..', '..', 'README.md'), 'utf8');
+    const listed = /like an uninstalled pack: ([a-z, ]+)\./.exec(readme)?.[1].split(', ') ?? [];
+    const unwritten = ZelmoraLanguageCatalog.packs.filter((row) => row.stage === 'starter' && !shipped.includes(row.code)).map((row) => row.code);
+    expect([...listed].sort()).toEqual([...unwritten].sort());
+  });
+
   it.each(shipped.length ? shipped : ['(none)'])('%s passes every check and is aligned', async (code) => {
     if (code === '(none)') return;
-    const pack = readPack(code) as { words: string[]; situations: string[][]; name: string };
+    const text = readFileSync(join(ASSETS, 'packs', `${code}.json`), 'utf8');
+    const pack = JSON.parse(text) as PackFile;
+    const row = ZelmoraLanguageCatalog.packs.find((entry) => entry.code === code);
     expect(packFaults(pack, code)).toEqual([]);
-    expect(pack.name).toBe(ZelmoraLanguageCatalog.packs.find((row) => row.code === code)?.name);
+    expect(acceptsMemory(pack, code)).toBe(true);
+    // The game room refuses a pack text over a mebibyte of characters.
+    expect(text.length).toBeLessThanOrEqual(1_048_576);
+    expect(pack.name).toBe(code === 'rw' ? 'Ikinyarwanda' : row?.name);
+    expect(pack.direction).toBe(row?.dir);
     expect(alignment[code]?.sha256).toBe(await digest(pack));
+    expect(alignment[code]?.words).toEqual(WORD_IDS);
+    expect(alignment[code]?.phrases).toEqual(['greeting', 'name-alex', 'ask-name', 'nice-to-meet']);
+  });
+
+  it.each(shipped.length ? shipped : ['(none)'])('%s has no repeated or unsafe text', (code) => {
+    if (code === '(none)') return;
+    const pack = readPack(code) as PackFile;
+    const phrases = pack.situations.flat();
+    // Greeting, introducing oneself, asking the name and "nice to meet you" are four different phrases.
+    expect(new Set(pack.situations[0].slice(0, 4)).size).toBe(4);
+    // A phrase given twice would pair one text with two meanings in the translator.
+    expect(duplicates(phrases)).toEqual([]);
+    for (const list of NOTE_LISTS) expect(duplicates(pack[list] as string[]), list).toEqual([]);
+    const texts = [pack.name, ...Object.values(pack.interface), ...pack.words, ...phrases,
+      ...pack.foundation.flatMap((item) => [item.symbol, item.sound]), ...NOTE_LISTS.flatMap((list) => pack[list] as string[])];
+    // Pack texts are data: no markup, no control characters, no stray surrounding spaces.
+    expect(texts.filter((value) => /[<>\p{Cc}]/u.test(value) || value !== value.trim())).toEqual([]);
   });
 });
+
+const NOTE_LISTS = ['grammar', 'phonetics', 'minimalPairs', 'culture', 'dialogues', 'practice'] as const;
+const duplicates = (list: readonly string[]): string[] => list.filter((value, at) => list.indexOf(value) !== at);

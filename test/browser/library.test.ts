@@ -79,7 +79,7 @@ describe('standalone library page', () => {
     expect(await page.locator('h1').textContent()).toBe('Библиотека');
     // No bottom bar on the standalone page, and no tab of a subsystem this build lacks; Voices needs the host.
     expect(await page.locator('[data-library-home]').count()).toBe(0);
-    expect(await page.locator('[data-library-section]').evaluateAll((els) => els.map((el) => el.getAttribute('data-library-section')))).toEqual(['courses', 'voices', 'settings']);
+    expect(await page.locator('[data-library-section]').evaluateAll((els) => els.map((el) => el.getAttribute('data-library-section')))).toEqual(['courses', 'reading', 'games', 'voices', 'settings']);
     await page.click('[data-library-section="settings"]');
     expect(await page.locator('.language-catalog details').count()).toBe(6);
     expect(problems).toEqual([]);

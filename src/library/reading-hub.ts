@@ -1,0 +1,153 @@
+/**
+ * The Books section of the library page: its tab bar and the reading screens this build holds, created once
+ * with the page. The page routes input here first for the reading screens' own controls; every handler
+ * answers true when it took the event.
+ *
+ * My books keeps its books in the object database per personal scope: "device", or the signed-in account's
+ * id, fixed once when the page is created.
+ */
+import { ZelmoraPersonalLibraryUI, type PersonalLibraryScreen } from '../reading/personal-library-ui';
+import { createStore } from '../reading/personal-library-core';
+import { accountIdOf, readAccountStatus } from '../state/account-status';
+import { call, has, type NativeBridge } from '../state/native-bridge';
+import { ZelmoraLanguageCatalog } from './language-catalog';
+import { downloadText } from '../views/download';
+import { ZelmoraPersonalTextLab } from '../reading/personal-text-lab';
+import { ZelmoraPersonalTextCore } from '../reading/personal-text-core';
+import { textStore } from '../state/account-storage';
+
+export type ReadingTab = 'catalog' | 'personal' | 'texts';
+
+export interface ReadingHubOptions {
+  doc: Document;
+  language: () => string;
+  target: () => string;
+  bridge: () => NativeBridge | null;
+  esc: (value: unknown) => string;
+  render: () => void;
+  /** Whether the page is active and showing its reading section. */
+  showing: () => boolean;
+  indexedDB?: IDBFactory | null;
+}
+
+/** The tabs whose screens this build holds, in tab order. */
+export const READING_TABS: readonly ReadingTab[] = ['personal', 'texts'];
+
+const TAB_LABELS: Readonly<Record<ReadingTab, readonly [string, string]>> = {
+  catalog: ['Каталог', 'Catalog'],
+  personal: ['Мои книги', 'My books'],
+  texts: ['Мои тексты', 'My texts'],
+};
+
+/** The personal scope: the signed-in account's id, else "device"; an unreadable status keeps "device". */
+export function personalScope(bridge: NativeBridge | null): string {
+  try {
+    const id = accountIdOf(readAccountStatus(bridge));
+    return /^[0-9a-f]{64}$/.test(id) ? id : 'device';
+  } catch {
+    return 'device';
+  }
+}
+
+export function createReadingHub(options: ReadingHubOptions) {
+  const { doc, esc } = options;
+  const groups = ZelmoraLanguageCatalog.groups();
+  const languages = ['full', 'extended', 'starter'].flatMap((stage) => (groups.get(stage as never) ?? [])
+    .map((row) => ({ code: row.code, name: row.name })));
+  const factory = options.indexedDB !== undefined ? options.indexedDB : (globalThis.indexedDB ?? null);
+  const store = createStore(factory, personalScope(options.bridge()));
+  const myBooks: PersonalLibraryScreen = ZelmoraPersonalLibraryUI.create({
+    store, languages, language: options.language, target: options.target, native: options.bridge(), esc,
+    render: options.render, doc,
+    export: (text, name) => {
+      const bridge = options.bridge();
+      if (bridge && has(bridge, 'exportLibraryBook')) call(bridge, 'exportLibraryBook', text, name);
+      else downloadText(text, name, 'text/plain;charset=utf-8', 1000, { doc });
+    },
+  });
+  const lab = ZelmoraPersonalTextLab.create({
+    core: ZelmoraPersonalTextCore, languages: (groups.get('full' as never) ?? []).map((row) => ({ code: row.code, dir: row.dir })),
+    native: options.bridge(), language: options.language, esc, render: options.render, storage: textStore(), doc,
+  });
+  let tab: ReadingTab = READING_TABS[0];
+  let listed = false;
+  const t = (pair: readonly [string, string]) => (options.language() === 'ru' ? pair[0] : pair[1]);
+
+  /** Keeps typed drafts before the page redraws for navigation. */
+  function remember(): void {
+    myBooks.checkpoint();
+    lab.checkpoint();
+  }
+
+  function view(): string {
+    const buttons = READING_TABS.map((name) => {
+      const current = name === tab;
+      return `<button type="button" class="library-tab${current ? ' active' : ''}" data-reading-tab="${name}"${current ? ' aria-current="page"' : ''}>${esc(t(TAB_LABELS[name]))}</button>`;
+    }).join('');
+    const body = tab === 'personal' ? myBooks.view() : lab.view();
+    return `<nav class="library-tabs reading-tabs" aria-label="${esc(t(['Книги', 'Books']))}">${buttons}</nav>${body}`;
+  }
+
+  /** After the section has been drawn: the first drawing asks My books for its list. */
+  function drawn(): void {
+    if (listed) return;
+    setTimeout(() => {
+      if (listed || !options.showing()) return;
+      listed = true;
+      void myBooks.load();
+    }, 0);
+  }
+
+  function click(element: Element): boolean {
+    const book = element.closest('[data-personal-book]');
+    if (book) {
+      myBooks.click(book);
+      return true;
+    }
+    const labControl = element.closest('[data-personal]');
+    if (labControl) {
+      lab.click(labControl);
+      return true;
+    }
+    const tabButton = element.closest<HTMLElement>('[data-reading-tab]');
+    if (tabButton) {
+      const next = tabButton.dataset.readingTab as ReadingTab;
+      if (!READING_TABS.includes(next)) return true;
+      remember();
+      call(options.bridge(), 'stopAudio');
+      tab = next;
+      options.render();
+      doc.defaultView?.scrollTo?.(0, 0);
+      return true;
+    }
+    return false;
+  }
+
+  return {
+    view, drawn, click, remember,
+    change: (element: Element) => myBooks.change(element) || lab.change(element),
+    submit: (form: Element) => myBooks.submit(form) || lab.submit(form),
+    native(kind: string, value: unknown): boolean {
+      if (kind === 'personal-book-import') {
+        myBooks.imported(value);
+        return true;
+      }
+      if (kind === 'personal-text-import') {
+        lab.importText(value);
+        return true;
+      }
+      return kind === 'voice' && lab.nativeEvent(value);
+    },
+    /** Leaving the section, closing the library or hiding the page. */
+    reset(): void {
+      myBooks.reset();
+    },
+    /** Reopening the library starts on the first tab. */
+    reopen(): void {
+      tab = READING_TABS[0];
+    },
+    books: () => myBooks.books(),
+  };
+}
+
+export type ReadingHub = ReturnType<typeof createReadingHub>;

@@ -1,0 +1,39 @@
+// The built-in starter packs as the built library page receives them: requested on the page's own origin the
+// way a course opens a pack, they pass the pack checker; a starter language without a written pack answers
+// with a failed response, which the course shows as "Pack not found.".
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPage, startSuite } from './harness';
+import { acceptsMemory, acceptsStarter, packFaults } from '../../src/library/pack-file';
+import { ZelmoraLanguageCatalog } from '../../src/library/language-catalog';
+
+let suite: Awaited<ReturnType<typeof startSuite>>;
+
+beforeAll(async () => { suite = await startSuite(); });
+afterAll(async () => { await suite?.stop(); });
+
+describe('built-in starter packs in the built library page', () => {
+  it('serves an rtl and an ltr starter pack that pass the checker, and no pack for an unwritten language', async () => {
+    const { page, problems, context } = await openPage(suite.browser, suite.server, {
+      path: 'language-catalog.html', host: { answers: { languagePackStatus: '{"busy":false,"error":"","installed":[]}' } },
+    });
+    await page.waitForSelector('.zelmora-library');
+    const answers = await page.evaluate(async (codes) => Promise.all(codes.map(async (code) => {
+      const response = await fetch(`/packs/${encodeURIComponent(code)}.json`, { credentials: 'omit', cache: 'no-store' });
+      return { code, ok: response.ok, text: response.ok ? await response.text() : '' };
+    })), ['ur', 'eo', 'sat']);
+    for (const { code, ok, text } of answers.slice(0, 2)) {
+      expect(ok).toBe(true);
+      const pack = JSON.parse(text) as { direction: string; words: string[]; name: string };
+      const row = ZelmoraLanguageCatalog.packs.find((entry) => entry.code === code);
+      expect(row?.stage).toBe('starter');
+      expect(packFaults(pack, code)).toEqual([]);
+      expect(acceptsStarter(pack, code) && acceptsMemory(pack, code)).toBe(true);
+      expect([pack.direction, pack.name]).toEqual([row?.dir, row?.name]);
+    }
+    expect(JSON.parse(answers[0].text).words[0]).toBe('سیب');
+    expect(JSON.parse(answers[1].text).words[0]).toBe('pomo');
+    expect(answers[2].ok).toBe(false);
+    expect(problems.filter((text) => !text.includes('404'))).toEqual([]);
+    await context.close();
+  });
+});
