@@ -288,6 +288,11 @@ export function fontSize(storage: TextStore): number {
   return FONT_SIZES.includes(size) ? size : 19;
 }
 
+/** Stores one of the five sizes as decimal text; false when the size is not one of them or the store refuses. */
+export function putFontSize(storage: TextStore, size: number): boolean {
+  return FONT_SIZES.includes(size) && writeText(storage, FONT_KEY, String(size));
+}
+
 const titleList = (value: unknown, limit: number): value is string[] =>
   Array.isArray(value) && value.length <= limit && value.every((title) => textIn(title, 1, MAX_TITLE));
 
@@ -517,5 +522,5 @@ export function createLoaders(options: LoaderOptions = {}) {
 export const ZelmoraBookReader = {
   KEY, INDEX_KEY, MARKS_KEY, FONT_KEY, FONT_SIZES, MAX_TEXT, MAX_CACHE, MAX_INDEX, SEARCH_LIMIT, SEARCH_LENGTH,
   titleOf, storySource, bundleSource, bundleManifest, bundleTitle, bundleIndex, sectionOf, sectionAddress,
-  bookmarks, fontSize, cache, contentsCache, valid, findText, markedText, bookPhraseIds, createLoaders,
+  bookmarks, fontSize, putFontSize, cache, contentsCache, valid, findText, markedText, bookPhraseIds, createLoaders,
 };
