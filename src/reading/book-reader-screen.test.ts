@@ -1,0 +1,95 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { create } from './book-reader-screen';
+import { FONT_KEY, MARKS_KEY } from './book-reader';
+import { books } from './reading-library';
+import { MemoryStore } from '../../test/support/memory-store';
+
+const BOOK = books.find((row) => row.id === 'en-storybooks-0001')!;
+const files = (id: string, name: string) => readFileSync(join(__dirname, '../assets/books', id, name), 'utf8');
+const EDITION = (JSON.parse(files(BOOK.id, 'index.json')) as { edition: string }).edition;
+const PART1 = `${BOOK.root}#zelmora-book-${BOOK.id}-${EDITION.slice(0, 12)}-1`;
+
+function setUp(store = new MemoryStore(), damage = false) {
+  const host = document.createElement('div');
+  document.body.replaceChildren(host);
+  const fetchBook = async (url: string) => {
+    const [, id, name] = url.split('/');
+    let body = files(decodeURIComponent(id), name);
+    if (damage && name === '1.json') body = body.replace('e', 'E');
+    return new Response(body);
+  };
+  const reader = create({
+    storage: store, lang: () => 'en', fetch: fetchBook,
+    redraw: () => { host.innerHTML = reader.view(); },
+    window: {
+      addEventListener: window.addEventListener.bind(window), scrollTo: () => undefined, scrollY: 0,
+      setTimeout: (run: () => void, ms: number) => window.setTimeout(run, ms), clearTimeout: (id?: number) => window.clearTimeout(id),
+    } as never,
+    textElement: () => host.querySelector('.book-reader-text'),
+  });
+  const button = (action: string) => host.querySelector(`[data-reader="${action}"]`)!;
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return { host, reader, store, button, settle };
+}
+
+describe('book reader screen', () => {
+  it('opens a built-in book on its contents, steps to the first part and keeps the place for a fresh reader', async () => {
+    const { host, reader, store, button, settle } = setUp();
+    expect(await reader.open(BOOK)).toBe(true);
+    expect(host.querySelector('h2')!.textContent).toContain('Contents');
+    expect(button('prev-chapter').hasAttribute('disabled')).toBe(true);
+    reader.click(button('next-chapter'));
+    await settle(); await settle();
+    expect(reader.page()!.title).toBe(PART1);
+    const text = host.querySelector('.book-reader-text')!;
+    expect(text.getAttribute('lang')).toBe('en');
+    expect(text.getAttribute('data-reading-title')).toBe(BOOK.title);
+    expect(text.textContent!.length).toBeGreaterThan(100);
+    expect(reader.history()).toBe(1);
+    reader.close();
+    const again = setUp(store);
+    expect(await again.reader.open(BOOK)).toBe(true);
+    expect(again.reader.page()!.title).toBe(reader.page()!.title);
+    expect(JSON.parse(store.getItem(MARKS_KEY)!)).toHaveLength(1);
+  });
+
+  it('steps the font to 28, stores it and disables larger; a refused write keeps the size', async () => {
+    const { reader, store, button } = setUp();
+    await reader.open(BOOK, PART1);
+    for (let n = 0; n < 4; n += 1) reader.click(button('larger'));
+    expect(store.getItem(FONT_KEY)).toBe('28');
+    expect(button('larger').hasAttribute('disabled')).toBe(true);
+    expect(reader.click(button('larger'))).toBe(true);
+    store.failWrites = true;
+    expect(reader.click(button('smaller'))).toBe(false);
+    expect(reader.size()).toBe(28);
+    expect(document.querySelector('.book-place-status')!.textContent).toBe('Could not save text size.');
+  });
+
+  it('searches the shown page and marks the matches in place', async () => {
+    const { host, reader } = setUp();
+    await reader.open(BOOK, PART1);
+    const word = reader.page()!.text.split(/\s+/).find((part) => part.length > 3)!;
+    const form = host.querySelector('form')!;
+    (form.elements.namedItem('book-search-query') as HTMLInputElement).value = word;
+    expect(reader.submit(form)).toBe(true);
+    expect(host.querySelectorAll('.book-reader-text mark').length).toBeGreaterThan(0);
+    expect(host.querySelector('[data-book-search-status]')!.textContent).toMatch(/^1 \/ \d+$/);
+  });
+
+  it('shows the bundle message for a flipped byte and leaves the bookmark alone', async () => {
+    const { host, reader, store } = setUp(new MemoryStore(), true);
+    expect(await reader.open(BOOK, PART1)).toBe(false);
+    expect(host.querySelector('[role="alert"]')!.textContent).toBe('Could not open the built-in text. Check the app installation and retry.');
+    expect(host.querySelector('[data-reader="retry"]')).not.toBeNull();
+    expect(store.getItem(MARKS_KEY)).toBeNull();
+  });
+
+  it('refuses a book outside the catalogue and changes nothing', async () => {
+    const { reader } = setUp();
+    expect(await reader.open({ ...BOOK, id: 'xx-unknown' })).toBe(false);
+    expect(reader.active()).toBe(false);
+  });
+});
