@@ -707,7 +707,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
 
   function click(event: MouseEvent): void {
     const target = event.target;
-    const readingControl = nearest(target, 'data-personal-book') ?? nearest(target, 'data-reading-tab') ?? nearest(target, 'data-personal');
+    const readingControl = nearest(target, 'data-personal-book') ?? nearest(target, 'data-reading-tab') ?? nearest(target, 'data-personal') ?? nearest(target, 'data-reader');
     if (readingControl && hub) {
       event.preventDefault();
       hub.click(readingControl);
@@ -855,7 +855,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   function submit(event: SubmitEvent): void {
     const form = event.target;
     if (!(form instanceof HTMLFormElement)) return;
-    if ((form.id === 'personal-book-form' || form.id === 'personal-text-form') && hub) {
+    if ((form.id === 'personal-book-form' || form.id === 'personal-text-form' || form.id === 'book-search-form') && hub) {
       event.preventDefault();
       hub.submit(form);
       return;

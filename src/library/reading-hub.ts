@@ -15,6 +15,7 @@ import { downloadText } from '../views/download';
 import { ZelmoraPersonalTextLab } from '../reading/personal-text-lab';
 import { ZelmoraPersonalTextCore } from '../reading/personal-text-core';
 import { textStore } from '../state/account-storage';
+import { ZelmoraBookReaderScreen } from '../reading/book-reader-screen';
 
 export type ReadingTab = 'catalog' | 'personal' | 'texts';
 
@@ -56,7 +57,18 @@ export function createReadingHub(options: ReadingHubOptions) {
     .map((row) => ({ code: row.code, name: row.name })));
   const factory = options.indexedDB !== undefined ? options.indexedDB : (globalThis.indexedDB ?? null);
   const store = createStore(factory, personalScope(options.bridge()));
+  const view0 = doc.defaultView ?? window;
+  const reader = ZelmoraBookReaderScreen.create({
+    storage: textStore(), lang: options.language, redraw: options.render, personalBook: (id) => store.get(id),
+    textElement: () => doc.querySelector<HTMLElement>('.book-reader-text'),
+    window: {
+      addEventListener: view0.addEventListener.bind(view0), scrollTo: (x: number, y: number) => view0.scrollTo(x, y),
+      get scrollY() { return view0.scrollY; },
+      setTimeout: (run: () => void, ms: number) => view0.setTimeout(run, ms), clearTimeout: (id?: number) => view0.clearTimeout(id),
+    } as never,
+  });
   const myBooks: PersonalLibraryScreen = ZelmoraPersonalLibraryUI.create({
+    open: (descriptor) => reader.open(descriptor),
     store, languages, language: options.language, target: options.target, native: options.bridge(), esc,
     render: options.render, doc,
     export: (text, name) => {
@@ -80,6 +92,7 @@ export function createReadingHub(options: ReadingHubOptions) {
   }
 
   function view(): string {
+    if (reader.active()) return reader.view();
     const buttons = READING_TABS.map((name) => {
       const current = name === tab;
       return `<button type="button" class="library-tab${current ? ' active' : ''}" data-reading-tab="${name}"${current ? ' aria-current="page"' : ''}>${esc(t(TAB_LABELS[name]))}</button>`;
@@ -99,6 +112,8 @@ export function createReadingHub(options: ReadingHubOptions) {
   }
 
   function click(element: Element): boolean {
+    const readerControl = element.closest('[data-reader]');
+    if (readerControl) return reader.click(readerControl);
     const book = element.closest('[data-personal-book]');
     if (book) {
       myBooks.click(book);
@@ -126,7 +141,7 @@ export function createReadingHub(options: ReadingHubOptions) {
   return {
     view, drawn, click, remember,
     change: (element: Element) => myBooks.change(element) || lab.change(element),
-    submit: (form: Element) => myBooks.submit(form) || lab.submit(form),
+    submit: (form: Element) => reader.submit(form) || myBooks.submit(form) || lab.submit(form),
     native(kind: string, value: unknown): boolean {
       if (kind === 'personal-book-import') {
         myBooks.imported(value);
@@ -140,6 +155,7 @@ export function createReadingHub(options: ReadingHubOptions) {
     },
     /** Leaving the section, closing the library or hiding the page. */
     reset(): void {
+      reader.close();
       myBooks.reset();
     },
     /** Reopening the library starts on the first tab. */

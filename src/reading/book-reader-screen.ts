@@ -258,7 +258,7 @@ export function create(services: BookReaderServices) {
       const credits = loaders.manifest()?.id === book.id && !book.personal ? `<p class="book-credits">${esc(loaders.manifest()!.credits)}</p>` : '';
       body = `<div class="book-reader-tools"><button type="button" data-reader="smaller"${limits.smaller ? ' disabled' : ''}>${esc(c.smaller)}</button>`
         + `<span data-reader-size>${size}</span><button type="button" data-reader="larger"${limits.larger ? ' disabled' : ''}>${esc(c.larger)}</button></div>`
-        + `<form class="book-search-form" data-form="book-search-form"><input name="book-search-query" type="search" maxlength="120" value="${esc(query)}">`
+        + `<form id="book-search-form" class="book-search-form"><input name="book-search-query" type="search" maxlength="120" value="${esc(query)}">`
         + `<button type="submit">${esc(c.search)}</button><button type="button" data-reader="match-prev">‹</button><button type="button" data-reader="match-next">›</button>`
         + `<button type="button" data-reader="search-clear">${esc(c.clear)}</button><span data-book-search-status>${esc(status)}</span></form>`
         + contentsView()
@@ -307,9 +307,9 @@ export function create(services: BookReaderServices) {
   }
 
   /** The search form's submit; answers whether the form was the reader's. */
-  function submit(form: HTMLFormElement): boolean {
-    if (form.getAttribute('data-form') !== 'book-search-form' || !active) return false;
-    const field = form.elements.namedItem('book-search-query');
+  function submit(form: Element): boolean {
+    if (form.id !== 'book-search-form' || !active) return false;
+    const field = form.querySelector('[name="book-search-query"]');
     runSearch(field instanceof HTMLInputElement ? field.value : '');
     return true;
   }
