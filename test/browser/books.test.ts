@@ -172,6 +172,32 @@ describe('My books tab', () => {
     await context.close();
   });
 
+  it('reads a pasted book in the reader: its page, a stored font size and the place after a reload', async () => {
+    const { page, context, problems } = await myBooks();
+    const text = 'The fox walked to the river and drank the cold water.';
+    await paste(page, text, 'River');
+    await page.click('[data-personal-book="open"]');
+    await page.click('[data-reader="chapter"]', { timeout: 3000 });
+    const shown = page.locator('.book-reader-text[data-reading-text]');
+    await page.waitForSelector('[data-reader="chapter"][disabled]', { state: 'attached', timeout: 3000 });
+    expect(await shown.textContent({ timeout: 3000 })).toBe(text);
+    expect(await shown.getAttribute('data-reading-title')).toBe('River');
+    await page.fill('[name="book-search-query"]', 'cold water');
+    await page.click('#book-search-form button[type="submit"]');
+    expect(await page.locator('.book-reader-text mark').count()).toBe(1);
+    for (let n = 0; n < 3; n += 1) await page.click('[data-reader="larger"]', { timeout: 3000 });
+    expect(await page.locator('[data-reader="larger"]').isDisabled()).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('zelmora-book-font-v1'))).toBe('28');
+    await page.click('[data-reader="back"]', { timeout: 3000 });
+    await page.reload();
+    await page.waitForSelector('.personal-library[aria-busy="false"]');
+    await page.click('[data-personal-book="open"]');
+    await page.waitForSelector('.book-reader-text.reader-font-28');
+    expect(await page.locator('.book-reader-text').textContent()).toBe(text);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
   it('reads a UTF-16 file with its mark, and names bad UTF-8 and a .md file', async () => {
     const { page, context } = await myBooks();
     const utf16 = Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('Жили-были дед и баба у самого синего моря.', 'utf16le')]);
