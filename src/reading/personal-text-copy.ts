@@ -32,6 +32,67 @@ export const imports: CopyTable = {
   ko: ['텍스트 또는 자막 파일 가져오기', 'TXT, SRT, VTT: 시간 정보와 태그는 삭제됩니다.', '텍스트를 가져왔습니다. 확인한 뒤 저장하세요.', '이 파일을 가져올 수 없습니다.', '텍스트를 가져와 12,000자로 줄였습니다. 확인한 뒤 저장하세요.'],
 };
 
+// Texts of the sentence practice's dictation, correction, full recall and session-errors steps.
+export const dictationCopy: CopyTable = {
+  en: ['Listening dictation', 'Listening dictation · 3 sentences', 'Listen and type the complete sentence', 'Type the sentence you heard'],
+  ru: ['Диктант на слух', 'Диктант на слух · 3 фразы', 'Прослушайте фразу и введите её полностью', 'Введите услышанное предложение'],
+  th: ['เขียนตามคำบอก', 'เขียนตามคำบอก · 3 ประโยค', 'ฟังแล้วพิมพ์ประโยคให้ครบ', 'พิมพ์ประโยคที่คุณได้ยิน'],
+  es: ['Dictado', 'Dictado · 3 frases', 'Escucha y escribe la frase completa', 'Escribe la frase que has oído'],
+  uk: ['Диктант на слух', 'Диктант на слух · 3 фрази', 'Прослухайте фразу й введіть її повністю', 'Введіть почуте речення'],
+  zh: ['听写', '听写 · 3 句', '听一听，然后输入完整的句子', '输入你听到的句子'],
+  de: ['Hördiktat', 'Hördiktat · 3 Sätze', 'Hör zu und schreib den ganzen Satz', 'Schreib den Satz, den du gehört hast'],
+  fr: ['Dictée', 'Dictée · 3 phrases', 'Écoutez et tapez la phrase entière', 'Tapez la phrase entendue'],
+  it: ['Dettato', 'Dettato · 3 frasi', 'Ascolta e scrivi la frase completa', 'Scrivi la frase che hai sentito'],
+  pt: ['Ditado', 'Ditado · 3 frases', 'Ouça e digite a frase completa', 'Digite a frase que você ouviu'],
+  ja: ['聞き取り書き取り', '聞き取り書き取り · 3文', '聞いて文全体を入力してください', '聞こえた文を入力してください'],
+  ko: ['받아쓰기', '받아쓰기 · 3문장', '듣고 문장 전체를 입력하세요', '들은 문장을 입력하세요'],
+};
+
+export const correctionCopy: CopyTable = {
+  en: ['Your answer', 'Correct answer', 'extra', 'missing', 'First 300 characters shown', 'Correct and type again'],
+  ru: ['Ваш ответ', 'Правильный вариант', 'лишнее', 'пропущено', 'Показаны первые 300 знаков', 'Исправить и ввести ещё раз'],
+  th: ['คำตอบของคุณ', 'คำตอบที่ถูกต้อง', 'เกินมา', 'ขาดไป', 'แสดง 300 ตัวอักษรแรก', 'แก้ไขแล้วพิมพ์ใหม่'],
+  es: ['Tu respuesta', 'Respuesta correcta', 'sobra', 'falta', 'Se muestran los primeros 300 caracteres', 'Corregir y volver a escribir'],
+  uk: ['Ваша відповідь', 'Правильний варіант', 'зайве', 'пропущено', 'Показано перші 300 знаків', 'Виправити й ввести ще раз'],
+  zh: ['你的答案', '正确答案', '多余', '缺少', '仅显示前 300 个字符', '改正后重新输入'],
+  de: ['Deine Antwort', 'Richtige Antwort', 'zu viel', 'fehlt', 'Die ersten 300 Zeichen werden angezeigt', 'Korrigieren und neu eingeben'],
+  fr: ['Votre réponse', 'Bonne réponse', 'en trop', 'manquant', 'Seuls les 300 premiers caractères sont affichés', 'Corriger et retaper'],
+  it: ['La tua risposta', 'Risposta corretta', 'in più', 'mancante', 'Sono mostrati i primi 300 caratteri', 'Correggi e scrivi di nuovo'],
+  pt: ['Sua resposta', 'Resposta correta', 'a mais', 'faltando', 'Mostrando os primeiros 300 caracteres', 'Corrigir e digitar de novo'],
+  ja: ['あなたの答え', '正しい答え', '余分', '不足', '最初の300文字を表示しています', '直してもう一度入力'],
+  ko: ['내 답', '정답', '불필요', '누락', '처음 300자만 표시됩니다', '고쳐서 다시 입력'],
+};
+
+export const fullRecallCopy: CopyTable = {
+  en: ['Recall without a hint', 'Type the whole sentence from memory'],
+  ru: ['Воспроизведение без подсказки', 'Введите всё предложение по памяти'],
+  th: ['นึกให้ได้โดยไม่มีคำใบ้', 'พิมพ์ทั้งประโยคจากความจำ'],
+  es: ['Recuerda sin pistas', 'Escribe la frase entera de memoria'],
+  uk: ['Відтворення без підказки', 'Введіть усе речення з пам’яті'],
+  zh: ['无提示回忆', '凭记忆输入整个句子'],
+  de: ['Ohne Hilfe erinnern', 'Schreib den ganzen Satz aus dem Gedächtnis'],
+  fr: ['Rappel sans indice', 'Tapez toute la phrase de mémoire'],
+  it: ['Ricorda senza aiuti', 'Scrivi tutta la frase a memoria'],
+  pt: ['Lembre sem dica', 'Digite a frase inteira de memória'],
+  ja: ['ヒントなしで思い出す', '文全体を記憶から入力してください'],
+  ko: ['힌트 없이 떠올리기', '문장 전체를 기억해서 입력하세요'],
+};
+
+export const sessionErrorCopy: CopyTable = {
+  en: ['Errors from this session', 'Reinforce now'],
+  ru: ['Ошибки этой сессии', 'Закрепить сейчас'],
+  th: ['ข้อผิดพลาดในรอบนี้', 'ทบทวนตอนนี้'],
+  es: ['Errores de esta sesión', 'Reforzar ahora'],
+  uk: ['Помилки цієї сесії', 'Закріпити зараз'],
+  zh: ['本次练习的错误', '现在巩固'],
+  de: ['Fehler aus dieser Übung', 'Jetzt festigen'],
+  fr: ['Erreurs de cette séance', 'Consolider maintenant'],
+  it: ['Errori di questa sessione', 'Consolida ora'],
+  pt: ['Erros desta sessão', 'Reforçar agora'],
+  ja: ['今回の練習の間違い', '今すぐ復習する'],
+  ko: ['이번 연습의 오답', '지금 복습하기'],
+};
+
 /** The row of a table in a language, else in English. */
 export function lookup(table: CopyTable, lang: string, row: number): string {
   return (table[lang] ?? table.en)[row] ?? table.en[row] ?? '';

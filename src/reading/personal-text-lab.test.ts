@@ -40,7 +40,8 @@ function fill(title: string, text: string) {
 }
 
 describe('copy tables', () => {
-  it.each(Object.entries({ copy: Lab.copy, imports: Lab.imports }))('%s has one row count in all twelve languages and no empty row', (_name, table) => {
+  it.each(Object.entries({ copy: Lab.copy, imports: Lab.imports, dictationCopy: Lab.dictationCopy,
+    correctionCopy: Lab.correctionCopy, fullRecallCopy: Lab.fullRecallCopy, sessionErrorCopy: Lab.sessionErrorCopy }))('%s has one row count in all twelve languages and no empty row', (_name, table) => {
     expect(Object.keys(table).sort()).toEqual([...LANGS].sort());
     const counts = new Set(Object.values(table).map((rows) => rows.length));
     expect(counts.size).toBe(1);
