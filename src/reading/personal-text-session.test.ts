@@ -128,3 +128,15 @@ describe('recording', () => {
     expect(S.ratingShown(true, { ...S.newVoice(id), clip: true, ownHeard: true })).toBe(true);
   });
 });
+
+describe('grading a round', () => {
+  const right = { typed: true, tiles: true, fullRecall: true };
+  it.each([
+    ['guided, all right, remembered', 'guided', right, true, true],
+    ['guided, all right, repeat needed', 'guided', right, false, false],
+    ['guided, cloze corrected on the retry', 'guided', { ...right, typed: false }, true, false],
+    ['guided, full recall not checked', 'guided', { ...right, fullRecall: null }, true, false],
+    ['dictation without a full recall', 'dictation', { ...right, fullRecall: null }, true, true],
+    ['recall, tiles wrong first', 'recall', { ...right, tiles: false }, true, false],
+  ] as const)('%s', (_, mode, firsts, remembered, good) => expect(S.roundGood(mode, firsts, remembered)).toBe(good));
+});

@@ -174,3 +174,18 @@ export function applyVoiceEvent(state: PersonalVoiceState | null, value: unknown
 export function ratingShown(canRecord: boolean, state: PersonalVoiceState | null): boolean {
   return !canRecord || Boolean(state && state.clip && state.ownHeard);
 }
+
+/** First results of a round's checks; null until the step was checked. */
+export interface RoundFirsts {
+  typed: boolean | null;
+  tiles: boolean | null;
+  fullRecall: boolean | null;
+}
+
+/**
+ * A round is good only when every first check of its flow was right and the learner said they can say it;
+ * a mistake corrected on a retry still counts against the round.
+ */
+export function roundGood(mode: SessionMode, firsts: RoundFirsts, remembered: boolean): boolean {
+  return remembered && firsts.typed === true && firsts.tiles === true && (mode !== 'guided' || firsts.fullRecall === true);
+}
