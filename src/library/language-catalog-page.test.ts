@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZelmoraLanguageLibrary, installStatus, type HostedScreen, type LibraryOptions } from './language-catalog-page';
 import { replaceBridge, replaceTextStore, resetStorageAccess } from '../state/account-storage';
 import { MemoryStore } from '../../test/support/memory-store';
 import { fixturePack } from '../../test/support/pack-fixtures';
+import { ZelmoraCore } from '../state/core';
 
 let store: MemoryStore;
 let calls: Array<[string, unknown[]]>;
@@ -166,5 +167,40 @@ describe('native events and back', () => {
     answer = undefined;
     expect(library.back()).toBe(true);
     expect(library.active()).toBe(false);
+  });
+});
+
+describe('the A1–C1 modules', () => {
+  const level = (doc: Document, code: string, value: string) =>
+    doc.querySelector<HTMLElement>(`[data-library-curriculum="${code}"][data-level="${value}"]`)!.click();
+  const pressed = (doc: Document) => doc.querySelector('.library-course [data-path="level"][aria-pressed="true"] b')?.textContent;
+
+  it('shows only the latest of two quick openings, and back during an opening cancels it', async () => {
+    const state = ZelmoraCore.initial();
+    const { doc, library, change } = page({ base: 'ru', getState: () => state, save: () => true });
+    change('library-language', 'en');
+    // The second button is pressed while the first opening still runs (its screen shows the opening line).
+    const later = doc.querySelector<HTMLElement>('[data-library-curriculum="en"][data-level="B1"]')!;
+    level(doc, 'en', 'A2');
+    doc.getElementById('app')!.append(later);
+    later.click();
+    await vi.waitFor(() => expect(pressed(doc)).toBe('B1'), { timeout: 15_000 });
+    expect(library.back()).toBe(true);
+    expect(doc.querySelector('.library-course')).toBeNull();
+
+    level(doc, 'en', 'C1');
+    expect(doc.querySelector('main')?.textContent).toContain('Открываем курс…');
+    expect(library.back()).toBe(true);
+    await new Promise((done) => setTimeout(done, 20));
+    expect(doc.querySelector('.library-course')).toBeNull();
+    expect(doc.getElementById('library-language')).not.toBeNull();
+  });
+
+  it('an unreadable learner record opens nothing and says the course could not be read', async () => {
+    const { doc, change } = page({ base: 'ru', getState: () => null, save: () => true });
+    change('library-language', 'en');
+    level(doc, 'en', 'A1');
+    await vi.waitFor(() => expect(doc.querySelector('.library-notice')?.textContent).toBe('Не удалось прочитать языковой пакет.'), { timeout: 15_000 });
+    expect(doc.querySelector('.library-course')).toBeNull();
   });
 });

@@ -18,6 +18,7 @@ import { createPageRecord, type PageRecord } from './library-record';
 import { textStore, nativeBridge } from '../state/account-storage';
 import { call, has, isPlainObject } from '../state/native-bridge';
 import type { StateRecord } from '../state/core';
+import type { LibraryCurriculum } from '../curriculum/library-curriculum';
 import type { ReadingTranslationUI, SpeechModule } from '../translation/reading-translation';
 import { createReadingHub } from './reading-hub';
 import { createCourseLevels, LEVEL_ATTRIBUTES } from './course-levels';
@@ -188,7 +189,8 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   const request = options.fetch ?? ((url: string, init: RequestInit) => fetch(url, init));
   const standalone = typeof options.close !== 'function';
   const record: PageRecord = createPageRecord({ getState: options.getState, save: options.save });
-  const hosted = options.hosted ?? {};
+  // A copy: the module player joins it on first use without changing the caller's options.
+  const hosted = { ...options.hosted };
   const start = options.base ?? storedExplanation() ?? 'ru';
   const target = typeof options.target === 'string' ? options.target : '';
   const bundledCode = PACK_LANGUAGES.includes(target) ? target : PACK_LANGUAGES.includes('hy') ? 'hy' : PACK_LANGUAGES[0];
@@ -224,6 +226,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     return copy[key];
   };
   const curriculumActive = () => hosted.curriculum?.active?.() === true;
+  let curriculumUI: LibraryCurriculum | null = null;
   // The game room: created the first time the Games tab is drawn, dropped on every tab tap, explanation
   // switch, reopening, closing and page hide; a later drawing makes a fresh one.
   const games = { room: null as HostedScreen | null, loading: false, failed: false, ticket: 0 };
@@ -634,6 +637,69 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   }
 
   // ----------------------------------------------------------------------------------------------------
+  // The A1–C1 modules
+
+  /** The learner record's save for the modules; the main page reports its own failures. */
+  function curriculumSave(): boolean {
+    const saved = record.save();
+    if (!saved && standalone) {
+      s.message = t('Не удалось сохранить прогресс.', 'Could not save progress.');
+      render();
+    }
+    return saved;
+  }
+
+  /** Loads the modules on first use (their course files stay out of the page until then) and opens a level. */
+  async function openCurriculum(code: string, level: string): Promise<void> {
+    if (!CURRICULUM_LANGUAGES.has(code) || !(LEVELS as readonly string[]).includes(level)) return;
+    const serial = beginCourseOpen();
+    if (!serial) return;
+    render();
+    try {
+      const { ZelmoraLibraryCurriculum } = await import('../curriculum/library-curriculum');
+      await ZelmoraLibraryCurriculum.load();
+      if (serial !== s.courseOpenSerial) return;
+      if (!curriculumUI) {
+        const first = record.state();
+        if (!first) throw new Error('The stored learner record cannot be read');
+        curriculumUI = ZelmoraLibraryCurriculum.create({
+          getState: () => record.state() ?? first,
+          save: curriculumSave,
+          esc,
+          icon: (name) => (name === 'mic' ? '●' : '♪'),
+          toast: (text) => {
+            s.message = text;
+            render();
+          },
+          render: () => render(),
+          stop: () => { call(nativeBridge(), 'stopAudio'); },
+          speak: (text, lang, slow) => {
+            const bridge = nativeBridge();
+            if (has(bridge, 'speak')) {
+              call(bridge, 'speak', text, lang, slow);
+              return;
+            }
+            s.message = t('Озвучка доступна в Android-приложении.', 'Audio is available in the Android app.');
+            render();
+          },
+          native: nativeBridge,
+          now: options.now,
+        });
+        hosted.curriculum = curriculumUI;
+      }
+      s.courseOpening = false;
+      curriculumUI.open(code, level);
+      render();
+      scrollTop();
+    } catch {
+      if (serial !== s.courseOpenSerial) return;
+      s.courseOpening = false;
+      s.message = t('Не удалось прочитать языковой пакет.', 'Could not read the language pack.');
+      render();
+    }
+  }
+
+  // ----------------------------------------------------------------------------------------------------
   // Routing
 
   const nearest = (target: EventTarget | null, attribute: string): HTMLElement | null =>
@@ -659,7 +725,10 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
       return;
     }
     const curriculum = nearest(target, 'data-library-curriculum');
-    if (curriculum && FEATURES.curriculum) return;
+    if (curriculum && FEATURES.curriculum) {
+      void openCurriculum(curriculum.dataset.libraryCurriculum ?? '', curriculum.dataset.level ?? '');
+      return;
+    }
     if (nearest(target, 'data-library-back')) {
       back();
       return;

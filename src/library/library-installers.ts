@@ -240,10 +240,10 @@ export function installerClick(element: HTMLElement, c: InstallerContext, doc: D
   else if (d.packDownload !== undefined) download('downloadLanguagePack', 'pack-url', c.t('Введите HTTPS-адрес .zelmorapack.', 'Enter an HTTPS .zelmorapack URL.'));
   else if (d.packRemove !== undefined) call(bridge, 'removeLanguagePack', d.packRemove);
   else if (d.levelImport !== undefined) call(bridge, 'importCourseLevel');
-  else if (d.levelDownload !== undefined) download('downloadCourseLevel', 'level-url');
+  else if (d.levelDownload !== undefined) download('downloadCourseLevel', 'level-url', c.t('Введите HTTPS-адрес уровня.', 'Enter the HTTPS URL of the level.'));
   else if (d.levelRemove !== undefined) call(bridge, 'removeCourseLevel', d.levelRemove, d.level ?? '');
   else if (d.voicePackImport !== undefined) call(bridge, 'importVoicePack');
-  else if (d.voicePackDownload !== undefined) download('downloadVoicePack', 'voice-pack-url');
+  else if (d.voicePackDownload !== undefined) download('downloadVoicePack', 'voice-pack-url', c.t('Введите HTTPS-адрес .zelmoravoice.', 'Enter an HTTPS .zelmoravoice URL.'));
   else if (d.voicePackRemove !== undefined) call(bridge, 'removeVoicePack', d.voicePackRemove);
   else if (d.neuralImport !== undefined) call(bridge, 'importNeuralVoice');
   else if (d.neuralDownload !== undefined) download('downloadNeuralVoice', 'neural-url', neuralText(c.lang, 6));

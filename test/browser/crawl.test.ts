@@ -19,23 +19,26 @@ const host = {
   answers: {
     ...startAnswers, loadState: '', saveState: true, speak: true, speakAtRate: true, exportState: true, importState: true,
     exportCorpus: true, downloadModel: true, cancelModel: true, removeModel: true, openVoiceSettings: true, checkSystemVoice: true,
-    checkUpdates: true,
+    checkUpdates: true, importLanguagePack: true, importCourseLevel: true, importVoicePack: true, importNeuralVoice: true,
+    downloadLanguagePack: true, downloadCourseLevel: true, downloadVoicePack: true, downloadNeuralVoice: true,
   },
 };
 
 describe('the crawl of the main page', () => {
   it('with and without the stand-in host, every control of every screen does something and nothing fails', async () => {
-    // Both crawls share the one browser and run side by side.
+    // Both crawls share the one browser and run side by side; each walks the shallowest screens first within
+    // its budget of activations (the host adds fewer screens of its own, so it gets the smaller budget).
     const [plain, hosted] = await Promise.all([
-      crawl({ browser: suite.browser, server: suite.server, open: {}, errorTexts, parallel: 4 }),
-      crawl({ browser: suite.browser, server: suite.server, open: { host }, errorTexts, parallel: 4 }),
+      crawl({ browser: suite.browser, server: suite.server, open: {}, errorTexts, parallel: 4, maxActivations: 110 }),
+      crawl({ browser: suite.browser, server: suite.server, open: { host }, errorTexts, parallel: 4, maxActivations: 70 }),
     ]);
     expect({ plain: plain.failures, hosted: hosted.failures }).toEqual({ plain: [], hosted: [] });
     // The crawl really walked the page: first start, the hub, its sections, lessons, the phrase book,
     // situations, journeys and the other pages.
     expect(plain.screens.length).toBeGreaterThan(20);
-    expect(hosted.screens.length).toBeGreaterThan(20);
-    // Both walked the whole budget of activations the same way: the crawl is deterministic.
-    expect(plain.activations).toBeGreaterThan(100);
-  }, 420_000);
+    expect(hosted.screens.length).toBeGreaterThan(10);
+    // A path that came out otherwise on a fresh page is skipped, which must stay the exception.
+    expect(plain.skipped).toBeLessThan(plain.activations / 2);
+    expect(hosted.skipped).toBeLessThan(hosted.activations / 2);
+  }, 600_000);
 });

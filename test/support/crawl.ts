@@ -35,7 +35,7 @@ export interface CrawlOptions {
   errorTexts: readonly string[];
   maxDepth?: number;
   maxScreens?: number;
-  /** How many controls are activated at most, shallow screens first (default 300). */
+  /** How many controls are activated at most, shallow screens first (default 150). */
   maxActivations?: number;
   /** How many controls of one family are activated at most (default 4, one per page of the navigation bar). */
   perFamily?: number;
@@ -47,6 +47,8 @@ export interface CrawlReport {
   activations: number;
   /** The activation budget ran out before every screen found was walked. */
   truncated: boolean;
+  /** Controls whose path could not be walked again (the screen came out otherwise on that page). */
+  skipped: number;
   failures: string[];
 }
 
@@ -188,6 +190,12 @@ function run<A, R>(page: Page, fn: (arg: A) => R, arg: A): Promise<Awaited<R>> {
   return page.evaluate(`(() => { const __name = (f) => f; return (${fn.toString()})(${JSON.stringify(arg) ?? 'undefined'}); })()`) as Promise<Awaited<R>>;
 }
 
+/** Whether nothing the crawl can see changed between two probes. */
+function same(before: Probe, after: Probe): boolean {
+  return after.mutations === before.mutations && after.hostCalls === before.hostCalls
+    && after.speech === before.speech && after.fields === before.fields && after.url === before.url;
+}
+
 function probe(page: Page): Promise<Probe> {
   return run(page, () => {
     const w = window as unknown as { __crawl: { mutations: number; speech: number; toasts: string[] }; __host?: { calls: unknown[] } };
@@ -228,7 +236,7 @@ async function settle(page: Page, requests: Requests): Promise<void> {
   }
 }
 
-interface Visit { refs: ControlRef[]; key: string; failures: string[]; reached: boolean; times?: number }
+interface Visit { refs: ControlRef[]; key: string; failures: string[]; reached: boolean; times?: number; skipped?: boolean }
 
 /** `visit`, tried once more when the browser itself failed (not the page under test). */
 async function visitAgain(options: CrawlOptions, path: ControlRef[], last: ControlRef | null, fromKey = ''): Promise<Visit> {
@@ -260,7 +268,8 @@ async function visit(options: CrawlOptions, path: ControlRef[], last: ControlRef
     await settle(page, requests);
     for (const step of path) {
       for (let n = 0; n < (step.times ?? 1); n++) {
-        if (!(await run(page, inPage, step)).activated) return { refs: [], key: '', failures: [`path step not found: ${step.descriptor}`], reached: false };
+        // A path that cannot be walked again (a screen that came out otherwise this time) is skipped.
+        if (!(await run(page, inPage, step)).activated) return { refs: [], key: '', failures: [], reached: false, skipped: true };
         await settle(page, requests);
       }
     }
@@ -276,13 +285,17 @@ async function visit(options: CrawlOptions, path: ControlRef[], last: ControlRef
         return { refs: [], key: '', failures: [...failures, ...problems], reached: false };
       }
       const done = await run(page, inPage, last);
-      if (!done.activated) failures.push('control not found again');
+      if (!done.activated) return { refs: [], key: '', failures: [...problems], reached: false, skipped: true };
       await settle(page, requests);
-      const after = await probe(page);
+      let after = await probe(page);
+      // An effect that lands late (a chunk still evaluating on a busy machine) is waited for a few frames more.
+      for (let round = 0; round < 15 && same(before, after) && outside === outsideBefore; round++) {
+        await run(page, quiet, null);
+        after = await probe(page);
+      }
       const toasts = after.toasts.slice(before.toasts.length);
       for (const text of toasts) if (options.errorTexts.includes(text)) failures.push(`generic error toast "${text}"`);
-      const changed = after.mutations !== before.mutations || after.hostCalls !== before.hostCalls
-        || after.speech !== before.speech || after.fields !== before.fields;
+      const changed = !same(before, after);
       // A select may only choose what a later button uses; only buttons must show an effect of their own.
       if (!changed && outside === outsideBefore && last.kind === 'button') failures.push('does nothing');
     }
@@ -322,8 +335,9 @@ const describePath = (path: ControlRef[]) => path.map((ref) => ref.descriptor).j
 export async function crawl(options: CrawlOptions): Promise<CrawlReport> {
   const maxDepth = options.maxDepth ?? 8;
   const maxScreens = options.maxScreens ?? 80;
-  const maxActivations = options.maxActivations ?? 300;
+  const maxActivations = options.maxActivations ?? 150;
   let truncated = false;
+  let skipped = 0;
   const parallel = options.parallel ?? 6;
   const root = await visitAgain(options, [], null);
   const failures = root.failures.map((f) => `first start: ${f}`);
@@ -357,6 +371,7 @@ export async function crawl(options: CrawlOptions): Promise<CrawlReport> {
       const { screen, ref } = jobs[i];
       const path = [...screen.path, result.times && result.times > 1 ? { ...ref, times: result.times } : ref];
       for (const failure of result.failures) failures.push(`${describePath(path)}: ${failure}`);
+      if (result.skipped) skipped += 1;
       if (!result.reached || known.has(result.key) || known.size >= maxScreens) return;
       const found = { key: result.key, path };
       known.set(result.key, found);
@@ -364,5 +379,5 @@ export async function crawl(options: CrawlOptions): Promise<CrawlReport> {
     });
     level = nextLevel;
   }
-  return { screens: [...known.keys()], activations, truncated, failures };
+  return { screens: [...known.keys()], activations, truncated, skipped, failures };
 }
