@@ -50,7 +50,7 @@ export default tseslint.config(
     // The engines of the pack course, the word games and the personal texts keep no state and never store:
     // they import state/ helpers and their own files only (the games' backup section lives beside them).
     files: ['src/packcourse/{language-pack-course-core,course-record,course-plans,course-sessions}.ts',
-      'src/games/{language-games-core,game-rules,game-history,game-scenes}.ts', 'src/reading/personal-text-{core,record,drills}.ts'],
+      'src/games/{language-games-core,game-rules,game-history,game-scenes}.ts', 'src/reading/personal-text-{core,record,drills,session}.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{
       group: [...above([...featureFolders, 'shell', 'pages', 'views']), '**/account-storage', '**/account-storage.*'],
       message: 'The course, game and text engines are pure: no store, view, shell or other feature here.',

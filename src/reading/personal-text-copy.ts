@@ -32,6 +32,158 @@ export const imports: CopyTable = {
   ko: ['텍스트 또는 자막 파일 가져오기', 'TXT, SRT, VTT: 시간 정보와 태그는 삭제됩니다.', '텍스트를 가져왔습니다. 확인한 뒤 저장하세요.', '이 파일을 가져올 수 없습니다.', '텍스트를 가져와 12,000자로 줄였습니다. 확인한 뒤 저장하세요.'],
 };
 
+// Texts of the sentence practice's dictation, correction, full recall and session-errors steps.
+export const dictationCopy: CopyTable = {
+  en: ['Listening dictation', 'Listening dictation · 3 sentences', 'Listen and type the complete sentence', 'Type the sentence you heard'],
+  ru: ['Диктант на слух', 'Диктант на слух · 3 фразы', 'Прослушайте фразу и введите её полностью', 'Введите услышанное предложение'],
+  th: ['เขียนตามคำบอก', 'เขียนตามคำบอก · 3 ประโยค', 'ฟังแล้วพิมพ์ประโยคให้ครบ', 'พิมพ์ประโยคที่คุณได้ยิน'],
+  es: ['Dictado', 'Dictado · 3 frases', 'Escucha y escribe la frase completa', 'Escribe la frase que has oído'],
+  uk: ['Диктант на слух', 'Диктант на слух · 3 фрази', 'Прослухайте фразу й введіть її повністю', 'Введіть почуте речення'],
+  zh: ['听写', '听写 · 3 句', '听一听，然后输入完整的句子', '输入你听到的句子'],
+  de: ['Hördiktat', 'Hördiktat · 3 Sätze', 'Hör zu und schreib den ganzen Satz', 'Schreib den Satz, den du gehört hast'],
+  fr: ['Dictée', 'Dictée · 3 phrases', 'Écoutez et tapez la phrase entière', 'Tapez la phrase entendue'],
+  it: ['Dettato', 'Dettato · 3 frasi', 'Ascolta e scrivi la frase completa', 'Scrivi la frase che hai sentito'],
+  pt: ['Ditado', 'Ditado · 3 frases', 'Ouça e digite a frase completa', 'Digite a frase que você ouviu'],
+  ja: ['聞き取り書き取り', '聞き取り書き取り · 3文', '聞いて文全体を入力してください', '聞こえた文を入力してください'],
+  ko: ['받아쓰기', '받아쓰기 · 3문장', '듣고 문장 전체를 입력하세요', '들은 문장을 입력하세요'],
+};
+
+export const correctionCopy: CopyTable = {
+  en: ['Your answer', 'Correct answer', 'extra', 'missing', 'First 300 characters shown', 'Correct and type again'],
+  ru: ['Ваш ответ', 'Правильный вариант', 'лишнее', 'пропущено', 'Показаны первые 300 знаков', 'Исправить и ввести ещё раз'],
+  th: ['คำตอบของคุณ', 'คำตอบที่ถูกต้อง', 'เกินมา', 'ขาดไป', 'แสดง 300 ตัวอักษรแรก', 'แก้ไขแล้วพิมพ์ใหม่'],
+  es: ['Tu respuesta', 'Respuesta correcta', 'sobra', 'falta', 'Se muestran los primeros 300 caracteres', 'Corregir y volver a escribir'],
+  uk: ['Ваша відповідь', 'Правильний варіант', 'зайве', 'пропущено', 'Показано перші 300 знаків', 'Виправити й ввести ще раз'],
+  zh: ['你的答案', '正确答案', '多余', '缺少', '仅显示前 300 个字符', '改正后重新输入'],
+  de: ['Deine Antwort', 'Richtige Antwort', 'zu viel', 'fehlt', 'Die ersten 300 Zeichen werden angezeigt', 'Korrigieren und neu eingeben'],
+  fr: ['Votre réponse', 'Bonne réponse', 'en trop', 'manquant', 'Seuls les 300 premiers caractères sont affichés', 'Corriger et retaper'],
+  it: ['La tua risposta', 'Risposta corretta', 'in più', 'mancante', 'Sono mostrati i primi 300 caratteri', 'Correggi e scrivi di nuovo'],
+  pt: ['Sua resposta', 'Resposta correta', 'a mais', 'faltando', 'Mostrando os primeiros 300 caracteres', 'Corrigir e digitar de novo'],
+  ja: ['あなたの答え', '正しい答え', '余分', '不足', '最初の300文字を表示しています', '直してもう一度入力'],
+  ko: ['내 답', '정답', '불필요', '누락', '처음 300자만 표시됩니다', '고쳐서 다시 입력'],
+};
+
+export const fullRecallCopy: CopyTable = {
+  en: ['Recall without a hint', 'Type the whole sentence from memory'],
+  ru: ['Воспроизведение без подсказки', 'Введите всё предложение по памяти'],
+  th: ['นึกให้ได้โดยไม่มีคำใบ้', 'พิมพ์ทั้งประโยคจากความจำ'],
+  es: ['Recuerda sin pistas', 'Escribe la frase entera de memoria'],
+  uk: ['Відтворення без підказки', 'Введіть усе речення з пам’яті'],
+  zh: ['无提示回忆', '凭记忆输入整个句子'],
+  de: ['Ohne Hilfe erinnern', 'Schreib den ganzen Satz aus dem Gedächtnis'],
+  fr: ['Rappel sans indice', 'Tapez toute la phrase de mémoire'],
+  it: ['Ricorda senza aiuti', 'Scrivi tutta la frase a memoria'],
+  pt: ['Lembre sem dica', 'Digite a frase inteira de memória'],
+  ja: ['ヒントなしで思い出す', '文全体を記憶から入力してください'],
+  ko: ['힌트 없이 떠올리기', '문장 전체를 기억해서 입력하세요'],
+};
+
+export const sessionErrorCopy: CopyTable = {
+  en: ['Errors from this session', 'Reinforce now'],
+  ru: ['Ошибки этой сессии', 'Закрепить сейчас'],
+  th: ['ข้อผิดพลาดในรอบนี้', 'ทบทวนตอนนี้'],
+  es: ['Errores de esta sesión', 'Reforzar ahora'],
+  uk: ['Помилки цієї сесії', 'Закріпити зараз'],
+  zh: ['本次练习的错误', '现在巩固'],
+  de: ['Fehler aus dieser Übung', 'Jetzt festigen'],
+  fr: ['Erreurs de cette séance', 'Consolider maintenant'],
+  it: ['Errori di questa sessione', 'Consolida ora'],
+  pt: ['Erros desta sessão', 'Reforçar agora'],
+  ja: ['今回の練習の間違い', '今すぐ復習する'],
+  ko: ['이번 연습의 오답', '지금 복습하기'],
+};
+
+// Texts of the practice rounds, the speaking step, the session views, the list's cards and the sentence picker.
+export const steps: CopyTable = {
+  en: ['Start', 'Put the words in order', 'Undo', 'Try again', 'Say the sentence aloud', 'step', 'Finish', 'Continue', 'Difficulty'],
+  ru: ['Начать', 'Соберите фразу из слов', 'Отменить', 'Попробовать снова', 'Произнесите фразу вслух', 'шаг', 'Завершить', 'Продолжить', 'Сложность'],
+  th: ['เริ่ม', 'เรียงคำให้ถูกลำดับ', 'ย้อนกลับ', 'ลองอีกครั้ง', 'พูดประโยคออกเสียง', 'ขั้นตอน', 'เสร็จสิ้น', 'ต่อไป', 'ความยาก'],
+  es: ['Empezar', 'Ordena las palabras', 'Deshacer', 'Intentar de nuevo', 'Di la frase en voz alta', 'paso', 'Terminar', 'Continuar', 'Dificultad'],
+  uk: ['Почати', 'Складіть фразу зі слів', 'Скасувати', 'Спробувати ще раз', 'Вимовте фразу вголос', 'крок', 'Завершити', 'Продовжити', 'Складність'],
+  zh: ['开始', '把词语排成正确的顺序', '撤销', '再试一次', '大声说出这个句子', '步', '结束', '继续', '难度'],
+  de: ['Los geht’s', 'Bring die Wörter in die richtige Reihenfolge', 'Rückgängig', 'Noch einmal', 'Sprich den Satz laut', 'Schritt', 'Beenden', 'Weiter', 'Schwierigkeit'],
+  fr: ['Commencer', 'Remettez les mots dans l’ordre', 'Annuler', 'Réessayer', 'Dites la phrase à voix haute', 'étape', 'Terminer', 'Continuer', 'Difficulté'],
+  it: ['Inizia', 'Metti le parole in ordine', 'Annulla', 'Riprova', 'Di’ la frase ad alta voce', 'passo', 'Termina', 'Continua', 'Difficoltà'],
+  pt: ['Começar', 'Coloque as palavras em ordem', 'Desfazer', 'Tentar de novo', 'Diga a frase em voz alta', 'etapa', 'Concluir', 'Continuar', 'Dificuldade'],
+  ja: ['始める', '単語を正しい順に並べてください', '元に戻す', 'もう一度', '文を声に出して言ってください', 'ステップ', '終了', '続ける', '難易度'],
+  ko: ['시작', '단어를 올바른 순서로 배열하세요', '되돌리기', '다시 하기', '문장을 소리 내어 말하세요', '단계', '마치기', '계속', '난이도'],
+};
+
+export const voiceText: CopyTable = {
+  en: ['Record', 'Record again', 'Stop', 'Play my take', 'Recording…', 'Take ready', 'Playing…', 'The microphone is not available', 'Too short — record again', 'Recording failed', 'Listen to the sentence first, then record yourself.', 'Play your take to the end, then rate it.'],
+  ru: ['Записать', 'Записать заново', 'Стоп', 'Прослушать себя', 'Идёт запись…', 'Запись готова', 'Воспроизведение…', 'Микрофон недоступен', 'Слишком коротко — запишите ещё раз', 'Не удалось записать', 'Сначала прослушайте фразу, потом запишите себя.', 'Прослушайте запись до конца и оцените её.'],
+  th: ['อัดเสียง', 'อัดใหม่', 'หยุด', 'ฟังเสียงของฉัน', 'กำลังอัดเสียง…', 'อัดเสียงเสร็จแล้ว', 'กำลังเล่น…', 'ใช้ไมโครโฟนไม่ได้', 'สั้นเกินไป — อัดใหม่อีกครั้ง', 'อัดเสียงไม่สำเร็จ', 'ฟังประโยคก่อน แล้วจึงอัดเสียงของคุณ', 'ฟังเสียงที่อัดไว้จนจบ แล้วให้คะแนน'],
+  es: ['Grabar', 'Grabar de nuevo', 'Detener', 'Escuchar mi grabación', 'Grabando…', 'Grabación lista', 'Reproduciendo…', 'El micrófono no está disponible', 'Demasiado corto: graba de nuevo', 'No se pudo grabar', 'Escucha primero la frase y luego grábate.', 'Escucha tu grabación hasta el final y luego valórala.'],
+  uk: ['Записати', 'Записати знову', 'Стоп', 'Прослухати себе', 'Триває запис…', 'Запис готовий', 'Відтворення…', 'Мікрофон недоступний', 'Надто коротко — запишіть ще раз', 'Не вдалося записати', 'Спершу прослухайте фразу, потім запишіть себе.', 'Прослухайте запис до кінця й оцініть його.'],
+  zh: ['录音', '重新录音', '停止', '播放我的录音', '正在录音…', '录音已完成', '正在播放…', '无法使用麦克风', '太短了，请重新录音', '录音失败', '先听一遍句子，再录下你自己的朗读。', '把录音完整听一遍，然后评分。'],
+  de: ['Aufnehmen', 'Neu aufnehmen', 'Stopp', 'Meine Aufnahme abspielen', 'Aufnahme läuft…', 'Aufnahme fertig', 'Wiedergabe…', 'Das Mikrofon ist nicht verfügbar', 'Zu kurz – nimm noch einmal auf', 'Aufnahme fehlgeschlagen', 'Hör dir zuerst den Satz an und nimm dich dann auf.', 'Hör deine Aufnahme bis zum Ende an und bewerte sie dann.'],
+  fr: ['Enregistrer', 'Réenregistrer', 'Arrêter', 'Écouter mon enregistrement', 'Enregistrement…', 'Enregistrement prêt', 'Lecture…', 'Le micro n’est pas disponible', 'Trop court : enregistrez à nouveau', 'L’enregistrement a échoué', 'Écoutez d’abord la phrase, puis enregistrez-vous.', 'Écoutez votre enregistrement jusqu’au bout, puis évaluez-le.'],
+  it: ['Registra', 'Registra di nuovo', 'Stop', 'Ascolta la mia registrazione', 'Registrazione in corso…', 'Registrazione pronta', 'Riproduzione…', 'Il microfono non è disponibile', 'Troppo breve: registra di nuovo', 'Registrazione non riuscita', 'Ascolta prima la frase, poi registrati.', 'Ascolta la registrazione fino alla fine, poi valutala.'],
+  pt: ['Gravar', 'Gravar de novo', 'Parar', 'Ouvir minha gravação', 'Gravando…', 'Gravação pronta', 'Reproduzindo…', 'O microfone não está disponível', 'Curto demais: grave de novo', 'Não foi possível gravar', 'Ouça a frase primeiro e depois grave a sua voz.', 'Ouça a gravação até o fim e depois avalie.'],
+  ja: ['録音', 'もう一度録音', '停止', '自分の録音を再生', '録音中…', '録音できました', '再生中…', 'マイクを使用できません', '短すぎます。もう一度録音してください', '録音できませんでした', 'まず文を聞いてから、自分の声を録音してください。', '録音を最後まで聞いてから評価してください。'],
+  ko: ['녹음', '다시 녹음', '정지', '내 녹음 듣기', '녹음 중…', '녹음 완료', '재생 중…', '마이크를 사용할 수 없습니다', '너무 짧습니다. 다시 녹음하세요', '녹음하지 못했습니다', '먼저 문장을 듣고 나서 직접 녹음하세요.', '녹음을 끝까지 들은 뒤 평가하세요.'],
+};
+
+export const sessionCopy: CopyTable = {
+  en: ['Practice session', '3 sentences', '5 sentences', 'All sentences', 'Result', 'Progress', 'Session complete', 'Practice again', 'Resume session'],
+  ru: ['Сессия практики', '3 фразы', '5 фраз', 'Все фразы', 'Результат', 'Прогресс', 'Сессия завершена', 'Потренироваться ещё', 'Продолжить сессию'],
+  th: ['รอบฝึก', '3 ประโยค', '5 ประโยค', 'ทุกประโยค', 'ผลลัพธ์', 'ความคืบหน้า', 'ฝึกครบรอบแล้ว', 'ฝึกอีกครั้ง', 'ฝึกต่อจากเดิม'],
+  es: ['Sesión de práctica', '3 frases', '5 frases', 'Todas las frases', 'Resultado', 'Progreso', 'Sesión terminada', 'Practicar otra vez', 'Reanudar la sesión'],
+  uk: ['Сесія практики', '3 фрази', '5 фраз', 'Усі фрази', 'Результат', 'Прогрес', 'Сесію завершено', 'Потренуватися ще', 'Продовжити сесію'],
+  zh: ['练习', '3 句', '5 句', '全部句子', '结果', '进度', '本次练习已完成', '再练一次', '继续上次练习'],
+  de: ['Übung', '3 Sätze', '5 Sätze', 'Alle Sätze', 'Ergebnis', 'Fortschritt', 'Übung abgeschlossen', 'Noch einmal üben', 'Übung fortsetzen'],
+  fr: ['Séance d’entraînement', '3 phrases', '5 phrases', 'Toutes les phrases', 'Résultat', 'Progression', 'Séance terminée', 'S’entraîner encore', 'Reprendre la séance'],
+  it: ['Sessione di pratica', '3 frasi', '5 frasi', 'Tutte le frasi', 'Risultato', 'Progressi', 'Sessione completata', 'Esercitati ancora', 'Riprendi la sessione'],
+  pt: ['Sessão de prática', '3 frases', '5 frases', 'Todas as frases', 'Resultado', 'Progresso', 'Sessão concluída', 'Praticar de novo', 'Retomar a sessão'],
+  ja: ['練習セッション', '3文', '5文', 'すべての文', '結果', '進み具合', '練習が終わりました', 'もう一度練習する', '練習を再開'],
+  ko: ['연습 세션', '3문장', '5문장', '모든 문장', '결과', '진행 상황', '세션 완료', '다시 연습하기', '세션 이어서 하기'],
+};
+
+export const coachCopy: CopyTable = {
+  en: ['Recommended now', 'Due', 'New', 'Weak', 'Practise now', 'Mistake clinic', 'Sentences that need work', 'Work on mistakes'],
+  ru: ['Рекомендуем сейчас', 'К повторению', 'Новые', 'Слабые', 'Тренироваться', 'Работа над ошибками', 'Фразы, требующие работы', 'Разобрать ошибки'],
+  th: ['แนะนำตอนนี้', 'ถึงกำหนดทบทวน', 'ใหม่', 'ยังไม่แม่น', 'ฝึกเลย', 'แก้จุดผิด', 'ประโยคที่ต้องฝึกเพิ่ม', 'ฝึกจุดที่ผิด'],
+  es: ['Recomendado ahora', 'Para repasar', 'Nuevas', 'Débiles', 'Practicar ahora', 'Taller de errores', 'Frases que necesitan práctica', 'Trabajar los errores'],
+  uk: ['Радимо зараз', 'До повторення', 'Нові', 'Слабкі', 'Тренуватися', 'Робота над помилками', 'Фрази, що потребують роботи', 'Розібрати помилки'],
+  zh: ['现在推荐', '待复习', '新句子', '薄弱', '现在练习', '错题练习', '需要加强的句子', '练习错题'],
+  de: ['Jetzt empfohlen', 'Fällig', 'Neu', 'Unsicher', 'Jetzt üben', 'Fehlertraining', 'Sätze mit Übungsbedarf', 'Fehler üben'],
+  fr: ['Recommandé maintenant', 'À réviser', 'Nouvelles', 'Fragiles', 'S’entraîner', 'Atelier des erreurs', 'Phrases à retravailler', 'Travailler les erreurs'],
+  it: ['Consigliato ora', 'Da ripassare', 'Nuove', 'Deboli', 'Esercitati ora', 'Laboratorio errori', 'Frasi da rivedere', 'Lavora sugli errori'],
+  pt: ['Recomendado agora', 'Para revisar', 'Novas', 'Fracas', 'Praticar agora', 'Oficina de erros', 'Frases que precisam de prática', 'Trabalhar os erros'],
+  ja: ['今のおすすめ', '復習予定', '新しい文', '苦手', '今すぐ練習', '間違い対策', '練習が必要な文', '間違いを練習する'],
+  ko: ['지금 추천', '복습할 문장', '새 문장', '약한 문장', '지금 연습하기', '오답 클리닉', '더 연습할 문장', '오답 연습하기'],
+};
+
+export const mapCopy: CopyTable = {
+  en: ['Choose a sentence', 'new', 'learning', 'due', 'mistake', 'mastered', 'Practise this sentence'],
+  ru: ['Выберите фразу', 'новая', 'изучается', 'к повторению', 'ошибка', 'освоена', 'Потренировать эту фразу'],
+  th: ['เลือกประโยค', 'ใหม่', 'กำลังเรียน', 'ถึงกำหนด', 'ผิด', 'จำได้แล้ว', 'ฝึกประโยคนี้'],
+  es: ['Elige una frase', 'nueva', 'en estudio', 'para repasar', 'error', 'dominada', 'Practicar esta frase'],
+  uk: ['Виберіть фразу', 'нова', 'вивчається', 'до повторення', 'помилка', 'засвоєна', 'Потренувати цю фразу'],
+  zh: ['选择一个句子', '新', '学习中', '待复习', '有错', '已掌握', '练习这个句子'],
+  de: ['Wähle einen Satz', 'neu', 'in Arbeit', 'fällig', 'Fehler', 'sicher', 'Diesen Satz üben'],
+  fr: ['Choisissez une phrase', 'nouvelle', 'en cours', 'à réviser', 'erreur', 'maîtrisée', 'Travailler cette phrase'],
+  it: ['Scegli una frase', 'nuova', 'in studio', 'da ripassare', 'errore', 'acquisita', 'Esercitati su questa frase'],
+  pt: ['Escolha uma frase', 'nova', 'aprendendo', 'para revisar', 'erro', 'dominada', 'Praticar esta frase'],
+  ja: ['文を選んでください', '新規', '学習中', '復習予定', '間違い', '習得済み', 'この文を練習する'],
+  ko: ['문장을 선택하세요', '새 문장', '학습 중', '복습 예정', '오답', '익힘', '이 문장 연습하기'],
+};
+
+export const recallCopy: CopyTable = {
+  en: ['Recall from the note', 'Recall from the note · 3 sentences', 'Read the note and type the sentence', 'Type the sentence in the language you study'],
+  ru: ['Вспомнить по заметке', 'Вспомнить по заметке · 3 фразы', 'Прочитайте заметку и введите фразу', 'Введите фразу на изучаемом языке'],
+  th: ['นึกจากบันทึก', 'นึกจากบันทึก · 3 ประโยค', 'อ่านบันทึกแล้วพิมพ์ประโยค', 'พิมพ์ประโยคในภาษาที่คุณเรียน'],
+  es: ['Recordar a partir de la nota', 'Recordar a partir de la nota · 3 frases', 'Lee la nota y escribe la frase', 'Escribe la frase en el idioma que estudias'],
+  uk: ['Пригадати за нотаткою', 'Пригадати за нотаткою · 3 фрази', 'Прочитайте нотатку й введіть фразу', 'Введіть фразу мовою, яку вивчаєте'],
+  zh: ['根据备注回忆', '根据备注回忆 · 3 句', '阅读备注，然后输入句子', '用你正在学习的语言输入句子'],
+  de: ['Aus der Notiz erinnern', 'Aus der Notiz erinnern · 3 Sätze', 'Lies die Notiz und schreib den Satz', 'Schreib den Satz in deiner Lernsprache'],
+  fr: ['Retrouver à partir de la note', 'Retrouver à partir de la note · 3 phrases', 'Lisez la note et tapez la phrase', 'Tapez la phrase dans la langue que vous étudiez'],
+  it: ['Ricorda dalla nota', 'Ricorda dalla nota · 3 frasi', 'Leggi la nota e scrivi la frase', 'Scrivi la frase nella lingua che studi'],
+  pt: ['Lembrar pela nota', 'Lembrar pela nota · 3 frases', 'Leia a nota e digite a frase', 'Digite a frase no idioma que você estuda'],
+  ja: ['メモから思い出す', 'メモから思い出す · 3文', 'メモを読んで文を入力してください', '学習中の言語で文を入力してください'],
+  ko: ['메모 보고 떠올리기', '메모 보고 떠올리기 · 3문장', '메모를 읽고 문장을 입력하세요', '공부하는 언어로 문장을 입력하세요'],
+};
+
 /** The row of a table in a language, else in English. */
 export function lookup(table: CopyTable, lang: string, row: number): string {
   return (table[lang] ?? table.en)[row] ?? table.en[row] ?? '';

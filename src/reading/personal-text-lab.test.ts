@@ -40,12 +40,18 @@ function fill(title: string, text: string) {
 }
 
 describe('copy tables', () => {
-  it.each(Object.entries({ copy: Lab.copy, imports: Lab.imports }))('%s has one row count in all twelve languages and no empty row', (_name, table) => {
+  it.each(Object.entries({ copy: Lab.copy, imports: Lab.imports, dictationCopy: Lab.dictationCopy,
+    correctionCopy: Lab.correctionCopy, fullRecallCopy: Lab.fullRecallCopy, sessionErrorCopy: Lab.sessionErrorCopy,
+    steps: Lab.steps, voiceText: Lab.voiceText, sessionCopy: Lab.sessionCopy, coachCopy: Lab.coachCopy, mapCopy: Lab.mapCopy,
+    recallCopy: Lab.recallCopy }))('%s has one row count in all twelve languages and no empty row', (_name, table) => {
     expect(Object.keys(table).sort()).toEqual([...LANGS].sort());
     const counts = new Set(Object.values(table).map((rows) => rows.length));
     expect(counts.size).toBe(1);
     for (const rows of Object.values(table)) for (const row of rows) expect(row.trim()).not.toBe('');
   });
+  it.each([['copy', 24], ['imports', 5], ['steps', 9], ['voiceText', 12], ['sessionCopy', 9], ['coachCopy', 8], ['mapCopy', 7],
+    ['recallCopy', 4], ['dictationCopy', 4], ['correctionCopy', 6], ['fullRecallCopy', 2], ['sessionErrorCopy', 2]] as const)(
+    '%s has %i rows', (name, rows) => expect(Lab[name].en).toHaveLength(rows));
 });
 
 describe('saving', () => {

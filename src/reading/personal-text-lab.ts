@@ -8,7 +8,8 @@
  * cannot be read opens empty, and its text is kept on the store's side key before the first write.
  */
 import { ZelmoraPersonalTextCore, type PersonalTextLibraryRecord, type PersonalTextRecord } from './personal-text-core';
-import { copy, imports, lookup } from './personal-text-copy';
+import { copy, imports, lookup, dictationCopy, correctionCopy, fullRecallCopy, sessionErrorCopy,
+  steps, voiceText, sessionCopy, coachCopy, mapCopy, recallCopy } from './personal-text-copy';
 import { guardedWriter, readStored } from './stored-text';
 import { call, has, isPlainObject, type NativeBridge } from '../state/native-bridge';
 import type { TextStore } from '../state/account-storage';
@@ -272,4 +273,5 @@ export function create(options: PersonalTextLabOptions): PersonalTextLab {
   };
 }
 
-export const ZelmoraPersonalTextLab = { copy, imports, create };
+export const ZelmoraPersonalTextLab = { copy, imports, dictationCopy, correctionCopy, fullRecallCopy, sessionErrorCopy,
+  steps, voiceText, sessionCopy, coachCopy, mapCopy, recallCopy, create };
