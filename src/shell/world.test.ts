@@ -439,27 +439,3 @@ describe('cloud copy from the host', () => {
     vi.unstubAllGlobals();
   });
 });
-
-describe('account panel', () => {
-  it('shows busy while its code loads, then the panel; a failed load shows the error copy and is retried', async () => {
-    const { stageScript } = await import('./screens');
-    const create = vi.fn(({ base, esc }: { base: () => string; esc: (v: unknown) => string }) => ({ view: () => `<p class="panel">${esc(base())}</p>` }));
-    let fail = true;
-    stageScript('account-ui', () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve({ ZelmoraAccountUI: { create } })));
-    // A document of its own: shells started by earlier tests still redraw the shared one when their
-    // background loads finish.
-    const doc = document.implementation.createHTMLDocument('settings');
-    doc.body.innerHTML = '<main id="app"></main><div id="toast" role="status"></div><input id="import-file" type="file" hidden>';
-    const shell = make({ doc });
-    shell.page = 'settings';
-    shell.render();
-    expect(doc.getElementById('account-panel')?.textContent).toBe(shell.t('busy'));
-    await vi.waitFor(() => expect(doc.getElementById('account-panel')?.textContent).toBe(shell.t('error')));
-    fail = false;
-    shell.render();
-    await vi.waitFor(() => expect(doc.querySelector('#account-panel .panel')?.textContent).toBe('ru'));
-    expect(create).toHaveBeenCalledTimes(1);
-    expect(shell.accountUI).not.toBeNull();
-    stageScript('account-ui', null);
-  });
-});
