@@ -512,6 +512,7 @@ const SECTION_MODULES: readonly (() => Promise<unknown>)[] = [
   () => import('../games/game-progress-backup'),
   () => import('../reading/reader-backup'),
   () => import('../reading/book-review-backup'),
+  () => import('../packcourse/course-resume-section'),
 ];
 
 /** Loads the section modules and attaches these tools to `ZelmoraPackBackup` as `resume`. */

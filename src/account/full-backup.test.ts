@@ -11,7 +11,7 @@ const AT = Date.UTC(2026, 0, 10, 9);
 interface PackFixture { days: Record<string, unknown>; sessions: Record<string, unknown>[]; diagnostics: Record<string, unknown>[] }
 
 /** Sections whose owner is not in this build yet: every document is read as if it lacked them. */
-const AWAITING_OWNER = new Set<string>(['courseResume']);
+const AWAITING_OWNER = new Set<string>([]);
 
 describe('full backup sections', () => {
   it.each(SECTIONS.map((info) => [info.key]))('%s is registered after load unless its owner is not built', async (key) => {

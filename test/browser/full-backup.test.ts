@@ -21,7 +21,7 @@ const ERROR_RU = 'Что-то пошло не так';
 const HANDWRITING_KEY = 'zelmora-handwriting-v1';
 const GAMES_KEY = 'zelmora-language-games-v1';
 /** Sections whose owner is not in this build yet: every document is read as if it lacked them. */
-const AWAITING_OWNER: string[] = ['courseResume'];
+const AWAITING_OWNER: string[] = [];
 const RECORD_FIELDS = ['version', 'world', 'profile', 'reviews', 'days', 'favorites', 'custom', 'lessons', 'mistakes',
   'dialogues', 'course', 'updatedAt'];
 const EXPORTED = DOCUMENT_ORDER.filter((key) => !AWAITING_OWNER.includes(key));
@@ -99,7 +99,7 @@ describe('full backup of every store', () => {
     await target.page.waitForSelector('.modal .backup-preview');
     const rows = await target.page.locator('.modal .backup-preview dt').allTextContents();
     expect(rows).toEqual(['Прописи', 'Игровые раунды', 'Данные обновлены', 'Выбранные языки', 'Карточки с прогрессом',
-      'Личные фразы', 'Языковые курсы в копии', 'Личные тексты', 'Проект Python']);
+      'Личные фразы', 'Языковые курсы в копии', 'Личные тексты', 'Черновики курсов', 'Проект Python']);
     // Only the sections whose owners are not built yet stay as they are.
     const waiting = SECTIONS.filter((info) => AWAITING_OWNER.includes(info.key)).map((info) => info.label.ru).join(', ');
     expect(await target.page.textContent('.modal .backup-preview p')).toContain(`${waiting}.`);

@@ -9,6 +9,8 @@ import {
 } from '../../src/account/pack-backup';
 import { ZelmoraHandwritingProgress } from '../../src/foundation/handwriting-progress';
 import { KEY as GAMES_KEY, validate as validateGames } from '../../src/games/game-history';
+import { KEY as DRAFT_KEY } from '../../src/packcourse/course-writing-draft';
+import { WORKOUT_KEY } from '../../src/packcourse/course-session-store';
 
 export interface FullStores {
   /** Text-store keys and their stored texts. */
@@ -106,6 +108,10 @@ export function fullStores(at: number): FullStores {
     [READING_KEY]: JSON.stringify(reading(at)),
     [PLAN_KEY]: JSON.stringify(P.validatePlan({ schema: 1, codes: Array.from({ length: 24 }, (_, i) => code(i + 200)) })),
     [CONVERSATIONS_KEY]: JSON.stringify(conversations(at)),
+    // An unfinished workout and a written answer, stamped `at` as a restore stamps them.
+    [WORKOUT_KEY]: JSON.stringify({ code: 'pl', session: { id: 'workout-mk5abc-4fzyo82mvx', pending: null, ending: false, savedAt: at, size: 6,
+      kind: 'practice', plan: [{ track: 'meaning', index: 3 }, { track: 'writing', index: 0 }], results: [{ track: 'meaning', index: 3, good: true }] } }),
+    [DRAFT_KEY]: JSON.stringify({ code: 'pl', base: 'ru', index: 0, target: 'Dzień dobry!', source: 'Здравствуйте!', answer: 'Dzień dob', at }),
     'zelmora-programming-course-v1': JSON.stringify({ done: [0, 1, 2], right: 5, attempts: 7, lang: 'ru', drafts: { 3: 'print(1)' }, project: 'print("Привет")' }),
   };
   for (const [key, value] of Object.entries(levels())) local[`${LEVEL_PREFIX}${key}`] = JSON.stringify(value);
