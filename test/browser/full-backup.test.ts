@@ -100,9 +100,10 @@ describe('full backup of every store', () => {
     const rows = await target.page.locator('.modal .backup-preview dt').allTextContents();
     expect(rows).toEqual(['Прописи', 'Игровые раунды', 'Данные обновлены', 'Выбранные языки', 'Карточки с прогрессом',
       'Личные фразы', 'Языковые курсы в копии', 'Личные тексты', 'Черновики курсов', 'Проект Python']);
-    // Only the sections whose owners are not built yet stay as they are.
+    // Only the sections whose owners are not built yet stay as they are; with every owner built, none is listed.
     const waiting = SECTIONS.filter((info) => AWAITING_OWNER.includes(info.key)).map((info) => info.label.ru).join(', ');
-    expect(await target.page.textContent('.modal .backup-preview p')).toContain(`${waiting}.`);
+    if (waiting) expect(await target.page.textContent('.modal .backup-preview p')).toContain(`${waiting}.`);
+    else expect(await target.page.locator('.modal .backup-preview p').count()).toBe(0);
     await target.page.click('.modal [data-action="confirm-modal"]');
     await target.page.waitForSelector('.modal', { state: 'detached' });
     expect(await local(target.page)).toEqual(sorted(FULL.local));
