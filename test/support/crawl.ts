@@ -280,6 +280,12 @@ async function visit(options: CrawlOptions, path: ControlRef[], last: ControlRef
       if (last.kind === 'link') {
         // A link leaves the page: its target must answer; nothing on it is crawled.
         const href = await run(page, inPage, { ...last, follow: false });
+        const target = href.href ? new URL(href.href) : null;
+        // A link to another site cannot be reached from the test machine; it is checked only for its form.
+        if (target && target.origin !== new URL(page.url()).origin) {
+          if (target.protocol !== 'https:') failures.push(`outside link is not https: ${href.href}`);
+          return { refs: [], key: '', failures: [...failures, ...problems], reached: false };
+        }
         const status = href.href ? (await page.request.get(href.href)).status() : 0;
         if (status < 200 || status >= 400) failures.push(`link answers ${status}`);
         return { refs: [], key: '', failures: [...failures, ...problems], reached: false };
