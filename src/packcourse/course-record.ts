@@ -7,6 +7,7 @@
  * changes the caller's object, so a refused call leaves the record exactly as it was.
  */
 import { hasOwn, isIntegerIn, isPlainObject, localDayKey, MAX_TIME, refuse } from '../state/checks';
+import { editDistance } from '../state/edit-distance';
 
 // ---------------------------------------------------------------------------------------------------------
 // Tables
@@ -815,21 +816,7 @@ export function compact(value: unknown): string {
   return text.normalize('NFKC').toLocaleLowerCase().replace(PUNCTUATION_RUN, ' ').replace(SPACE_RUN, ' ').trim();
 }
 
-/** Levenshtein distance between two lists of code points, with unit costs. */
-export function distance(a: readonly string[], b: readonly string[]): number {
-  if (a.length < b.length) return distance(b, a);
-  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
-  let current = new Array<number>(b.length + 1);
-  for (let i = 1; i <= a.length; i += 1) {
-    current[0] = i;
-    for (let j = 1; j <= b.length; j += 1) {
-      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
-      current[j] = Math.min(previous[j] + 1, current[j - 1] + 1, previous[j - 1] + cost);
-    }
-    [previous, current] = [current, previous];
-  }
-  return previous[b.length];
-}
+export { editDistance as distance };
 
 export function writing(answer: unknown, expected: unknown): { good: boolean; score: number } {
   const given = compact(answer);
@@ -837,7 +824,7 @@ export function writing(answer: unknown, expected: unknown): { good: boolean; sc
   if (!given || !model) return { good: false, score: 0 };
   const a = Array.from(given);
   const b = Array.from(model);
-  const score = Math.max(0, 1 - distance(a, b) / Math.max(a.length, b.length));
+  const score = Math.max(0, 1 - editDistance(a, b) / Math.max(a.length, b.length));
   return { good: given === model || score >= 0.9, score };
 }
 

@@ -2,6 +2,7 @@
  * The situation-dialogue engine: which three phrases a dialogue asks for, whose lines the partner speaks, and
  * how a typed answer is classified against the expected phrase or slot template. No state; every table is fixed.
  */
+import { editDistance } from '../state/edit-distance';
 
 /** The way through a topic's phrases: the main flow, the flow a direct run switches to, or the chosen other one. */
 export type DialoguePath = 'direct' | 'repair' | 'alternate';
@@ -160,23 +161,6 @@ function matchesSlot(answer: unknown, expected: unknown): boolean {
   return detail >= 1 && detail <= MAX_SLOT_DETAIL;
 }
 
-/** Levenshtein distance over code points, keeping two rows only. */
-function distance(a: readonly string[], b: readonly string[]): number {
-  if (a.length === 0) return b.length;
-  if (b.length === 0) return a.length;
-  let previous = new Array<number>(b.length + 1);
-  let current = new Array<number>(b.length + 1);
-  for (let j = 0; j <= b.length; j += 1) previous[j] = j;
-  for (let i = 1; i <= a.length; i += 1) {
-    current[0] = i;
-    for (let j = 1; j <= b.length; j += 1) {
-      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
-      current[j] = Math.min(previous[j] + 1, current[j - 1] + 1, previous[j - 1] + cost);
-    }
-    [previous, current] = [current, previous];
-  }
-  return previous[b.length];
-}
 
 /** Score 0..1 of two cleaned texts; texts beyond the compare limit are never compared. */
 function score(x: readonly string[], y: readonly string[]): number {
@@ -189,7 +173,7 @@ function score(x: readonly string[], y: readonly string[]): number {
     endX -= 1;
     endY -= 1;
   }
-  const d = distance(x.slice(start, endX), y.slice(start, endY));
+  const d = editDistance(x.slice(start, endX), y.slice(start, endY));
   return Math.max(0, 1 - d / Math.max(x.length, y.length));
 }
 
