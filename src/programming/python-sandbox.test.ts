@@ -22,7 +22,7 @@ describe('edge cases', () => {
     ['print of every kind', "print('a', 1, True, None, [1, 'b'], 2.5)", ok('a 1 True None [1, "b"] 2.5')],
     ['a last empty print line is trimmed', lines('print(1)', 'print()'), ok('1')],
     ['doubled braces are no escape', lines('x = 5', "print(f'{{x}}')"), ok('{5}')],
-    ['no format specification', lines('x = 5', "print(f'{x:.2f}')"), failed('Строка 2: Лишний текст: :')],
+    ['no format after a colon in an f-string', lines('x = 5', "print(f'{x:.2f}')"), failed('Строка 2: Лишний текст: :')],
     ['braces without content stay', "print(f'{} {x')", ok('{} {x')],
     ['power is right-associative', 'print(2 ** 3 ** 2)', ok('512')],
     ['floor division', 'print(7 // 2, -7 // 2, 7 / 2)', ok('3 -4 3.5')],
