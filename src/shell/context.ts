@@ -162,6 +162,11 @@ export interface Shell {
   accountRequired(): boolean;
   /** `journeys`: the change touched only the journeys record, so untouched parts' saved text may be reused. */
   persist(scope?: PersistScope): boolean;
+  /**
+   * Counts the record's saves, made or refused. Every change to the record is followed by a save, so a value
+   * derived from the same record object at the same count still holds; a replaced record is a new object.
+   */
+  revision: number;
   render(): void;
   go(next: PageName): false | void;
   toast(message: string): void;

@@ -893,7 +893,7 @@ export function labServices(shell: Shell): Record<string, unknown> {
   };
   const speak = (text: string, language: string, rate?: number) => shell.speak(text, language, rate);
   return {
-    state: world, esc: shell.esc, name: (code: string) => shell.name(code), matches: ZelmoraCore.matches,
+    state: world, revision: () => shell.revision, esc: shell.esc, name: (code: string) => shell.name(code), matches: ZelmoraCore.matches,
     voiceButton: (text: unknown, language: string) => (typeof text === 'string' && text.trim() && text.length <= 2000 ? shell.screens.voice?.button?.(text, language) ?? '' : ''),
     render: () => shell.render(), stop: () => shell.stopSpeech(), speak, speakAtRate: speak,
     diagnosticHistory: () => P.diagnosticHistory(practice(), target(), 2),

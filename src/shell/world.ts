@@ -23,6 +23,7 @@ import { installRouters } from './router';
 import { nativeEventHandler } from './native-events';
 import { backHandler } from './back';
 import { createPersistCache, type PersistScope } from './persist-cache';
+import { nameTable } from './name-table';
 
 export const STATE_KEY = 'zelmora-state';
 export const DEVICE_KEY = 'zelmora-trip-device';
@@ -130,7 +131,10 @@ export function createShell(env: ShellEnvironment = {}): Shell {
       return shell.accountState.required === true && shell.accountState.signedIn !== true;
     },
 
+    revision: 0,
+
     persist(scope?: PersistScope) {
+      shell.revision += 1;
       if (shell.blocked) return false;
       try {
         ZelmoraLearningGoals.collect(shell.world(), now());
@@ -229,11 +233,11 @@ export function createShell(env: ShellEnvironment = {}): Shell {
     name(code: string) {
       const names = [worldData.languages, worldData.extra];
       for (const table of names) if (table && Object.hasOwn(table, code)) return table[code];
-      const pack = (shell.packState.installed ?? []).find((entry) => entry && entry.code === code && typeof entry.name === 'string');
-      if (pack) return String(pack.name);
-      const catalogue = loadedScript<CatalogueModule>('language-catalog')?.ZelmoraLanguageCatalog?.packs ?? [];
-      const row = catalogue.find((entry) => entry && entry.code === code && typeof entry.name === 'string');
-      return row ? String(row.name) : code;
+      const installed = shell.packState.installed;
+      const pack = Array.isArray(installed) ? nameTable(installed).get(code) : undefined;
+      if (pack !== undefined) return pack;
+      const catalogue = loadedScript<CatalogueModule>('language-catalog')?.ZelmoraLanguageCatalog?.packs;
+      return (Array.isArray(catalogue) ? nameTable(catalogue).get(code) : undefined) ?? code;
     },
 
     button: (action, key, style = 'secondary', extra = '') => markup.button(shell.t(key), action, style, extra),
