@@ -57,7 +57,7 @@ async function persistFigure(): Promise<void> {
  * page runs without a host, so the record must fit the browser's text store: the top-level day map, which
  * neither page reads, keeps its latest 10 000 days.
  */
-function renderRecord(): StateRecord {
+export function renderRecord(): StateRecord {
   // The page counts days by its own clock, so the histories end now.
   const now = Date.now();
   const state = maximalRecord();

@@ -163,8 +163,9 @@ export interface Shell {
   /** `journeys`: the change touched only the journeys record, so untouched parts' saved text may be reused. */
   persist(scope?: PersistScope): boolean;
   /**
-   * Counts the record's saves, made or refused. Every change to the record is followed by a save, so a value
-   * derived from the same record object at the same count still holds; a replaced record is a new object.
+   * Counts the record's saves, made or refused. Every change to the record is followed by a save (and a
+   * refused one by putting the snapshot back before anything draws), so a value derived from the same record
+   * object at the same count still holds; a replaced record is a new object.
    */
   revision: number;
   render(): void;

@@ -10,12 +10,12 @@ import { ZelmoraLearningGoals } from '../state/learning-goals';
 import { ZelmoraPhraseBook, type PhraseInput, type PhraseRecord } from '../state/phrasebook';
 import { ZelmoraPracticeCore, type DiagnosticRecord, type ParallelRecord, type PracticeRecord, type PracticeRoundRecord } from '../state/practice-core';
 import { ZelmoraJourneysCore } from '../state/journeys-core';
-import { ZelmoraFoundationData } from '../state/foundation-data';
 import { call } from '../state/native-bridge';
 import { ZelmoraScenarios } from '../content/scenarios';
 import { ZelmoraCoach, type CoachPick, type CoachStep } from '../content/coach';
 import { DASHBOARD_INTRO, HUB_COPY, PRIVACY_NOTE } from '../content/main-copy';
 import { WORLD_LANGUAGES, isWorldLanguage, type WorldLanguage } from '../content/languages';
+import { courseMetrics, unresolvedCount } from './readings';
 import { ZelmoraCourseMap, type CourseMetrics } from './course-map';
 import { worldData } from './content';
 import { PRODUCT } from './render';
@@ -128,7 +128,7 @@ function journeyEntry(shell: Shell, kind: string): string {
 }
 
 function metricsOf(shell: Shell): CourseMetrics {
-  return ZelmoraCourseMap.metrics(shell.world(), ZelmoraFoundationData, ZelmoraScenarios, shell.now());
+  return courseMetrics(shell, shell.world().target);
 }
 
 function courseCopy(shell: Shell) {
@@ -381,7 +381,7 @@ function coach(shell: Shell): CoachPick | null {
   try {
     // Open mistakes are worked on in the practice lab; without it in the build they are not suggested.
     const lab = hasScript('practice-lab-ui');
-    const unresolved = lab ? ZelmoraPracticeCore.unresolved(world.practice, world.target, 100).length : 0;
+    const unresolved = lab ? unresolvedCount(shell) : 0;
     return ZelmoraCoach.next(world, metricsOf(shell), shell.summary(world.target).due, unresolved, { steps: openSteps(shell), mistakes: lab });
   } catch {
     return null;
