@@ -379,11 +379,19 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   // ----------------------------------------------------------------------------------------------------
   // Views
 
+  // The explanation languages are fixed rows, so their options differ only by the chosen one.
+  let selectorOptions = { lang: '', markup: '' };
   function selector(): string {
-    const options = EXPLANATION_LANGUAGES.map((code) => {
-      const row = ROW_BY_CODE.get(code);
-      return `<option value="${esc(code)}" dir="${esc(row?.dir ?? 'ltr')}"${code === s.lang ? ' selected' : ''}>${esc(row?.name ?? code)}</option>`;
-    }).join('');
+    if (selectorOptions.lang !== s.lang || !selectorOptions.markup) {
+      selectorOptions = {
+        lang: s.lang,
+        markup: EXPLANATION_LANGUAGES.map((code) => {
+          const row = ROW_BY_CODE.get(code);
+          return `<option value="${esc(code)}" dir="${esc(row?.dir ?? 'ltr')}"${code === s.lang ? ' selected' : ''}>${esc(row?.name ?? code)}</option>`;
+        }).join(''),
+      };
+    }
+    const options = selectorOptions.markup;
     const busy = s.explanationBusy ? `<p class="muted" role="status">${esc(translate('Opening explanation language…'))}</p>` : '';
     return `<section class="card library-selector"><label class="field"><span>${esc(t('Язык объяснений', 'Explanation language'))} · ${EXPLANATION_LANGUAGES.length}</span>`
       + `<select id="catalog-language">${options}</select></label>${busy}</section>`;
