@@ -2,9 +2,9 @@
  * The interpreter of the Python teaching subset that the programming course runs on the device.
  *
  * Three layers: `parse` turns lines and indentation into statement records that keep every expression as
- * source text; `execute` walks the statements and, each time an expression is needed, `expression` tokenises
- * its text afresh and evaluates it while it parses (precedence climbing, no tree); `formatValue` turns values
- * into text under node, length and shape budgets. Every resource of a run is bounded, so a run always ends
+ * source text; `execute` walks the statements and evaluates each expression from code compiled the first time
+ * the run needs that text (tokens, then precedence climbing into closures); `formatValue` turns values into
+ * text under node, length and shape budgets. Every resource of a run is bounded, so a run always ends
  * quickly, and nothing survives from one run to the next. Messages are Russian in every interface language.
  */
 
@@ -101,6 +101,8 @@ export interface Context {
   truncated: boolean;
   /** Brackets and prefix forms open at this moment, in all expressions being evaluated. */
   nesting: number;
+  /** Each expression text of this run, compiled the first time it was evaluated. */
+  codes?: Map<string, (env: Env, ctx: Context) => Value>;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -213,8 +215,7 @@ const OP_TEXT = ['', 'or', 'and', '==', '!=', '<', '>', '<=', '>=', '+', '-', '*
 
 /**
  * The tokens of one expression, column by column: kind, operator code (the names `and`, `or` and `not` carry
- * theirs), value (numbers, texts and names) and place in the text. Evaluations nest strictly (a call inside an
- * expression evaluates others before it goes on), so the lists are taken from a stack and given back after.
+ * theirs), value (numbers, texts and names) and place in the text; read once, by the compiler.
  */
 class TokenList {
   length = 0;
@@ -232,9 +233,6 @@ class TokenList {
     this.b = new Int32Array(capacity);
   }
 }
-
-const tokenStack: TokenList[] = [];
-let tokenDepth = 0;
 
 const SPACE = /\s/;
 
@@ -569,16 +567,109 @@ export function formatValue(ctx: Context, v: Value, mode: Mode, limit: number): 
 // ---------------------------------------------------------------------------------------------------------
 // Expressions
 
-/** Evaluates one expression text while parsing it. */
-class Evaluator {
-  private pos = 0;
-  constructor(private readonly text: string, private readonly t: TokenList, private readonly env: Env,
-    private readonly ctx: Context) {}
+/** One expression made ready to run: evaluates it in a scope. */
+type Code = (env: Env, ctx: Context) => Value;
 
-  whole(): Value {
-    const value = this.nested(1);
-    if (this.t.k[this.pos] !== END) fail(`Лишний текст: ${this.source(this.pos)}`);
-    return value;
+/**
+ * Raised while compiling at a syntax error. The text used to be evaluated while it was parsed, so everything
+ * before the error ran (and could fail) before the error was reported; `code` runs just that much and then
+ * fails with the error, so a program fails with the same message at the same moment as before.
+ */
+class Stop {
+  constructor(readonly code: Code) {}
+}
+
+/** Runs `done` in order, then `then`: a failure message or the code of an inner stop. */
+function halt(done: readonly Code[], then: string | Code): Code {
+  return (env, ctx) => {
+    for (const code of done) code(env, ctx);
+    return typeof then === 'string' ? fail(then) : then(env, ctx);
+  };
+}
+
+/** Runs `parse`; a stop inside it runs `done` first. */
+function after<T>(done: readonly Code[], parse: () => T): T {
+  try {
+    return parse();
+  } catch (error) {
+    if (error instanceof Stop) throw new Stop(halt(done, error.code));
+    throw error;
+  }
+}
+
+/** An operand that opens a new level of recursion, counted against the run's nesting bound. */
+function nestedCode(inner: Code): Code {
+  return (env, ctx) => {
+    if (++ctx.nesting > MAX_NESTING) fail(NESTING_MESSAGE);
+    try {
+      return inner(env, ctx);
+    } finally {
+      ctx.nesting--;
+    }
+  };
+}
+
+function binaryCode(o: number, left: Code, right: Code): Code {
+  switch (o) {
+    case O_ADD: return (env, ctx) => {
+      const a = left(env, ctx);
+      const b = right(env, ctx);
+      return typeof a === 'number' && typeof b === 'number' ? a + b : plus(a, b);
+    };
+    case O_EQ: return (env, ctx) => left(env, ctx) === right(env, ctx);
+    case O_NE: return (env, ctx) => left(env, ctx) !== right(env, ctx);
+    default: return (env, ctx) => {
+      const a = left(env, ctx);
+      return apply(ctx, o, a, right(env, ctx));
+    };
+  }
+}
+
+function listCode(items: readonly Code[]): Code {
+  return (env, ctx) => {
+    const list: Value[] = [];
+    for (const item of items) {
+      const value = item(env, ctx);
+      if (list.length >= MAX_LIST) fail('Список слишком большой');
+      list.push(value);
+    }
+    return list;
+  };
+}
+
+function dictCode(pairs: ReadonlyArray<readonly [Code, Code]>): Code {
+  return (env, ctx) => {
+    const dict: PyDict = new Map();
+    for (const [keyCode, valueCode] of pairs) {
+      const key = keyCode(env, ctx);
+      const value = valueCode(env, ctx);
+      if (!dict.has(key) && dict.size >= MAX_LIST) fail('Словарь слишком большой');
+      dict.set(key, value);
+    }
+    return dict;
+  };
+}
+
+/**
+ * Compiles one expression's tokens into code, by precedence climbing, in the order the evaluation runs: a
+ * part is compiled where it used to be evaluated, and every check the evaluation makes stays in the code at
+ * the same place.
+ */
+class Compiler {
+  private pos = 0;
+  /** Operands open at this point of the text; past the bound the code can only fail. */
+  private depth = 0;
+  constructor(private readonly text: string, private readonly t: TokenList) {}
+
+  whole(): Code {
+    try {
+      const value = this.nested(1);
+      if (this.t.k[this.pos] !== END) throw new Stop(halt([value], `Лишний текст: ${this.source(this.pos)}`));
+      return value;
+    } catch (error) {
+      if (error instanceof Stop) return error.code;
+      throw error;
+    }
   }
 
   private source(i: number): string {
@@ -589,134 +680,160 @@ class Evaluator {
     return this.t.k[this.pos] === OP && this.t.o[this.pos] === o;
   }
 
-  private expect(o: number): void {
-    if (!this.at(o)) fail(`Ожидалось ${OP_TEXT[o]}`);
+  /** Steps over the operator `o`; without it the code runs `done` and fails as the evaluation did. */
+  private expect(o: number, done: readonly Code[]): void {
+    if (!this.at(o)) throw new Stop(halt(done, `Ожидалось ${OP_TEXT[o]}`));
     this.pos++;
   }
 
-  /** An operand that opens a new level of recursion, counted against the run's nesting bound. */
-  private nested(level: number): Value {
-    const ctx = this.ctx;
-    if (++ctx.nesting > MAX_NESTING) fail(NESTING_MESSAGE);
+  private nested(level: number): Code {
+    // Each open operand adds at least one to the run's nesting when it runs, so past the bound this one fails
+    // there, and nothing after it can run.
+    if (this.depth >= MAX_NESTING) throw new Stop(nestedCode(() => fail(NESTING_MESSAGE)));
+    this.depth++;
     try {
-      return this.binary(level);
+      return nestedCode(this.binary(level));
+    } catch (error) {
+      if (error instanceof Stop) throw new Stop(nestedCode(error.code));
+      throw error;
     } finally {
-      ctx.nesting--;
+      this.depth--;
     }
   }
 
-  private binary(min: number): Value {
+  private binary(min: number): Code {
     let left = this.prefix();
     for (;;) {
       const o = this.t.o[this.pos];
       const level = LEVEL[o];
       if (level === 0 || level < min) return left;
       this.pos++;
-      const right = o === O_POW ? this.nested(7) : this.binary(level + 1);
-      left = apply(this.ctx, o, left, right);
+      const right = after([left], () => (o === O_POW ? this.nested(7) : this.binary(level + 1)));
+      left = binaryCode(o, left, right);
     }
   }
 
-  private prefix(): Value {
+  private prefix(): Code {
     const k = this.t.k[this.pos];
     const o = this.t.o[this.pos];
     if (k === IDENT && o === O_NOT) {
       this.pos++;
-      return !truth(this.nested(4));
+      const operand = this.nested(4);
+      return (env, ctx) => !truth(operand(env, ctx));
     }
     if (k === OP && (o === O_SUB || o === O_ADD)) {
       this.pos++;
       // The sign takes in a `**` that follows it, as Python does: -2 ** 2 is -4.
       const operand = this.nested(7);
-      if (typeof operand !== 'number') fail('Ожидалось число');
-      return o === O_SUB ? -operand : operand;
+      return (env, ctx) => {
+        const value = operand(env, ctx);
+        if (typeof value !== 'number') fail('Ожидалось число');
+        return o === O_SUB ? -value : value;
+      };
     }
     return this.postfix(this.primary());
   }
 
-  private primary(): Value {
+  private primary(): Code {
     const i = this.pos++;
     const v = this.t.v[i];
     switch (this.t.k[i]) {
-      case NUM: case STR: return v;
-      case FSTR: return interpolate(v as string, this.env, this.ctx);
+      case NUM: case STR: return () => v;
+      case FSTR: return (env, ctx) => interpolate(v as string, env, ctx);
       case IDENT:
-        if (v === 'True') return true;
-        if (v === 'False') return false;
-        if (v === 'None') return null;
-        return this.env.get(v as string);
+        if (v === 'True') return () => true;
+        if (v === 'False') return () => false;
+        if (v === 'None') return () => null;
+        return (env) => env.get(v as string);
       case OP: {
         const o = this.t.o[i];
         if (o === O_LPAREN) {
           const value = this.nested(1);
-          this.expect(O_RPAREN);
+          this.expect(O_RPAREN, [value]);
           return value;
         }
         if (o === O_LBRACKET) return this.listDisplay();
         if (o === O_LBRACE) return this.dictDisplay();
       }
     }
-    return fail(`Неожиданный элемент: ${this.source(i)}`);
+    throw new Stop(halt([], `Неожиданный элемент: ${this.source(i)}`));
   }
 
-  /** Items separated by commas up to `close`, a trailing comma allowed; `item` reads one. */
-  private items(close: number, item: () => void): void {
+  /**
+   * Items separated by commas up to `close`, a trailing comma allowed; `item` reads one. `done` is the code of
+   * the items read so far, run before a stop in the next.
+   */
+  private items(close: number, done: () => Code[], item: () => void): void {
     while (!this.at(close)) {
-      item();
+      try {
+        item();
+      } catch (error) {
+        if (error instanceof Stop) throw new Stop(halt(done(), error.code));
+        throw error;
+      }
       if (!this.at(O_COMMA)) break;
       this.pos++;
     }
-    this.expect(close);
+    this.expect(close, done());
   }
 
-  private listDisplay(): Value[] {
-    const list: Value[] = [];
-    this.items(O_RBRACKET, () => {
-      const value = this.nested(1);
-      if (list.length >= MAX_LIST) fail('Список слишком большой');
-      list.push(value);
-    });
-    return list;
+  private listDisplay(): Code {
+    const items: Code[] = [];
+    this.items(O_RBRACKET, () => [listCode([...items])], () => { items.push(this.nested(1)); });
+    return listCode(items);
   }
 
-  private dictDisplay(): PyDict {
-    const dict: PyDict = new Map();
-    this.items(O_RBRACE, () => {
+  private dictDisplay(): Code {
+    const pairs: Array<[Code, Code]> = [];
+    this.items(O_RBRACE, () => [dictCode([...pairs])], () => {
       const key = this.nested(1);
-      this.expect(O_COLON);
-      const value = this.nested(1);
-      if (!dict.has(key) && dict.size >= MAX_LIST) fail('Словарь слишком большой');
-      dict.set(key, value);
+      this.expect(O_COLON, [key]);
+      const value = after([key], () => this.nested(1));
+      pairs.push([key, value]);
     });
-    return dict;
+    return dictCode(pairs);
   }
 
-  private postfix(value: Value): Value {
+  private postfix(first: Code): Code {
+    let value = first;
     for (;;) {
       if (this.t.k[this.pos] !== OP) return value;
       const o = this.t.o[this.pos];
+      const target = value;
       if (o === O_DOT) {
         this.pos++;
-        if (this.t.k[this.pos] !== IDENT) fail('После точки ожидается имя метода');
-        if (this.t.v[this.pos] !== 'append') fail('В учебном курсе поддержан метод списка append');
+        if (this.t.k[this.pos] !== IDENT) throw new Stop(halt([target], 'После точки ожидается имя метода'));
+        if (this.t.v[this.pos] !== 'append') throw new Stop(halt([target], 'В учебном курсе поддержан метод списка append'));
         this.pos++;
-        this.expect(O_LPAREN);
-        const item = this.nested(1);
-        this.expect(O_RPAREN);
-        if (!isList(value)) fail('append можно вызвать только у списка');
-        if (value.length >= MAX_LIST) fail('Список слишком большой');
-        value.push(item);
-        value = null;
+        this.expect(O_LPAREN, [target]);
+        const item = after([target], () => this.nested(1));
+        this.expect(O_RPAREN, [target, item]);
+        value = (env, ctx) => {
+          const list = target(env, ctx);
+          const added = item(env, ctx);
+          if (!isList(list)) fail('append можно вызвать только у списка');
+          if (list.length >= MAX_LIST) fail('Список слишком большой');
+          list.push(added);
+          return null;
+        };
       } else if (o === O_LPAREN) {
         this.pos++;
-        const args: Value[] = [];
-        this.items(O_RPAREN, () => { args.push(this.nested(1)); });
-        value = call(value, args, this.ctx);
+        const args: Code[] = [];
+        this.items(O_RPAREN, () => [target, ...args], () => { args.push(this.nested(1)); });
+        value = (env, ctx) => {
+          const callee = target(env, ctx);
+          const values: Value[] = [];
+          for (const arg of args) values.push(arg(env, ctx));
+          return call(callee, values, ctx);
+        };
       } else if (o === O_LBRACKET) {
         this.pos++;
-        const index = this.nested(1);
-        this.expect(O_RBRACKET);
-        value = subscript(value, index);
+        const index = after([target], () => this.nested(1));
+        this.expect(O_RBRACKET, [target, index]);
+        value = (env, ctx) => {
+          const container = target(env, ctx);
+          return subscript(container, index(env, ctx));
+        };
       } else {
         return value;
       }
@@ -724,15 +841,20 @@ class Evaluator {
   }
 }
 
+/**
+ * Evaluates one expression text. A run tokenises and compiles each text once, the first time it is needed
+ * (a loop body or a function's lines are evaluated many times), and runs the kept code after that.
+ */
 function evaluate(text: string, env: Env, ctx: Context): Value {
-  const list = tokenStack[tokenDepth] ?? (tokenStack[tokenDepth] = new TokenList());
-  tokenDepth++;
-  try {
+  const codes = ctx.codes ??= new Map();
+  let code = codes.get(text);
+  if (!code) {
+    const list = new TokenList();
     tokens(text, list);
-    return new Evaluator(text, list, env, ctx).whole();
-  } finally {
-    tokenDepth--;
+    code = new Compiler(text, list).whole();
+    codes.set(text, code);
   }
+  return code(env, ctx);
 }
 
 const PLACEHOLDER = /\{[^{}]+\}/g;
