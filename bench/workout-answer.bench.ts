@@ -32,7 +32,7 @@ function stores(store: MemoryStore, code: string) {
   });
 }
 
-function answer(): void {
+export function answer(): void {
   const store = new MemoryStore();
   const codes = Array.from({ length: 240 }, (_, i) => String.fromCharCode(97 + Math.floor(i / 26) % 26, 97 + (i % 26), 97 + Math.floor(i / 676)));
   const plan = Array.from({ length: 36 }, (_, i) => ({ track: C.tracks[i % 12], index: i % 6 }));
