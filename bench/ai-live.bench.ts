@@ -36,7 +36,7 @@ async function blockInChromium(): Promise<void> {
   }
 }
 
-function historyDraw(): void {
+export function historyDraw(): void {
   const store = new MemoryStore();
   const line = 'Hoy he ido al mercado y he comprado fruta fresca para toda la semana. ';
   for (let i = 0; i < 200; i += 1) {

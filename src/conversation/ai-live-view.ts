@@ -4,7 +4,7 @@
  * input and are escaped here like everything else.
  */
 import { levels } from './ai-conversation-core';
-import { ZelmoraVoiceHistory, type VoiceCallRecord, type VoiceHistoryStore } from './voice-history';
+import { ZelmoraVoiceHistory, type HistoryEntry, type VoiceCallRecord, type VoiceHistoryStore } from './voice-history';
 
 type Pair = readonly [string, string];
 const pick = (pair: Pair, ru: boolean) => pair[ru ? 0 : 1];
@@ -139,7 +139,7 @@ export interface HistoryViewState { length: number; confirm: string; expanded: b
 export function historyView(store: VoiceHistoryStore, state: HistoryViewState, options: { esc: Esc; ru: boolean; open: string }): string {
   const { esc, ru } = options;
   const say = (key: keyof typeof REVIEW) => esc(pick(REVIEW[key], ru));
-  let records: VoiceCallRecord[] = [];
+  let records: HistoryEntry[] = [];
   let damaged = false;
   try {
     const listed = store.list();
@@ -150,8 +150,8 @@ export function historyView(store: VoiceHistoryStore, state: HistoryViewState, o
   }
   const format = new Intl.DateTimeFormat(ru ? 'ru-RU' : 'en-GB', { dateStyle: 'short', timeStyle: 'short' });
   const rows = records.slice(0, state.length).map((record) => {
-    const parts = ZelmoraVoiceHistory.partCount(record);
-    const done = record.results.filter(Boolean).length;
+    const parts = record.parts;
+    const done = record.reviewed;
     const id = esc(record.id);
     const confirm = state.confirm === record.id
       ? `<p>${say('question')}</p><button type="button" class="danger" data-conv="ai-history-confirm" data-id="${id}">${say('yes')}</button>`
