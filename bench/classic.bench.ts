@@ -4,7 +4,7 @@
 //   markup: the target is under 4 ms and within 1.5×.
 // - One keystroke in a dialogue answer, which saves the whole record, against `JSON.stringify` of the record:
 //   the target is under 4 ms; the page reuses the stored text of members a keystroke cannot change.
-import { ratio, report } from './timing';
+import { ratio, report, tableRow } from './timing';
 import { maximalRecord } from './record.bench';
 import { openPage, startSuite } from '../test/browser/harness';
 import { useRoute } from '../test/host/shell-host';
@@ -99,11 +99,13 @@ export async function run(): Promise<void> {
     report('home redraw', home.redraw);
     report('innerHTML of the same markup', home.plain);
     ratio('home redraw / innerHTML', home.ratio, 1.5);
+    tableRow('classic home redraw, 13.2 MiB record ÷ innerHTML', home.ratio, 1.5, '×');
     const fresh = await newLearnerHome(suite.browser, suite.server);
     report('home redraw, new learner record', fresh.redraw);
     ratio('home redraw / innerHTML, new learner record', fresh.ratio);
     // Flat in the record's size: the maximal record's redraw, over its own markup, against the new learner's.
     ratio('maximal ÷ new learner (each over its innerHTML)', home.ratio / fresh.ratio, 1.5);
+    tableRow('classic home redraw, maximal ÷ new learner (flat in size)', home.ratio / fresh.ratio, 1.5, '×');
 
     await page.click('nav [data-route="home"]');
     await page.click('[data-route="dialogues"] >> nth=0');

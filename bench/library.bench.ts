@@ -5,7 +5,7 @@ import { launchBrowser } from '../test/browser/harness';
 import { serve } from '../test/server';
 import { serveBundle } from './browser-bundle';
 import { hostInitScript } from '../test/host/stand-in-host';
-import { ratio, report } from './timing';
+import { ratio, report, tableRow } from './timing';
 
 const MODULE = '/__bench/library.js';
 const ROUNDS = 41;
@@ -79,6 +79,7 @@ export async function run(): Promise<void> {
     report('Courses render, 4 status calls', times.render, `${times.options} languages, median of ${ROUNDS} batches; target < 16 ms`);
     report('innerHTML of the same markup', times.plain, `median of ${ROUNDS} batches`);
     ratio('Courses render / innerHTML alone', times.ratio, 1.5);
+    tableRow('library Courses render ÷ innerHTML', times.ratio, 1.5, '×');
   } finally {
     await browser.close();
     await server.close();

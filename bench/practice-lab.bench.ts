@@ -12,7 +12,7 @@ import { TASK_KINDS } from '../src/practice/practice-lab-core';
 import { launchBrowser, openPage } from '../test/browser/harness';
 import { serve } from '../test/server';
 import { modelStatusRoute } from '../test/host/shell-host';
-import { ratio, report } from './timing';
+import { ratio, report, tableRow } from './timing';
 import { openFromPracticeSection } from '../test/support/practice-section';
 
 const HOUR = 3_600_000;
@@ -112,6 +112,7 @@ export async function run(): Promise<void> {
     report('topic change with its redraw', figures.page);
     report('innerHTML of the same markup', figures.plain);
     ratio('lab home redraw against innerHTML', figures.ratio, 1.5);
+    tableRow('practice lab home redraw, maximal record ÷ innerHTML', figures.ratio, 1.5, '×');
   } finally {
     await browser.close();
     await server.close();

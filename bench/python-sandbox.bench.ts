@@ -2,7 +2,7 @@
 // (target within 10× each), and the time of the programs that run into the interpreter's limits (each
 // should stay well under 100 ms on a phone).
 import { spawnSync } from 'node:child_process';
-import { median, ratio, report } from './timing';
+import { median, ratio, report, tableRow } from './timing';
 import { ZelmoraPythonSandbox } from '../src/programming/python-sandbox';
 
 /** The five loop programs of the course's kind, each within the interpreter's limits. */
@@ -45,6 +45,7 @@ function loopSpeed(): void {
     const { ms, last } = JSON.parse(python.stdout) as { ms: number; last: string };
     report(`${label} x${RUNS}, CPython`, ms, `output ${last}${last === output ? ' (equal)' : ' (DIFFERENT)'}`);
     ratio(`${label}: ours / CPython`, ours / ms, 10);
+    tableRow(`Python subset, ${label} ÷ CPython`, ours / ms, 10, '×');
   }
 }
 
