@@ -618,6 +618,16 @@ function binaryCode(o: number, left: Code, right: Code): Code {
     };
     case O_EQ: return (env, ctx) => left(env, ctx) === right(env, ctx);
     case O_NE: return (env, ctx) => left(env, ctx) !== right(env, ctx);
+    case O_LT: case O_GT: case O_LE: case O_GE: return (env, ctx) => {
+      const a = left(env, ctx);
+      const b = right(env, ctx);
+      // Two numbers order as numbers, as `order` would order them.
+      return typeof a === 'number' && typeof b === 'number' ? compare(o, a, b) : order(ctx, o, a, b);
+    };
+    case O_SUB: case O_MUL: case O_DIV: case O_FLOORDIV: case O_MOD: case O_POW: return (env, ctx) => {
+      const a = left(env, ctx);
+      return arithmetic(o, a, right(env, ctx));
+    };
     default: return (env, ctx) => {
       const a = left(env, ctx);
       return apply(ctx, o, a, right(env, ctx));
@@ -906,7 +916,8 @@ function call(callee: Value, args: Value[], ctx: Context): Value {
   ctx.depth++;
   try {
     const scope = new Env(callee.env);
-    callee.params.forEach((name, i) => scope.set(name, args[i]));
+    const params = callee.params;
+    for (let i = 0; i < params.length; i++) scope.set(params[i], args[i]);
     const ended = executeBlock(callee.body, scope, ctx);
     return ended ? ended.value : null;
   } finally {
