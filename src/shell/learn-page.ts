@@ -60,7 +60,7 @@ interface CatalogueModule { ZelmoraLanguageCatalog?: { studyCount?: unknown; pac
 interface RankModule { ZelmoraLearningRank?: { pack?(progress: unknown, measures: unknown, language: string): { title: string; score: number } } }
 interface PackBackupModule { ZelmoraPackBackup?: { currentPlan?(store: unknown): unknown } }
 interface GoalsViewModule {
-  ZelmoraLearningGoalsView?: { view(goals: GoalsRecord, language: string, escape: (value: unknown) => string, now: number, expanded: boolean): string };
+  ZelmoraLearningGoalsView?: { view(goals: GoalsRecord, language: string, escape: (value: unknown) => string, now: number, expanded: boolean, revision?: number): string };
 }
 interface LibraryLoaderModule {
   ZelmoraLibraryLoader?: {
@@ -249,7 +249,7 @@ function dailyGoals(shell: Shell): string {
   bringStepsUpToDate(shell);
   const view = loadedScript<GoalsViewModule>('learning-goals-ui')?.ZelmoraLearningGoalsView?.view;
   if (typeof view !== 'function') return '';
-  return view(shell.world().goals, shell.world().base, shell.esc, shell.now(), shell.goalsExpanded);
+  return view(shell.world().goals, shell.world().base, shell.esc, shell.now(), shell.goalsExpanded, shell.revision);
 }
 
 function chooseGoal(shell: Shell, value: string): void {
