@@ -167,6 +167,24 @@ describe('the practice lab', () => {
     await opened.context.close();
   });
 
+  it('lines up a wrong answer taking U+0085 and U+2028 as space and U+FEFF as a character of its own', async () => {
+    const opened = await openLab();
+    const { page } = opened;
+    await page.click('[data-lab="reverse"]');
+    const prompt = await page.textContent('.lab-reverse .lab-phrase');
+    const row = ROWS.find((r) => r.text === prompt)!;
+    const first = row.source.split(' ')[0];
+    for (const [separator, space] of [['\u0085', true], ['\u2028', true], ['\ufeff', false]] as const) {
+      await page.fill('#lab-reverse-answer', `${first}${separator}§§§§§§§§§§§§`);
+      await page.click('#lab-reverse-form button[type="submit"]');
+      const extra = await page.locator('.lab-reverse .diff-line >> nth=0').locator('.diff-extra').allTextContents();
+      expect(extra, JSON.stringify(separator)).toEqual([space ? '§§§§§§§§§§§§' : `${separator}§§§§§§§§§§§§`]);
+      await page.click('[data-lab="reverse-retry"]');
+    }
+    expect(opened.problems).toEqual([]);
+    await opened.context.close();
+  });
+
   it('keeps a typed draft through a redraw and shows typed markup as text', async () => {
     const opened = await openLab();
     const { page } = opened;
