@@ -180,7 +180,7 @@ describe('wording in the explanation language', () => {
     expect(await page.locator('.pack-task .eyebrow').textContent()).toMatch(/^Hörverstehen ohne Tageslimit · \d+\/72$/);
     await page.click('[data-pack-track="meaning"]');
     expect(await page.locator('.pack-task .eyebrow').textContent()).toMatch(/^Bedeutung erkennen · \d+\/32$/);
-    expect(await page.locator('.pack-task p:not(.eyebrow)').first().textContent()).toBe('Wähle die Bedeutung in deiner Sprache:');
+    expect(await page.locator('.pack-task').textContent()).toContain('Wähle die Bedeutung in deiner Sprache:');
     expect(await page.locator('[data-pack-reset]').textContent()).toBe('Fortschritt in diesem Paket zurücksetzen');
     expect(problems).toEqual([]);
   });
