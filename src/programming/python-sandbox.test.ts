@@ -263,6 +263,14 @@ describe('trace', () => {
   });
 });
 
+describe('white space inside an expression', () => {
+  it.each([
+    ['print(1,\u00852)', ok('1 2')],
+    ['print(1,\u30002)', ok('1 2')],
+    ['print(1,\ufeff2)', failed('Строка 1: Неизвестный символ: \ufeff')],
+  ])('%j', (source, result) => expect(run(source)).toEqual(result));
+});
+
 describe('an expression is read whole before any part of it runs', () => {
   it.each([
     ['print(1/0', 'Строка 1: Ожидалось )'],

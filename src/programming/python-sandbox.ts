@@ -238,7 +238,8 @@ class TokenList {
 const tokenStack: TokenList[] = [];
 let tokenDepth = 0;
 
-const SPACE = /\s/;
+// Unicode White_Space (U+0085 and U+3000 are space; U+FEFF is not), not the engine's `\s`.
+const SPACE = /\p{White_Space}/u;
 
 function isDigit(c: number): boolean {
   return c >= 48 && c <= 57;
