@@ -23,16 +23,16 @@ export const OWN_TERMS: Readonly<Record<string, Readonly<Record<string, string>>
     de: 'Nächster unsicherer Satz', es: 'Siguiente frase por reforzar', fr: 'Phrase suivante à renforcer', it: 'Prossima frase da rinforzare', pt: 'Próxima frase a reforçar', uk: 'Наступна фраза для закріплення', th: 'วลีถัดไปที่ต้องฝึกเพิ่ม', zh: '下一个薄弱短语', ja: '次の苦手なフレーズ', ko: '다음 약한 표현',
   },
   ' due for review now': {
-    de: ' jetzt zur Wiederholung fällig', es: ' para repasar ahora', fr: ' à réviser maintenant', it: ' da ripassare ora', pt: ' para revisar agora', uk: ' до повторення зараз', th: ' รายการที่ถึงเวลาทบทวนตอนนี้', zh: '项现在待复习', ja: '件を今すぐ復習', ko: '개 지금 복습할 차례',
+    de: ' jetzt zur Wiederholung fällig', es: ' para repasar ahora', fr: ' à réviser maintenant', it: ' da ripassare ora', pt: ' para revisar agora', uk: ' до повторення зараз', th: ' รายการที่ถึงเวลาทบทวนตอนนี้', zh: '项现在待复习', ja: '件が復習待ち', ko: '개 지금 복습할 차례',
   },
   '32 words with translation': {
     de: '32 Wörter mit Übersetzung', es: '32 palabras con traducción', fr: '32 mots avec traduction', it: '32 parole con traduzione', pt: '32 palavras com tradução', uk: '32 слова з перекладом', th: '32 คำพร้อมคำแปล', zh: '32 个带翻译的词', ja: '訳付きの32語', ko: '번역이 있는 단어 32개',
   },
   'Meaning recognition': {
-    de: 'Bedeutung erkennen', es: 'Reconocer el significado', fr: 'Reconnaître le sens', it: 'Riconoscere il significato', pt: 'Reconhecer o significado', uk: 'Розпізнавання значення', th: 'การจดจำความหมาย', zh: '意思识别', ja: '意味の認識', ko: '의미 알아보기',
+    de: 'Bedeutung erkennen', es: 'Reconocer el significado', fr: 'Reconnaître le sens', it: 'Riconoscere il significato', pt: 'Reconhecer o significado', uk: 'Розпізнавання значення', th: 'การเข้าใจความหมาย', zh: '意思识别', ja: '意味の認識', ko: '의미 알아보기',
   },
   'Word recognition': {
-    de: 'Wörter erkennen', es: 'Reconocer palabras', fr: 'Reconnaître les mots', it: 'Riconoscere le parole', pt: 'Reconhecer palavras', uk: 'Розпізнавання слів', th: 'การจดจำคำศัพท์', zh: '词语识别', ja: '単語の認識', ko: '단어 알아보기',
+    de: 'Wörter erkennen', es: 'Reconocer palabras', fr: 'Reconnaître les mots', it: 'Riconoscere le parole', pt: 'Reconhecer palavras', uk: 'Розпізнавання слів', th: 'การรู้จักคำศัพท์', zh: '词语识别', ja: '単語の認識', ko: '단어 알아보기',
   },
   'The mistake will return soon:': {
     de: 'Der Fehler kommt bald wieder:', es: 'El error volverá pronto:', fr: 'L’erreur reviendra bientôt\u00a0:', it: 'L’errore tornerà presto:', pt: 'O erro voltará em breve:', uk: 'Помилка скоро повернеться:', th: 'ข้อผิดพลาดนี้จะกลับมาเร็ว ๆ นี้:', zh: '这个错误很快会再出现：', ja: 'この間違いはもうすぐまた出題されます：', ko: '이 실수는 곧 다시 나와요:',
@@ -41,7 +41,7 @@ export const OWN_TERMS: Readonly<Record<string, Readonly<Record<string, string>>
     de: 'Dieser Satz kommt bald wieder:', es: 'Esta frase volverá pronto:', fr: 'Cette phrase reviendra bientôt\u00a0:', it: 'Questa frase tornerà presto:', pt: 'Esta frase voltará em breve:', uk: 'Ця фраза скоро повториться:', th: 'วลีนี้จะกลับมาเร็ว ๆ นี้:', zh: '这个短语很快会再出现：', ja: 'このフレーズはもうすぐまた出題されます：', ko: '이 표현은 곧 다시 나와요:',
   },
   'Listening comprehension without a daily limit': {
-    de: 'Hörverstehen ohne Tageslimit', es: 'Comprensión auditiva sin límite diario', fr: 'Compréhension orale sans limite quotidienne', it: 'Comprensione orale senza limite giornaliero', pt: 'Compreensão oral sem limite diário', uk: 'Розуміння на слух без денного ліміту', th: 'ฟังเพื่อความเข้าใจโดยไม่จำกัดต่อวัน', zh: '听力理解，不设每日上限', ja: '1日の上限なしのリスニング', ko: '하루 제한 없는 듣기 이해',
+    de: 'Hörverstehen ohne Tageslimit', es: 'Comprensión auditiva sin límite diario', fr: 'Compréhension orale sans limite quotidienne', it: 'Comprensione orale senza limite giornaliero', pt: 'Compreensão oral sem limite diário', uk: 'Розуміння на слух без денного ліміту', th: 'ฟังเพื่อความเข้าใจโดยไม่จำกัดต่อวัน', zh: '听力理解，不设每日上限', ja: '1日の上限なしの聴解練習', ko: '하루 제한 없는 듣기 이해',
   },
   'Situation practice': {
     de: 'Üben in Situationen', es: 'Práctica en situaciones', fr: 'Pratique en situation', it: 'Pratica nelle situazioni', pt: 'Prática em situações', uk: 'Практика в ситуаціях', th: 'ฝึกในสถานการณ์', zh: '情景练习', ja: '場面での練習', ko: '상황 연습',
@@ -98,7 +98,7 @@ export const OWN_TERMS: Readonly<Record<string, Readonly<Record<string, string>>
     de: 'Vergleiche und wiederhole', es: 'Compara y repite', fr: 'Comparez et répétez', it: 'Confronta e ripeti', pt: 'Compare e repita', uk: 'Порівняйте й повторіть', th: 'เปรียบเทียบแล้วทำซ้ำ', zh: '对比并重复', ja: '比べて繰り返しましょう', ko: '비교하고 다시 해 보세요',
   },
   'Situation audio trainer': {
-    de: 'Audiotrainer für Situationen', es: 'Entrenador de audio por situaciones', fr: 'Entraîneur audio des situations', it: 'Allenatore audio delle situazioni', pt: 'Treino de áudio por situações', uk: 'Аудіотренажер ситуацій', th: 'ตัวฝึกฟังตามสถานการณ์', zh: '情景音频训练', ja: '場面別オーディオトレーナー', ko: '상황별 오디오 트레이너',
+    de: 'Audiotrainer für Situationen', es: 'Práctica de audio por situaciones', fr: 'Exercices audio par situation', it: 'Esercizi audio sulle situazioni', pt: 'Treino de áudio por situações', uk: 'Аудіотренажер ситуацій', th: 'ตัวฝึกฟังตามสถานการณ์', zh: '情景音频训练', ja: '場面別オーディオトレーナー', ko: '상황별 오디오 트레이너',
   },
   'Say the answer without a hint, then compare your recording with the model.': {
     de: 'Sag die Antwort ohne Hilfe und vergleiche dann deine Aufnahme mit dem Vorbild.', es: 'Di la respuesta sin pistas y luego compara tu grabación con el modelo.', fr: 'Dites la réponse sans indice, puis comparez votre enregistrement au modèle.', it: 'Di’ la risposta senza suggerimenti, poi confronta la tua registrazione con il modello.', pt: 'Diga a resposta sem dica e depois compare sua gravação com o modelo.', uk: 'Скажіть відповідь без підказки, а потім порівняйте свій запис зі зразком.', th: 'พูดคำตอบโดยไม่ดูคำใบ้ แล้วเปรียบเทียบเสียงที่บันทึกกับตัวอย่าง', zh: '不看提示说出答案，然后把你的录音与示范对比。', ja: 'ヒントなしで答えを言い、録音をお手本と比べましょう。', ko: '힌트 없이 답을 말한 다음, 녹음을 모범 답안과 비교해 보세요.',
