@@ -31,8 +31,10 @@ export type Statement =
   | (Base & { type: 'if'; test: string; yes: Statement[]; no: Statement[] })
   | (Base & { type: 'for'; name: string; iter: string; body: Statement[] });
 
-export interface StepRecord { line: number; source: string; output: string; variables: Record<string, string> }
-export interface EndRecord { done: true; output: string; variables: Record<string, string> }
+/** Names in the order shown, each with its preview. A map, since a learner's name can be `__proto__`. */
+export type Variables = ReadonlyMap<string, string>;
+export interface StepRecord { line: number; source: string; output: string; variables: Variables }
+export interface EndRecord { done: true; output: string; variables: Variables }
 export type TraceRecord = StepRecord | EndRecord;
 
 export interface RunResult {
@@ -234,7 +236,8 @@ class TokenList {
   }
 }
 
-const SPACE = /\s/;
+// Unicode White_Space (U+0085 and U+3000 are space; U+FEFF is not), not the engine's `\s`.
+const SPACE = /\p{White_Space}/u;
 
 function isDigit(c: number): boolean {
   return c >= 48 && c <= 57;
@@ -498,6 +501,7 @@ function quoted(conv: Conversion, text: string): void {
 function writeValue(conv: Conversion, v: Value, depth: number): void {
   conv.node();
   const { mode } = conv;
+  if (mode === 'preview' && depth >= PREVIEW_DEPTH) return conv.put('…');
   if (typeof v === 'string') {
     if (mode === 'preview' || (mode === 'text' && depth > 0)) quoted(conv, v);
     else conv.put(v);
@@ -507,7 +511,7 @@ function writeValue(conv: Conversion, v: Value, depth: number): void {
   if (typeof v === 'boolean') return conv.put(mode === 'compare' ? String(v) : v ? 'True' : 'False');
   if (v === null) return conv.put(mode === 'compare' ? '' : 'None');
   if (isCallable(v)) return conv.put('[object Object]');
-  if (mode === 'preview' && (depth >= PREVIEW_DEPTH || conv.path.includes(v))) return conv.put('…');
+  if (mode === 'preview' && conv.path.includes(v)) return conv.put('…');
   if (isDict(v) && mode !== 'preview') return conv.put('[object Map]');
   if (mode !== 'preview' && (depth >= SHAPE_DEPTH || conv.path.includes(v))) fail(CONVERSION);
   conv.path.push(v);
@@ -571,30 +575,34 @@ export function formatValue(ctx: Context, v: Value, mode: Mode, limit: number): 
 type Code = (env: Env, ctx: Context) => Value;
 
 /**
- * Raised while compiling at a syntax error. The text used to be evaluated while it was parsed, so everything
- * before the error ran (and could fail) before the error was reported; `code` runs just that much and then
- * fails with the error, so a program fails with the same message at the same moment as before.
+ * What reading an expression's form checks at the moment it runs, in reading order: each name must be bound
+ * (a number), and each operand opened (a string) must keep the run's nesting within its bound, where `depth`
+ * is how many are open in this expression at that point.
  */
-class Stop {
-  constructor(readonly code: Code) {}
+type Check = { name: string } | { depth: number };
+
+/** Raised while compiling at a malformed place: the checks read before it run, then this message. */
+class Malformed {
+  constructor(readonly message: string) {}
 }
 
-/** Runs `done` in order, then `then`: a failure message or the code of an inner stop. */
-function halt(done: readonly Code[], then: string | Code): Code {
+/**
+ * Each expression is read for its form before any part of it runs, so a malformed one (`print(1/0`) is
+ * reported as such; the reading also meets the names and the open operands in order, failing at the first
+ * unbound name or at the nesting bound. `checks` does that reading's part that depends on the moment.
+ */
+function reading(checks: readonly Check[], deepest: number): (env: Env, ctx: Context) => void {
+  const names = checks.filter((check): check is { name: string } => 'name' in check).map((check) => check.name);
   return (env, ctx) => {
-    for (const code of done) code(env, ctx);
-    return typeof then === 'string' ? fail(then) : then(env, ctx);
+    if (ctx.nesting + deepest <= MAX_NESTING) {
+      for (const name of names) env.get(name);
+      return;
+    }
+    for (const check of checks) {
+      if ('name' in check) env.get(check.name);
+      else if (ctx.nesting + check.depth > MAX_NESTING) fail(NESTING_MESSAGE);
+    }
   };
-}
-
-/** Runs `parse`; a stop inside it runs `done` first. */
-function after<T>(done: readonly Code[], parse: () => T): T {
-  try {
-    return parse();
-  } catch (error) {
-    if (error instanceof Stop) throw new Stop(halt(done, error.code));
-    throw error;
-  }
 }
 
 /** An operand that opens a new level of recursion, counted against the run's nesting bound. */
@@ -661,25 +669,37 @@ function dictCode(pairs: ReadonlyArray<readonly [Code, Code]>): Code {
 }
 
 /**
- * Compiles one expression's tokens into code, by precedence climbing, in the order the evaluation runs: a
- * part is compiled where it used to be evaluated, and every check the evaluation makes stays in the code at
- * the same place.
+ * Compiles one expression's tokens into code, by precedence climbing, once per run: every check the
+ * evaluation makes stays in the code at the same place, and the reading's checks are gathered on the way.
  */
 class Compiler {
   private pos = 0;
-  /** Operands open at this point of the text; past the bound the code can only fail. */
+  /** Operands open at this point of the text. */
   private depth = 0;
+  private deepest = 0;
+  private readonly checks: Check[] = [];
   constructor(private readonly text: string, private readonly t: TokenList) {}
 
   whole(): Code {
+    let code: Code;
     try {
-      const value = this.nested(1);
-      if (this.t.k[this.pos] !== END) throw new Stop(halt([value], `Лишний текст: ${this.source(this.pos)}`));
-      return value;
+      code = this.nested(1);
+      if (this.t.k[this.pos] !== END) throw new Malformed(`Лишний текст: ${this.source(this.pos)}`);
     } catch (error) {
-      if (error instanceof Stop) return error.code;
-      throw error;
+      if (!(error instanceof Malformed)) throw error;
+      const read = reading(this.checks, this.deepest);
+      const message = error.message;
+      return (env, ctx) => {
+        read(env, ctx);
+        return fail(message);
+      };
     }
+    const read = reading(this.checks, this.deepest);
+    const run = code;
+    return (env, ctx) => {
+      read(env, ctx);
+      return run(env, ctx);
+    };
   }
 
   private source(i: number): string {
@@ -690,22 +710,19 @@ class Compiler {
     return this.t.k[this.pos] === OP && this.t.o[this.pos] === o;
   }
 
-  /** Steps over the operator `o`; without it the code runs `done` and fails as the evaluation did. */
-  private expect(o: number, done: readonly Code[]): void {
-    if (!this.at(o)) throw new Stop(halt(done, `Ожидалось ${OP_TEXT[o]}`));
+  private expect(o: number): void {
+    if (!this.at(o)) throw new Malformed(`Ожидалось ${OP_TEXT[o]}`);
     this.pos++;
   }
 
   private nested(level: number): Code {
-    // Each open operand adds at least one to the run's nesting when it runs, so past the bound this one fails
-    // there, and nothing after it can run.
-    if (this.depth >= MAX_NESTING) throw new Stop(nestedCode(() => fail(NESTING_MESSAGE)));
     this.depth++;
+    this.checks.push({ depth: this.depth });
+    // Past the bound the reading fails here whatever else is open, so nothing after it is read.
+    if (this.depth > MAX_NESTING) throw new Malformed(NESTING_MESSAGE);
+    this.deepest = Math.max(this.deepest, this.depth);
     try {
       return nestedCode(this.binary(level));
-    } catch (error) {
-      if (error instanceof Stop) throw new Stop(nestedCode(error.code));
-      throw error;
     } finally {
       this.depth--;
     }
@@ -718,7 +735,7 @@ class Compiler {
       const level = LEVEL[o];
       if (level === 0 || level < min) return left;
       this.pos++;
-      const right = after([left], () => (o === O_POW ? this.nested(7) : this.binary(level + 1)));
+      const right = o === O_POW ? this.nested(7) : this.binary(level + 1);
       left = binaryCode(o, left, right);
     }
   }
@@ -750,56 +767,50 @@ class Compiler {
     switch (this.t.k[i]) {
       case NUM: case STR: return () => v;
       case FSTR: return (env, ctx) => interpolate(v as string, env, ctx);
-      case IDENT:
+      case IDENT: {
         if (v === 'True') return () => true;
         if (v === 'False') return () => false;
         if (v === 'None') return () => null;
-        return (env) => env.get(v as string);
+        const name = v as string;
+        this.checks.push({ name });
+        return (env) => env.get(name);
+      }
       case OP: {
         const o = this.t.o[i];
         if (o === O_LPAREN) {
           const value = this.nested(1);
-          this.expect(O_RPAREN, [value]);
+          this.expect(O_RPAREN);
           return value;
         }
         if (o === O_LBRACKET) return this.listDisplay();
         if (o === O_LBRACE) return this.dictDisplay();
       }
     }
-    throw new Stop(halt([], `Неожиданный элемент: ${this.source(i)}`));
+    throw new Malformed(`Неожиданный элемент: ${this.source(i)}`);
   }
 
-  /**
-   * Items separated by commas up to `close`, a trailing comma allowed; `item` reads one. `done` is the code of
-   * the items read so far, run before a stop in the next.
-   */
-  private items(close: number, done: () => Code[], item: () => void): void {
+  /** Items separated by commas up to `close`, a trailing comma allowed; `item` reads one. */
+  private items(close: number, item: () => void): void {
     while (!this.at(close)) {
-      try {
-        item();
-      } catch (error) {
-        if (error instanceof Stop) throw new Stop(halt(done(), error.code));
-        throw error;
-      }
+      item();
       if (!this.at(O_COMMA)) break;
       this.pos++;
     }
-    this.expect(close, done());
+    this.expect(close);
   }
 
   private listDisplay(): Code {
     const items: Code[] = [];
-    this.items(O_RBRACKET, () => [listCode([...items])], () => { items.push(this.nested(1)); });
+    this.items(O_RBRACKET, () => { items.push(this.nested(1)); });
     return listCode(items);
   }
 
   private dictDisplay(): Code {
     const pairs: Array<[Code, Code]> = [];
-    this.items(O_RBRACE, () => [dictCode([...pairs])], () => {
+    this.items(O_RBRACE, () => {
       const key = this.nested(1);
-      this.expect(O_COLON, [key]);
-      const value = after([key], () => this.nested(1));
-      pairs.push([key, value]);
+      this.expect(O_COLON);
+      pairs.push([key, this.nested(1)]);
     });
     return dictCode(pairs);
   }
@@ -812,12 +823,12 @@ class Compiler {
       const target = value;
       if (o === O_DOT) {
         this.pos++;
-        if (this.t.k[this.pos] !== IDENT) throw new Stop(halt([target], 'После точки ожидается имя метода'));
-        if (this.t.v[this.pos] !== 'append') throw new Stop(halt([target], 'В учебном курсе поддержан метод списка append'));
+        if (this.t.k[this.pos] !== IDENT) throw new Malformed('После точки ожидается имя метода');
+        if (this.t.v[this.pos] !== 'append') throw new Malformed('В учебном курсе поддержан метод списка append');
         this.pos++;
-        this.expect(O_LPAREN, [target]);
-        const item = after([target], () => this.nested(1));
-        this.expect(O_RPAREN, [target, item]);
+        this.expect(O_LPAREN);
+        const item = this.nested(1);
+        this.expect(O_RPAREN);
         value = (env, ctx) => {
           const list = target(env, ctx);
           const added = item(env, ctx);
@@ -829,7 +840,7 @@ class Compiler {
       } else if (o === O_LPAREN) {
         this.pos++;
         const args: Code[] = [];
-        this.items(O_RPAREN, () => [target, ...args], () => { args.push(this.nested(1)); });
+        this.items(O_RPAREN, () => { args.push(this.nested(1)); });
         value = (env, ctx) => {
           const callee = target(env, ctx);
           const values: Value[] = [];
@@ -838,8 +849,8 @@ class Compiler {
         };
       } else if (o === O_LBRACKET) {
         this.pos++;
-        const index = after([target], () => this.nested(1));
-        this.expect(O_RBRACKET, [target, index]);
+        const index = this.nested(1);
+        this.expect(O_RBRACKET);
         value = (env, ctx) => {
           const container = target(env, ctx);
           return subscript(container, index(env, ctx));
@@ -973,15 +984,13 @@ function builtin(name: PyBuiltin['name'], args: Value[], ctx: Context): Value {
 
 interface Returned { value: Value }
 
-function variables(env: Env, ctx: Context): Record<string, string> {
-  const shown: Record<string, string> = {};
-  let count = 0;
-  for (let scope: Env | null = env; scope && count < TRACE_VARIABLES; scope = scope.parent) {
+function variables(env: Env, ctx: Context): Variables {
+  const shown = new Map<string, string>();
+  for (let scope: Env | null = env; scope && shown.size < TRACE_VARIABLES; scope = scope.parent) {
     for (const [name, value] of scope.vars) {
-      if (count >= TRACE_VARIABLES) break;
-      if (isCallable(value) || Object.hasOwn(shown, name)) continue;
-      shown[name] = formatValue(ctx, value, 'preview', PREVIEW_LENGTH);
-      count++;
+      if (shown.size >= TRACE_VARIABLES) break;
+      if (isCallable(value) || shown.has(name)) continue;
+      shown.set(name, formatValue(ctx, value, 'preview', PREVIEW_LENGTH));
     }
   }
   return shown;
