@@ -1,13 +1,15 @@
 // First start of each built page in Chromium at 412×915, from the same local server as a static copy of the
 // page's own final markup (its styles kept, its scripts left out):
-// - the JavaScript the page loads by the time its first screen is drawn (the load event and the first
-//   heading, whichever is later), gzip, and how much of it has not run by then (target for the main page
-//   ≤ 150 KB);
+// - the JavaScript the page asks for by the time its first screen is drawn (the load event and the first
+//   heading, whichever is later; what it loads when idle comes after), gzip, and how much of it has not run
+//   by then (target for the main page ≤ 150 KB);
 // - the time until the first heading is painted, against the static copy's, in alternating runs (target
 //   ≤ 1.3×). The time is taken at the first animation frame that finds an `h1` in the page, which is the frame
 //   that paints it.
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../test/browser/harness';
 import { serve, type StaticServer } from '../test/server';
 import { ratio, report, tableRow } from './timing';
@@ -15,6 +17,7 @@ import { ratio, report, tableRow } from './timing';
 const PAGES = [['main', 'index.html'], ['library', 'language-catalog.html'], ['classic', 'classic.html']] as const;
 const RUNS = 9;
 const VIEWPORT = { width: 412, height: 915 };
+const DIST = resolve(import.meta.dirname, '..', process.env.ZELMORA_DIST ?? 'dist');
 
 /** Records, before the page's own scripts, the time of the first frame with a heading. */
 const HEADING_PROBE = `(() => {
@@ -27,50 +30,49 @@ const HEADING_PROBE = `(() => {
 
 interface Loaded { heading: number; scripts: { url: string; gzip: number }[]; unused: number; markup: string }
 
-async function open(browser: Browser, url: string, measureScripts: boolean): Promise<{ page: Page; loaded: Loaded; close(): Promise<void> }> {
+/** The scripts the page asked for by its first screen: before the load event and the first heading. */
+const FIRST_SCREEN_SCRIPTS = `(() => {
+  const nav = performance.getEntriesByType('navigation')[0];
+  const cutoff = Math.max(window.__heading, nav ? nav.loadEventStart : 0);
+  const names = performance.getEntriesByType('resource').filter((entry) => entry.startTime <= cutoff)
+    .map((entry) => entry.name.split('?')[0]).filter((name) => name.endsWith('.js'));
+  return [...new Set(names)];
+})()`;
+
+async function open(browser: Browser, url: string, measureScripts: boolean): Promise<{ loaded: Loaded; close(): Promise<void> }> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   await page.addInitScript(HEADING_PROBE);
-  const scripts: { url: string; gzip: number; at: number }[] = [];
-  const pending: Promise<void>[] = [];
-  if (measureScripts) {
-    page.on('response', (response) => {
-      if (response.request().resourceType() !== 'script') return;
-      const at = Date.now();
-      pending.push(response.body().then((body) => { scripts.push({ url: response.url(), gzip: gzipSync(body).length, at }); }).catch(() => undefined));
-    });
-    await page.coverage.startJSCoverage({ resetOnNavigation: false });
-  }
+  if (measureScripts) await page.coverage.startJSCoverage({ resetOnNavigation: false });
   await page.goto(url, { waitUntil: 'load' });
   await page.waitForFunction('window.__heading !== undefined', undefined, { timeout: 20_000 });
-  const drawnAt = Date.now();
   const heading = await page.evaluate('window.__heading') as number;
   let unused = 0;
-  let firstScreen = scripts;
+  let scripts: { url: string; gzip: number }[] = [];
+  let markup = '';
   if (measureScripts) {
+    const names = await page.evaluate(FIRST_SCREEN_SCRIPTS) as string[];
+    scripts = await Promise.all(names.map(async (name) => ({ url: name, gzip: gzipSync(await readFile(join(DIST, new URL(name).pathname))).length })));
     const coverage = await page.coverage.stopJSCoverage();
-    await Promise.all(pending);
-    firstScreen = scripts.filter((entry) => entry.at <= drawnAt + 1);
-    const wanted = new Set(firstScreen.map((entry) => entry.url));
+    const wanted = new Set(names);
     let total = 0;
     let used = 0;
     for (const entry of coverage) {
       if (!wanted.has(entry.url) || !entry.source) continue;
       total += entry.source.length;
-      // Byte ranges that ran: the outermost function's count is 1 when the module ran, and nested blocks with
-      // count 0 are the parts that never ran.
+      // Byte ranges that ran by now: functions are listed outermost first, and a nested range with count 0
+      // is a part that never ran.
       const ran = new Uint8Array(entry.source.length);
       for (const fn of entry.functions) for (const range of fn.ranges) ran.fill(range.count > 0 ? 1 : 0, range.startOffset, range.endOffset);
       used += ran.reduce((sum, bit) => sum + bit, 0);
     }
     unused = total > 0 ? 1 - used / total : 0;
+    // The final markup: what the page shows once everything it loads on its own is in.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(300);
+    markup = await page.content();
   }
-  const markup = measureScripts ? await page.content() : '';
-  return {
-    page,
-    loaded: { heading, scripts: firstScreen.map(({ url: address, gzip }) => ({ url: address, gzip })), unused, markup },
-    close: () => context.close(),
-  };
+  return { loaded: { heading, scripts, unused, markup }, close: () => context.close() };
 }
 
 /** The page's final markup without its scripts or their preloads: what a page with no work to do would serve. */

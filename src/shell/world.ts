@@ -550,21 +550,25 @@ export function startShell(shell: Shell): void {
 
   const redraw = () => shell.render();
   const quiet = () => undefined;
+  // The quest card is part of the learn hub's first screen.
   Promise.all([loadScript('learning-goals-ui'), loadStyle('learning-goals', doc)]).then(redraw, quiet);
 
   shell.render();
 
-  Promise.all(['language-catalog', 'translator-languages', 'pack-backup'].map((name) => loadScript(name))).then(redraw, quiet);
-
-  loadScript('learning-rank')
-    .then(() => loadScript<{ ZelmoraLearningFeatures?: FeaturesModule }>('learning-features'))
-    .then((module) => {
-      const features = module.ZelmoraLearningFeatures;
-      if (!features || typeof features.create !== 'function') throw new Error('learning-features');
-      shell.learningFeatures = features.create(learningFeaturesServices(shell));
-      redraw();
-    })
-    .catch(quiet);
+  // The rest of the start-up (the language catalogue and the panels and cards that read it) waits until the
+  // first screen is drawn and the page is idle; each redraws the page once it is in.
+  whenIdle(win, () => {
+    Promise.all(['language-catalog', 'translator-languages', 'pack-backup'].map((name) => loadScript(name))).then(redraw, quiet);
+    loadScript('learning-rank')
+      .then(() => loadScript<{ ZelmoraLearningFeatures?: FeaturesModule }>('learning-features'))
+      .then((module) => {
+        const features = module.ZelmoraLearningFeatures;
+        if (!features || typeof features.create !== 'function') throw new Error('learning-features');
+        shell.learningFeatures = features.create(learningFeaturesServices(shell));
+        redraw();
+      })
+      .catch(quiet);
+  });
 
   void loadCatalogue(shell, win);
 
@@ -575,6 +579,13 @@ export function startShell(shell: Shell): void {
   for (const kind of ['pointerdown', 'pointermove', 'pointerup', 'pointercancel', 'lostpointercapture']) {
     doc.addEventListener(kind, forward, { passive: false });
   }
+}
+
+/** Runs `work` when the page is next idle (at the latest a second on), or soon where the page cannot tell. */
+function whenIdle(win: PageWindow, work: () => void): void {
+  const idle = (win as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+  if (typeof idle === 'function') idle.call(win, work, { timeout: 1000 });
+  else win.setTimeout(work, 0);
 }
 
 /** The model catalogue, then the installed model and pack status. */
