@@ -6,6 +6,7 @@ import { fixturePack } from '../../test/support/pack-fixtures';
 import { ZelmoraCore } from '../state/core';
 import { ZelmoraWritingDraft } from '../packcourse/course-writing-draft';
 import { ZelmoraLanguageCatalog } from './language-catalog';
+import { BUILT_IN_PACKS } from './pack-file';
 
 let store: MemoryStore;
 let calls: Array<[string, unknown[]]>;
@@ -136,16 +137,17 @@ describe('courses home', () => {
   });
 
   it('offers exactly the languages that open, the count the main page shows, and a host-installed pack joins them', () => {
+    const [first, second] = ZelmoraLanguageCatalog.packs.filter((row) => row.stage === 'starter' && !BUILT_IN_PACKS.includes(row.code)).map((row) => row.code);
     const offered = (el: (selector: string) => HTMLElement | null) => [...el('#library-language')!.querySelectorAll('option')].map((option) => option.value);
     const plain = page();
     expect(offered(plain.el)).toHaveLength(ZelmoraLanguageCatalog.courseCount('en'));
-    expect(offered(plain.el)).not.toContain('sat');
-    bridge({ languagePackStatus: JSON.stringify({ busy: false, error: '', installed: [{ code: 'sat' }, { code: 'ab', level: 'A1' }] }) });
+    expect(offered(plain.el)).not.toContain(first);
+    bridge({ languagePackStatus: JSON.stringify({ busy: false, error: '', installed: [{ code: first }, { code: second, level: 'A1' }] }) });
     const hosted = page();
     const codes = offered(hosted.el);
-    expect(codes).toContain('sat');
-    expect(codes).not.toContain('ab');
-    expect(codes).toHaveLength(ZelmoraLanguageCatalog.courseCount('en', [{ code: 'sat' }]));
+    expect(codes).toContain(first);
+    expect(codes).not.toContain(second);
+    expect(codes).toHaveLength(ZelmoraLanguageCatalog.courseCount('en', [{ code: first }]));
   });
 });
 

@@ -73,22 +73,26 @@ describe('courseLanguages and courseCount', () => {
     expect(rows).toEqual(C.studyLanguages(base).filter((row) => rows.some((kept) => kept.code === row.code)));
   });
 
+  // Two starter languages the build ships no pack for.
+  const [first, second] = C.packs.filter((row) => row.stage === 'starter' && !shipped.has(row.code)).map((row) => row.code);
+
   it('adds a pack the host installed, and ignores installed levels and entries that are not packs', () => {
-    expect(shipped.has('sat') || shipped.has('ab')).toBe(false);
+    expect([first, second].every(Boolean)).toBe(true);
     const before = C.courseCount('en');
-    const installed = [{ code: 'sat' }, { code: 'ab', level: 'A2' }, 'haw', { code: 'SAT' }, { code: 7 }, null, 'x<'];
+    const installed = [{ code: first }, { code: second, level: 'A2' }, 'eo', { code: first.toUpperCase() }, { code: 7 }, null, 'x<'];
     const codes = C.courseLanguages('en', '', installed).map((row) => row.code);
-    expect(codes).toContain('sat');
-    expect(codes).not.toContain('ab');
-    expect(C.courseCount('en', installed)).toBe(before + (shipped.has('haw') ? 1 : 2));
+    expect(codes).toContain(first);
+    expect(codes).not.toContain(second);
+    expect(C.courseCount('en', installed)).toBe(before + 1);
     expect(C.courseCount('en', 'not a list')).toBe(before);
   });
 
   it('filters by the query like the study list, and a match without a pack is not offered', () => {
     expect(C.courseLanguages('en', 'espanol').map((row) => row.code)).toEqual(['es']);
-    expect(C.studyLanguages('en', 'santali').map((row) => row.code)).toEqual(['sat']);
-    expect(C.courseLanguages('en', 'santali')).toEqual([]);
-    expect(C.courseLanguages('en', 'santali', [{ code: 'sat' }]).map((row) => row.code)).toEqual(['sat']);
+    const name = C.packs.find((row) => row.code === first)!.name;
+    expect(C.studyLanguages('en', name).map((row) => row.code)).toContain(first);
+    expect(C.courseLanguages('en', name).map((row) => row.code)).not.toContain(first);
+    expect(C.courseLanguages('en', name, [{ code: first }]).map((row) => row.code)).toContain(first);
   });
 });
 

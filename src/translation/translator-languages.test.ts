@@ -5,6 +5,9 @@ import {
 } from './translator-languages';
 import { createModelHost, downloadEvents, type ModelHost, type ModelHostOptions } from '../../test/host/model-host';
 import { BUILT_IN_PACKS } from '../content/built-in-packs';
+import { ZelmoraLanguageCatalog } from '../library/language-catalog';
+
+const CATALOGUE_ROWS = ZelmoraLanguageCatalog.packs.map((row) => ({ code: row.code, name: row.name, stage: row.stage }));
 
 const EVIL = '<img src=x onerror="window.__pwned=1">';
 
@@ -112,10 +115,10 @@ describe('sizes and plans', () => {
   });
 
   it('by default counts as built in only the packs the build ships', () => {
-    // eo and pl ship; ab (Abkhaz) and sat (Santali) are catalogue rows without a written pack.
-    const rows = ['eo', 'ab', 'sat'].map((code) => ({ code, name: code, stage: 'starter' })).concat({ code: 'pl', name: 'pl', stage: 'extended' });
-    expect(BUILT_IN_PACKS).toContain('eo');
-    expect(BUILT_IN_PACKS).not.toContain('sat');
+    // eo and pl ship; the other starter rows here are languages without a written pack.
+    const unwritten = CATALOGUE_ROWS.filter((row) => row.stage === 'starter' && !BUILT_IN_PACKS.includes(row.code)).slice(0, 2);
+    expect(unwritten).toHaveLength(2);
+    const rows = [{ code: 'eo', name: 'eo', stage: 'starter' }, ...unwritten, { code: 'pl', name: 'pl', stage: 'extended' }];
     expect(Languages.bundled(rows)).toEqual(['eo', 'pl']);
   });
 });
@@ -291,18 +294,19 @@ describe('the panel', () => {
   });
 
   it('describes each language of the catalogue', async () => {
-    // eo ships its pack, ab has none, sat has none but the host installed one.
+    // eo ships its pack, the first unwritten language has none, the second has none but the host installed one.
+    const [none, installed] = CATALOGUE_ROWS.filter((row) => row.stage === 'starter' && !BUILT_IN_PACKS.includes(row.code)).map((row) => row.code);
     const rows = [{ code: 'de', name: 'Deutsch', stage: 'full' }, { code: 'eo', name: 'Esperanto', stage: 'starter' },
-      { code: 'ab', name: 'Abkhaz', stage: 'starter' }, { code: 'sat', name: 'Santali', stage: 'starter' }];
-    const { draw, panel } = setup({ host: { installed: ['deen', 'ende'] }, rows, extra: ['sat'] });
+      { code: none, name: none, stage: 'starter' }, { code: installed, name: installed, stage: 'starter' }];
+    const { draw, panel } = setup({ host: { installed: ['deen', 'ende'] }, rows, extra: [installed] });
     await panel.load();
     const section = draw();
     const line = (code: string) => section.querySelector(`[data-translator-language$=" ${code}"]`);
     expect(line('uk')?.textContent).toContain('General translation into this language only. No reverse model yet.');
     expect(line('de')?.textContent).toContain('Learning phrases included. General offline translation in both directions.');
     expect(line('de')?.textContent).toContain('Models installed');
-    for (const code of ['eo', 'sat']) expect(line(code)?.textContent).toContain('Learning phrases included. General translation is not available yet.');
-    expect(line('ab')?.textContent).not.toContain('Learning phrases included.');
+    for (const code of ['eo', installed]) expect(line(code)?.textContent).toContain('Learning phrases included. General translation is not available yet.');
+    expect(line(none)?.textContent).not.toContain('Learning phrases included.');
     expect(line('es')?.querySelector('[data-action="download-language-models"]')?.getAttribute('data-value')).toBe('es');
     expect(section.textContent).toContain('Learning words and phrases included in the app: 3. General offline translation: 5.');
   });

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, startSuite } from './harness';
 import { startAnswers, startedSpanishLearner } from '../host/shell-host';
+import { builtInPacks } from '../../scripts/built-in-packs';
 import { acceptsMemory, acceptsStarter, packFaults } from '../../src/library/pack-file';
 import { ZelmoraLanguageCatalog } from '../../src/library/language-catalog';
 
@@ -17,6 +18,9 @@ let suite: Awaited<ReturnType<typeof startSuite>>;
 const OPENING_PACKS = ['ur', 'eo'] as const;
 
 const rowOf = (code: string) => ZelmoraLanguageCatalog.packs.find((entry) => entry.code === code);
+
+/** A starter language whose pack this build does not ship. */
+const UNWRITTEN = ZelmoraLanguageCatalog.packs.find((row) => row.stage === 'starter' && !builtInPacks().includes(row.code))?.code ?? '';
 
 /**
  * Opens a built-in pack from the standalone courses home with English explanations: it is offered in the
@@ -139,9 +143,10 @@ describe('what the learner is offered', () => {
   });
 
   it.each([
-    ['no installed pack', [], 'sat', false],
-    ['a host-installed pack of an unwritten language', [{ code: 'sat' }], 'sat', true],
-  ])('the add-a-language count is the number of languages the courses home offers, with %s', async (_, installed, extra, offered) => {
+    ['no installed pack', [], false],
+    ['a host-installed pack of an unwritten language', [{ code: UNWRITTEN }], true],
+  ])('the add-a-language count is the number of languages the courses home offers, with %s', async (_, installed, offered) => {
+    expect(UNWRITTEN).not.toBe('');
     const record = await startedSpanishLearner();
     const { page, problems, context } = await openPage(suite.browser, suite.server, {
       storage: { 'zelmora-state': record },
@@ -154,7 +159,7 @@ describe('what the learner is offered', () => {
     await page.waitForSelector('#library-language');
     const codes = await page.locator('#library-language option').evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value));
     expect(codes).toHaveLength(count);
-    expect(codes.includes(extra)).toBe(offered);
+    expect(codes.includes(UNWRITTEN)).toBe(offered);
     expect(codes).toEqual(expect.arrayContaining([...OPENING_PACKS, 'de']));
     expect(codes).not.toContain('en');
     expect(problems).toEqual([]);
@@ -173,7 +178,7 @@ describe('what the learner is offered', () => {
     await page.waitForSelector('#from option[value="eo"]', { state: 'attached' });
     const codes = await page.locator('#from option').evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value));
     expect(codes).toEqual(expect.arrayContaining([...OPENING_PACKS, 'pl']));
-    expect(codes).not.toContain('sat');
+    expect(codes).not.toContain(UNWRITTEN);
     // An exact course word between two packs: only their two files are asked for.
     await page.selectOption('#from', 'eo');
     await page.selectOption('#to', 'ur');
