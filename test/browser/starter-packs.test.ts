@@ -14,8 +14,8 @@ import { ZelmoraLanguageCatalog } from '../../src/library/language-catalog';
 
 let suite: Awaited<ReturnType<typeof startSuite>>;
 
-/** Packs that must open as courses from the courses home: one right-to-left, one left-to-right. */
-const OPENING_PACKS = ['ur', 'eo'] as const;
+/** Packs of the second tranche that must open as courses from the courses home: Pashto (right-to-left), Yoruba. */
+const OPENING_PACKS = ['ps', 'yo'] as const;
 
 const rowOf = (code: string) => ZelmoraLanguageCatalog.packs.find((entry) => entry.code === code);
 
