@@ -13,7 +13,8 @@ const PROGRAMS: [string, string][] = [
   ['list with if/append', ['items = []', 'for i in range(300):', '    if i % 3 == 0:', '        items.append(i)', 'print(len(items))'].join('\n')],
   ['string building', ["s = ''", 'for i in range(200):', '    s = s + str(i % 10)', 'print(len(s))'].join('\n')],
 ];
-const RUNS = 1000;
+const RUNS = 500;
+const PAIRS = 5;
 
 /** CPython compiles the text once and runs it RUNS times in fresh namespaces, timed inside its process. */
 const CPYTHON = `
@@ -29,23 +30,38 @@ elapsed = time.perf_counter() - start
 print(json.dumps({'ms': elapsed * 1000, 'last': out.getvalue().splitlines()[-1]}))
 `;
 
+/**
+ * Ours and CPython in alternating pairs, so that load from elsewhere on the machine falls on both alike; the
+ * figure is the median of the pairs' ratios.
+ */
 function loopSpeed(): void {
   for (const [label, source] of PROGRAMS) {
     let output = '';
     for (let i = 0; i < 20; i++) output = ZelmoraPythonSandbox.run(source).output;
-    const start = performance.now();
-    for (let i = 0; i < RUNS; i++) output = ZelmoraPythonSandbox.run(source).output;
-    const ours = performance.now() - start;
-    report(`${label} x${RUNS}, ours`, ours, `output ${output}`);
-    const python = spawnSync('python3', ['-c', CPYTHON], { input: source, encoding: 'utf8' });
-    if (python.status !== 0) {
-      console.log('python3 is not available: no CPython comparison');
-      continue;
+    const ratios: number[] = [];
+    const ourTimes: number[] = [];
+    const theirTimes: number[] = [];
+    let last = '';
+    for (let pair = 0; pair < PAIRS; pair++) {
+      const start = performance.now();
+      for (let i = 0; i < RUNS; i++) output = ZelmoraPythonSandbox.run(source).output;
+      const ours = performance.now() - start;
+      const python = spawnSync('python3', ['-c', CPYTHON], { input: source, encoding: 'utf8' });
+      if (python.status !== 0) {
+        console.log('python3 is not available: no CPython comparison');
+        return;
+      }
+      const answer = JSON.parse(python.stdout) as { ms: number; last: string };
+      last = answer.last;
+      ourTimes.push(ours);
+      theirTimes.push(answer.ms);
+      ratios.push(ours / answer.ms);
     }
-    const { ms, last } = JSON.parse(python.stdout) as { ms: number; last: string };
-    report(`${label} x${RUNS}, CPython`, ms, `output ${last}${last === output ? ' (equal)' : ' (DIFFERENT)'}`);
-    ratio(`${label}: ours / CPython`, ours / ms, 10);
-    tableRow(`Python subset, ${label} ÷ CPython`, ours / ms, 10, '×');
+    const mid = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+    report(`${label} x${RUNS}, ours`, mid(ourTimes), `output ${output}, median of ${PAIRS}`);
+    report(`${label} x${RUNS}, CPython`, mid(theirTimes), `output ${last}${last === output ? ' (equal)' : ' (DIFFERENT)'}`);
+    ratio(`${label}: ours / CPython`, mid(ratios), 10);
+    tableRow(`Python subset, ${label} ÷ CPython`, mid(ratios), 10, '×');
   }
 }
 
