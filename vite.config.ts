@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { existsSync } from 'node:fs';
 import { bergamotWorker } from './scripts/copy-bergamot.ts';
 import { builtInPacksDefine } from './scripts/built-in-packs.ts';
+import { accountSocketOrigin } from './scripts/account-socket-origin.ts';
 
 const root = resolve(import.meta.dirname, 'src/pages');
 const pages = ['index', 'language-catalog', 'classic']
@@ -12,7 +13,7 @@ const pages = ['index', 'language-catalog', 'classic']
 export default defineConfig({
   root,
   base: './',
-  plugins: [bergamotWorker()],
+  plugins: [bergamotWorker(), accountSocketOrigin()],
   define: builtInPacksDefine(),
   publicDir: resolve(import.meta.dirname, 'src/assets'),
   // The account service's WebSocket origin is an endpoint setting, read into the page policy at build time.

@@ -320,6 +320,7 @@ describe('export', () => {
     expect(text).toContain('\n  "world": {');
     const expectSave = vi.fn();
     shell.accountSync = { expectSave };
+    signIn(shell);
     await exportFull(shell, ID);
     expect(of('accountProgress')).toEqual([[ID, 'save', text]]);
     expect(expectSave).toHaveBeenCalledWith(text);
