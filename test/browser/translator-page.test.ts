@@ -295,6 +295,26 @@ describe('download queue', () => {
   });
 });
 
+describe('host statuses of the wrong shape', () => {
+  it('counts an installed value that is not a list as none, at start and in pack and model events', async () => {
+    const opened = await translatePage({
+      answers: { languagePackStatus: JSON.stringify({ installed: { code: 'zz', name: 'Zed' } }), modelStatus: JSON.stringify({ installed: 'enes', busy: false }) },
+    });
+    const { page } = opened;
+    expect(await page.isVisible('#toast.visible')).toBe(false);
+    for (const installed of [5, 'zz', null, true, { 0: { code: 'zz' } }]) {
+      await sendEvent(page, 'packs', JSON.stringify({ installed }));
+      await sendEvent(page, 'models', JSON.stringify({ installed, busy: false }));
+      expect(await page.locator('#translate-form').count()).toBe(1);
+    }
+    // A status of the right shape is still taken after them.
+    await sendEvent(page, 'packs', JSON.stringify({ installed: [{ code: 'zz', name: 'Zed' }] }));
+    await page.waitForSelector('#from option[value="zz"]', { state: 'attached' });
+    expect(await page.textContent('#from option[value="zz"]')).toBe('Zed');
+    await close(opened);
+  });
+});
+
 describe('host texts stay text', () => {
   const ATTACK = '<img src=x onerror="window.__pwned=1">';
 
