@@ -6,6 +6,7 @@
  */
 import { accountIdOf, type AccountStatus } from '../state/account-status';
 import { removeAccountEntries, sealAccountScope } from '../state/account-storage';
+import { removeScope } from '../reading/personal-library-db';
 import type { Shell } from './context';
 
 /** Whether `status` names another account than the one the page started with. */
@@ -38,9 +39,10 @@ export function showSwitchNotice(shell: Shell): void {
 
 /**
  * After the host reports an account deleted (signed out with the phase "deleted"), the entries it kept on
- * this device go too: the account that was signed in until then is the one deleted.
+ * this device go too (its keyed stores and its own books): the account signed in until then is the one
+ * deleted. The learning record and pack progress live in the host's account slots, which the host removes.
  */
-export function forgetDeletedAccount(held: AccountStatus, next: AccountStatus): void {
+export function forgetDeletedAccount(held: AccountStatus, next: AccountStatus, books: IDBFactory | null = indexedDBOf()): void {
   if (next.signedIn === true || next.phase !== 'deleted') return;
   const id = accountIdOf(held);
   if (!id) return;
@@ -48,5 +50,15 @@ export function forgetDeletedAccount(held: AccountStatus, next: AccountStatus): 
     removeAccountEntries(id);
   } catch {
     // A store that cannot be listed keeps its entries; nothing else depends on their removal.
+  }
+  // A database that cannot be opened keeps its books; the page has nothing to tell the learner about it.
+  removeScope(books, id).catch(() => undefined);
+}
+
+function indexedDBOf(): IDBFactory | null {
+  try {
+    return globalThis.indexedDB ?? null;
+  } catch {
+    return null;
   }
 }

@@ -75,6 +75,31 @@ async function reload(page: Page): Promise<void> {
   await page.waitForSelector('#app header.brand, #app .account-only');
 }
 
+/** Puts one book row per scope into the personal books database, or lists the keys of its two stores. */
+const books = (page: Page, scopes: string[] = []) => page.evaluate((put) => new Promise<string[]>((resolve, reject) => {
+  const request = indexedDB.open('zelmora-personal-library-v1', 1);
+  request.onupgradeneeded = () => {
+    request.result.createObjectStore('metadata', { keyPath: 'key' });
+    request.result.createObjectStore('texts', { keyPath: 'key' });
+  };
+  request.onerror = () => reject(new Error('open'));
+  request.onsuccess = () => {
+    const db = request.result;
+    const tx = db.transaction(['metadata', 'texts'], 'readwrite');
+    const id = 'personal-' + '0'.repeat(32);
+    for (const scope of put) {
+      tx.objectStore('metadata').put({ key: `${scope}:${id}`, scope, meta: { id } });
+      tx.objectStore('texts').put({ key: `${scope}:${id}`, book: { id } });
+    }
+    const keys: string[] = [];
+    const meta = tx.objectStore('metadata').getAllKeys();
+    const texts = tx.objectStore('texts').getAllKeys();
+    meta.onsuccess = () => keys.push(...(meta.result as string[]).map((key) => `metadata ${key}`));
+    texts.onsuccess = () => keys.push(...(texts.result as string[]).map((key) => `texts ${key}`));
+    tx.oncomplete = () => { db.close(); resolve(keys.sort()); };
+  };
+}), scopes);
+
 const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage));
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
 
@@ -207,6 +232,7 @@ describe('deleting the account', () => {
       }) as (arg: never) => void, arg: null },
     ]);
     for (const key of Object.keys(own)) expect(await stored(page, key)).not.toBeNull();
+    expect(await books(page, [A, C, 'device'])).toHaveLength(6);
     await page.click('.bottom-nav [data-value="settings"]');
     await page.click('[data-settings-group="account"] > summary');
     await page.click('details.account-remove > summary');
@@ -216,11 +242,16 @@ describe('deleting the account', () => {
     const left = async () => (await storedKeys(page)).filter((key) => key.startsWith(prefix(A)));
     expect(await left()).toEqual([]);
     for (const [key, value] of Object.entries(others)) expect(await stored(page, key)).toBe(value);
+    // The account's own books go as well; another account's and the device's stay.
+    const book = 'personal-' + '0'.repeat(32);
+    const kept = [`metadata ${C}:${book}`, `metadata device:${book}`, `texts ${C}:${book}`, `texts device:${book}`].sort();
+    await expect.poll(() => books(page)).toEqual(kept);
 
     await page.evaluate(() => sessionStorage.setItem('__deleted', '1'));
     await reload(page);
     expect(await left()).toEqual([]);
     for (const [key, value] of Object.entries(others)) expect(await stored(page, key)).toBe(value);
+    expect(await books(page)).toEqual(kept);
     expect(problems).toEqual([]);
     await context.close();
   });
