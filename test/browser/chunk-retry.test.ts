@@ -16,8 +16,11 @@ import { openFromPracticeSection, showPracticeTile } from '../support/practice-s
 let suite: Awaited<ReturnType<typeof startSuite>>;
 let learner = '';
 
-/** The armed failure: the first request for a build chunk not asked for before gets a 503. */
-const trap = { armed: false, seen: new Set<string>(), failed: [] as { path: string; dest: string }[] };
+/**
+ * The armed failure: a request for a build chunk not asked for before gets a 503, after `pass` such requests
+ * went through (so that a chunk the feature's own chunk imports can fail instead of the feature's chunk).
+ */
+const trap = { armed: false, pass: 0, seen: new Set<string>(), failed: [] as { path: string; dest: string }[] };
 
 const chunks: Route = (req, res) => {
   const path = new URL(req.url ?? '/', 'http://x').pathname;
@@ -25,6 +28,10 @@ const chunks: Route = (req, res) => {
   const fresh = !trap.seen.has(path);
   trap.seen.add(path);
   if (!trap.armed || !fresh) return false;
+  if (trap.pass > 0) {
+    trap.pass -= 1;
+    return false;
+  }
   trap.armed = false;
   trap.failed.push({ path, dest: String(req.headers['sec-fetch-dest'] ?? '') });
   res.writeHead(503).end();
@@ -84,6 +91,8 @@ interface Feature {
   /** Brings the page to the control that opens the feature. */
   before?(page: Page): Promise<void>;
   click(page: Page): Promise<void>;
+  /** Fresh chunk requests let through before the one that fails. */
+  pass?: number;
   /** What shows once the feature is open. */
   opened: string;
   notice(page: Page): Promise<string | null>;
@@ -100,6 +109,10 @@ const features: Feature[] = [
   },
   { name: 'Python course', open: mainPage, click: (page) => page.click('[data-code="open"]'), opened: '.python-home', notice: toast },
   { name: 'library', open: mainPage, click: (page) => page.click('[data-action="library-open"]'), opened: '.zelmora-library', notice: toast },
+  {
+    name: 'library, a chunk its own chunk imports', pass: 1, open: mainPage,
+    click: (page) => page.click('[data-action="library-open"]'), opened: '.zelmora-library', notice: toast,
+  },
   {
     name: 'module player', open: () => libraryPage('language-catalog.html', {}),
     before: (page) => page.selectOption('#library-language', 'en').then(() => undefined),
@@ -152,6 +165,7 @@ describe('a feature whose download failed opens at the next click', () => {
     page.setDefaultTimeout(10_000);
     await feature.before?.(page);
     trap.failed = [];
+    trap.pass = feature.pass ?? 0;
     trap.armed = true;
     await feature.click(page);
     const notice = await feature.notice(page).catch(async (error: unknown) => {
