@@ -6,7 +6,8 @@
  */
 import { accountIdOf, type AccountStatus } from '../state/account-status';
 import { removeAccountEntries, sealAccountScope } from '../state/account-storage';
-import { removeScope } from '../reading/personal-library-db';
+import type { removeScope as RemoveScope } from '../reading/personal-library-db';
+import { loadScript } from './screens';
 import type { Shell } from './context';
 
 /** Whether `status` names another account than the one the page started with. */
@@ -51,8 +52,11 @@ export function forgetDeletedAccount(held: AccountStatus, next: AccountStatus, b
   } catch {
     // A store that cannot be listed keeps its entries; nothing else depends on their removal.
   }
-  // A database that cannot be opened keeps its books; the page has nothing to tell the learner about it.
-  removeScope(books, id).catch(() => undefined);
+  // The books' database module loads on this rare need only. A database that cannot be opened keeps its
+  // books; the page has nothing to tell the learner about it.
+  loadScript<{ removeScope?: typeof RemoveScope }>('personal-library-db')
+    .then((module) => module.removeScope?.(books, id))
+    .catch(() => undefined);
 }
 
 function indexedDBOf(): IDBFactory | null {

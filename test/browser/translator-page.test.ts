@@ -193,6 +193,8 @@ describe('model translation', () => {
       await page.fill('#translate-text', 'Guten Morgen');
       await page.click('#translate-form button[type="submit"]');
       await page.waitForSelector('[data-action="cancel-translation"]');
+      // Running means the engine's worker has started and waits for the held files; the button shows earlier.
+      await page.waitForFunction(() => (window as unknown as { __workers: unknown[] }).__workers.length === 1);
       await interrupt(page);
       await page.waitForSelector('[data-action="cancel-translation"]', { state: 'detached' });
       expect((await workers(page)).map((entry) => entry.terminated)).toEqual([true]);
