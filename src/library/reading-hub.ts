@@ -170,7 +170,7 @@ export function createReadingHub(options: ReadingHubOptions) {
     if (reader.active()) return reader.view();
     const buttons = READING_TABS.map((name) => {
       const current = name === tab;
-      return `<button type="button" class="library-tab${current ? ' active' : ''}" data-reading-tab="${name}"${current ? ' aria-current="page"' : ''}>${esc(t(TAB_LABELS[name]))}</button>`;
+      return `<button type="button" class="library-tab${current ? ' active' : ''}" data-reading-section="${name}"${current ? ' aria-current="page"' : ''}>${esc(t(TAB_LABELS[name]))}</button>`;
     }).join('');
     const body = tab === 'catalog' ? catalog.view() : tab === 'personal' ? myBooks.view() : lab.view();
     return `<nav class="library-tabs reading-tabs" aria-label="${esc(t(['Книги', 'Books']))}">${buttons}</nav>${body}`;
@@ -199,9 +199,9 @@ export function createReadingHub(options: ReadingHubOptions) {
       lab.click(labControl);
       return true;
     }
-    const tabButton = element.closest<HTMLElement>('[data-reading-tab]');
+    const tabButton = element.closest<HTMLElement>('[data-reading-section]');
     if (tabButton) {
-      const next = tabButton.dataset.readingTab as ReadingTab;
+      const next = tabButton.dataset.readingSection as ReadingTab;
       if (!READING_TABS.includes(next)) return true;
       remember();
       call(options.bridge(), 'stopAudio');

@@ -56,7 +56,9 @@ export interface LearnPageOptions {
 }
 
 interface FoundationModule { titleLabel?(base: string): string; gameLabel?(base: string): string }
-interface CatalogueModule { ZelmoraLanguageCatalog?: { studyCount?: unknown; packs?: Array<{ code?: unknown; name?: unknown }> } }
+interface CatalogueModule {
+  ZelmoraLanguageCatalog?: { courseCount?: (base: string, installed: unknown) => number; packs?: Array<{ code?: unknown; name?: unknown }> };
+}
 interface RankModule { ZelmoraLearningRank?: { pack?(progress: unknown, measures: unknown, language: string): { title: string; score: number } } }
 interface PackBackupModule { ZelmoraPackBackup?: { currentPlan?(store: unknown): unknown } }
 interface GoalsViewModule {
@@ -272,7 +274,9 @@ function allLanguagesButton(shell: Shell): string {
   if (!hasScript('library-loader')) return '';
   const base = shell.world().base;
   const label = base === 'ru' ? 'Добавить язык' : base === 'uk' ? 'Додати мову' : 'Add a language';
-  const count = Number(loadedScript<CatalogueModule>('language-catalog')?.ZelmoraLanguageCatalog?.studyCount);
+  // The languages the library's courses home will offer: the full ones, built-in packs and installed packs.
+  const courseCount = loadedScript<CatalogueModule>('language-catalog')?.ZelmoraLanguageCatalog?.courseCount;
+  const count = typeof courseCount === 'function' ? courseCount(base, shell.packState.installed) : NaN;
   const tail = Number.isFinite(count) && count !== 0 ? ` · ${count}` : '';
   return `<button type="button" class="secondary add-language" data-action="library-open" data-value="courses">＋ ${shell.esc(label + tail)}</button>`;
 }
