@@ -67,12 +67,14 @@ const REASONS: Readonly<Record<string, Pair>> = {
   ai_cancelled: ['Запрос был прерван. Начните разговор снова.', 'The request was interrupted. Start the call again.'],
   ai_limit: ['Дневная квота исчерпана. Продолжите завтра.', 'Your daily quota is used up. Continue tomorrow.'],
   ai_provider_limit: ['Достигнута квота Gemini. Попробуйте позже.', 'The Gemini quota has been reached. Try again later.'],
+  ai_account: ['Аккаунт на этом устройстве сменился. Перезагрузите страницу, чтобы позвонить.', 'The account on this device has changed. Reload the page to start a call.'],
 };
 const GENERAL: Pair = ['Разговор прервался. Попробуйте начать снова.', 'The call stopped. Try starting again.'];
 
 /** The text for a stop reason; reasons the page does not know share one general text. */
 export function reasonText(code: string, ru: boolean): string {
-  return pick(REASONS[code] ?? GENERAL, ru);
+  // Own keys only: a service reason such as "__proto__" names no text of this table.
+  return pick(Object.hasOwn(REASONS, code) ? REASONS[code] : GENERAL, ru);
 }
 
 const REVIEW = {
@@ -92,6 +94,7 @@ const REVIEW = {
   clean: ['Явных ошибок в этих репликах не найдено.', 'No clear errors were found in these phrases.'],
   tryIt: ['Попробуйте ещё раз', 'Try it yourself'],
   transcript: ['Полный распознанный текст', 'Full recognized transcript'],
+  cut: ['Расшифровка этого разговора достигла предела в 200 000 знаков: дальнейшая речь не сохранена и не разбирается.', 'This call’s transcript reached its limit of 200,000 characters: later speech was not saved and is not reviewed.'],
   you: ['Вы: ', 'You: '],
   ai: ['ИИ: ', 'AI: '],
   historyTitle: ['История разговоров и разборов', 'Conversation and review history'],
@@ -121,6 +124,7 @@ export function reviewView({ record, busy, error, esc, ru }: ReviewViewInput): s
   if (error) out += `<p class="error" role="alert">${say(error === 'ai_limit' ? 'limit' : error === 'ai_provider_limit' ? 'provider' : 'paused')}</p>`;
   if (!busy && !complete && parts.length) out += `<button type="button" class="primary" data-conv="ai-live-review">${say('resume')}</button>`;
   if (!parts.length) out += `<p>${say('none')}</p>`;
+  if (record.transcriptCut === true) out += `<p class="muted">${say('cut')}</p>`;
   parts.forEach((_, i) => {
     const result = record.results[i];
     if (!result) return;

@@ -26,8 +26,16 @@ export interface VoiceCallRecord {
   results: Array<VoiceReviewResult | null>;
   endedAt?: number;
   lastAttemptAt?: number;
+  /** The call's recognised text reached `TRANSCRIPT_LIMIT`; what came later was not kept. */
+  transcriptCut?: boolean;
   [member: string]: unknown;
 }
+
+/**
+ * The most recognised text one call keeps, in UTF-16 units over all rows (about 400 KB stored): an hour of
+ * conversation stays far below it, while no single call, or one runaway message, can fill the device's store.
+ */
+export const TRANSCRIPT_LIMIT = 200_000;
 export type ReviewPart = TranscriptRow[];
 
 const fail = (code: string): never => { throw new Error(code); };

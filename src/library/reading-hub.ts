@@ -18,7 +18,7 @@ import { ZelmoraLanguageCatalog } from './language-catalog';
 import { downloadText } from '../views/download';
 import { ZelmoraPersonalTextLab } from '../reading/personal-text-lab';
 import { ZelmoraPersonalTextCore } from '../reading/personal-text-core';
-import { textStore, type TextStore } from '../state/account-storage';
+import { scopedAccountId, textStore, type TextStore } from '../state/account-storage';
 import { ZelmoraBookReaderScreen } from '../reading/book-reader-screen';
 
 export type BookReviewCheckpoint = ReturnType<typeof ZelmoraBookReviewSession.create>;
@@ -59,6 +59,9 @@ const TAB_LABELS: Readonly<Record<ReadingTab, readonly [string, string]>> = {
 
 /** The personal scope: the signed-in account's id, else "device"; an unreadable status keeps "device". */
 export function personalScope(bridge: NativeBridge | null): string {
+  // The page's own account when it started with one (its other stores are that account's too), else the host's.
+  const fixed = scopedAccountId();
+  if (fixed !== null) return fixed === '' ? 'device' : fixed;
   try {
     const id = accountIdOf(readAccountStatus(bridge));
     return /^[0-9a-f]{64}$/.test(id) ? id : 'device';

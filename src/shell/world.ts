@@ -5,7 +5,8 @@
  */
 import { ZelmoraCore, type StateRecord } from '../state/core';
 import { ZelmoraLearningGoals } from '../state/learning-goals';
-import { nativeBridge, textStore, type TextStore } from '../state/account-storage';
+import { nativeBridge, scopedAccountId, textStore, type TextStore } from '../state/account-storage';
+import { accountIdOf } from '../state/account-status';
 import { call, callBoolean, has, isPlainObject, parseJson, type NativeBridge } from '../state/native-bridge';
 import { isWorldLanguage } from '../content/languages';
 import type { AccountSyncScreen, AccountSyncServices, LearningFeaturesScreen, LearningFeaturesServices } from '../views/screen-services';
@@ -20,7 +21,8 @@ import { readAccountStatus as readHostAccountStatus } from '../state/account-sta
 import { createScreens, learningFeaturesServices } from './services';
 import { renderPage, PRODUCT } from './render';
 import { installRouters } from './router';
-import { nativeEventHandler } from './native-events';
+import { hostInstallStatus, nativeEventHandler } from './native-events';
+import { otherAccount, switchAccount } from './account-switch';
 import { backHandler } from './back';
 import { createPersistCache, type PersistScope } from './persist-cache';
 import { nameTable } from './name-table';
@@ -45,6 +47,8 @@ export interface ShellEnvironment {
   store?: () => TextStore;
   now?: () => number;
   random?: () => number;
+  /** The account the page was scoped to at start; by default the one the account scope recorded. */
+  pageAccount?: string | null;
 }
 
 /** The full-backup tools as the shell uses them. */
@@ -101,6 +105,8 @@ export function createShell(env: ShellEnvironment = {}): Shell {
     settingsOpen: new Set<string>(),
     goalsExpanded: false,
     accountState: {},
+    pageAccount: env.pageAccount !== undefined ? env.pageAccount : scopedAccountId(),
+    accountSwitched: false,
     progressSerial: 0,
     pristineAccount: true,
     libraryScreen: null,
@@ -133,9 +139,20 @@ export function createShell(env: ShellEnvironment = {}): Shell {
 
     revision: 0,
 
+    ownAccount() {
+      if (shell.accountSwitched) return '';
+      const current = accountIdOf(shell.accountState);
+      return shell.pageAccount === null || current === shell.pageAccount ? current : '';
+    },
+
     persist(scope?: PersistScope) {
       shell.revision += 1;
       if (shell.blocked) return false;
+      if (shell.accountSwitched) {
+        // The page's account is sealed: the learner is told to reload, not that the device is full.
+        shell.toast(shell.note('accountSwitch'));
+        return false;
+      }
       try {
         ZelmoraLearningGoals.collect(shell.world(), now());
         shell.state.updatedAt = now();
@@ -481,6 +498,8 @@ export function startShell(shell: Shell): void {
   readStoredRecord(shell);
   const readText = shell.raw !== '';
   shell.accountState = readAccountStatus(shell);
+  // The host already reports another account than the one the page's stores were scoped to.
+  if (otherAccount(shell, shell.accountState)) switchAccount(shell);
 
   doc.addEventListener('toggle', (event) => {
     const el = event.target as HTMLDetailsElement | null;
@@ -500,8 +519,7 @@ export function startShell(shell: Shell): void {
       shell.hooks.accountRestore(String(id ?? ''), String(text ?? ''));
       return;
     }
-    const held = shell.accountState;
-    const signedIn = held.signedIn === true ? String(held.profile?.id ?? '') : '';
+    const signedIn = shell.ownAccount();
     if (!signedIn || String(id ?? '') !== signedIn) return;
     const fresh = readAccountStatus(shell);
     void shell.importText(String(text ?? ''), Object.hasOwn(fresh, 'cloud') ? fresh.cloud ?? null : null);
@@ -529,7 +547,7 @@ export function startShell(shell: Shell): void {
     shell.accountSync = sync.create({
       native: shell.bridge,
       storage: () => shell.store(),
-      identity: () => (shell.accountState.signedIn === true ? String(shell.accountState.profile?.id ?? '') : ''),
+      identity: () => shell.ownAccount(),
       snapshot: () => shell.hooks.snapshot?.() ?? Promise.reject(new Error('cloud_storage')),
       restore: (text, permitted, digest, hash) => shell.hooks.autoRestore?.(text, permitted, digest, hash) ?? Promise.reject(new Error('cloud_storage')),
       pristine: () => shell.pristineAccount,
@@ -608,8 +626,8 @@ async function loadCatalogue(shell: Shell, win: PageWindow): Promise<void> {
       const read = (member: string) => {
         const answer = call(shell.bridge, member);
         if (!answer.ok || typeof answer.value !== 'string') throw new Error(member);
-        const value: unknown = JSON.parse(answer.value);
-        if (!isPlainObject(value)) throw new Error(member);
+        const value = hostInstallStatus(JSON.parse(answer.value));
+        if (!value) throw new Error(member);
         return value;
       };
       shell.modelState = read('modelStatus');
@@ -618,8 +636,8 @@ async function loadCatalogue(shell: Shell, win: PageWindow): Promise<void> {
       try {
         const status = await win.fetch('/model-status.json', { credentials: 'omit' });
         if (status.ok) {
-          const value: unknown = await status.json();
-          if (isPlainObject(value)) shell.modelState = value;
+          const value = hostInstallStatus(await status.json());
+          if (value) shell.modelState = value;
         }
       } catch { /* the preview simply has no installed models */ }
     }
