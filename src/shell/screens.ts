@@ -8,6 +8,7 @@
  */
 export type { ScreenUI, ScreenLoader, ScreenModule, RoutedElement } from '../views/screens';
 export { createScreenLoader } from '../views/screens';
+import { linkStyle } from '../views/style-link';
 export type * from '../views/screen-services';
 
 type ModuleRecord = Record<string, unknown>;
@@ -133,15 +134,5 @@ export async function loadScript<T = ModuleRecord>(name: string): Promise<T> {
 export function loadStyle(name: string, doc: Document = document): Promise<void> {
   const href = Object.hasOwn(styleSheets, name) ? styleSheets[name] : undefined;
   if (!href) return Promise.reject(new Error(`${name}.css`));
-  return new Promise<void>((resolve, reject) => {
-    const link = doc.createElement('link');
-    link.rel = 'stylesheet';
-    link.href = href;
-    link.addEventListener('load', () => resolve(), { once: true });
-    link.addEventListener('error', () => {
-      link.remove();
-      reject(new Error(`${name}.css`));
-    }, { once: true });
-    doc.head.append(link);
-  });
+  return linkStyle(doc, href, `${name}.css`);
 }

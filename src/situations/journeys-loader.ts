@@ -12,6 +12,7 @@ import type { JourneysUI, JourneysUIServices } from './journeys-ui';
 import type { JourneysScreen } from '../views/screen-services';
 import type { RoutedElement } from '../views/screens';
 import sheetAddress from '../styles/journeys-screen.css?url';
+import { linkStyle } from '../views/style-link';
 
 /** What the chunk gives: the screen module. */
 export interface JourneysUIModule {
@@ -54,18 +55,7 @@ async function defaultCode(): Promise<JourneysUIModule> {
 
 /** Adds the sheet's link to the head; on an error the link goes again and the load fails. */
 export function linkStyleSheet(doc: Document, href: string): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    const link = doc.createElement('link');
-    link.rel = 'stylesheet';
-    link.href = href;
-    link.dataset.sheet = 'journeys-screen';
-    link.addEventListener('load', () => resolve(), { once: true });
-    link.addEventListener('error', () => {
-      link.remove();
-      reject(new Error(STYLE_FAILURE));
-    }, { once: true });
-    doc.head.append(link);
-  });
+  return linkStyle(doc, href, STYLE_FAILURE, 'journeys-screen');
 }
 
 function create(services: JourneysUIServices, steps: JourneysLoadSteps = {}): JourneysLoader {

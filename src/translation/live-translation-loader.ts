@@ -10,6 +10,7 @@ import type { SpeechEvent } from '../views/speech-event';
 import type { LivePanel } from './live-translation-ui';
 // Only the address of the emitted sheet: the sheet itself is linked on first use.
 import sheetAddress from '../styles/live-translation.css?url';
+import { linkStyle } from '../views/style-link';
 
 /** The panel module as the loader finds it. */
 export interface LivePanelModule {
@@ -38,17 +39,7 @@ let sheet: Promise<void> | null = null;
 /** Adds the panel's style sheet once per page; a failed link is removed and tried again next time. */
 function loadSheet(): Promise<void> {
   if (!sheet) {
-    const attempt = new Promise<void>((resolve, reject) => {
-      const link = document.createElement('link');
-      link.rel = 'stylesheet';
-      link.href = sheetAddress;
-      link.addEventListener('load', () => resolve(), { once: true });
-      link.addEventListener('error', () => {
-        link.remove();
-        reject(new Error('live-translation.css'));
-      }, { once: true });
-      document.head.append(link);
-    });
+    const attempt = linkStyle(document, sheetAddress, 'live-translation.css');
     sheet = attempt;
     attempt.catch(() => { if (sheet === attempt) sheet = null; });
   }

@@ -11,6 +11,7 @@
  * files from the HTTP cache when the server lets it keep them (the build's file names change with their
  * content). A module's top-level code still runs once, as the import happens once.
  */
+import { linkStyle } from './style-link';
 
 /** Files known to be loaded: the page's own scripts and every file of a chain that has been imported. */
 const loaded = new Set<string>();
@@ -66,17 +67,7 @@ function linkSheet(href: string, doc: Document): Promise<void> {
   if (known) return known;
   const present = Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).some((link) => link.href === href);
   if (present) return Promise.resolve();
-  const linked = check(href).then(() => new Promise<void>((resolve, reject) => {
-    const link = doc.createElement('link');
-    link.rel = 'stylesheet';
-    link.href = href;
-    link.addEventListener('load', () => resolve(), { once: true });
-    link.addEventListener('error', () => {
-      link.remove();
-      reject(new ChunkLoadError(href, 0));
-    }, { once: true });
-    doc.head.append(link);
-  }));
+  const linked = check(href).then(() => linkStyle(doc, href, href).catch(() => { throw new ChunkLoadError(href, 0); }));
   sheets.set(href, linked);
   linked.catch(() => { if (sheets.get(href) === linked) sheets.delete(href); });
   return linked;
