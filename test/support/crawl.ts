@@ -12,6 +12,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { openPage, type OpenOptions } from '../browser/harness';
+import { axeFailures } from './axe';
 import type { StaticServer } from '../server';
 
 /** One step of a path: a control found by its descriptor and its position among equal descriptors. */
@@ -40,6 +41,11 @@ export interface CrawlOptions {
   /** How many controls of one family are activated at most (default 4, one per page of the navigation bar). */
   perFamily?: number;
   parallel?: number;
+  /**
+   * Checks each screen with axe-core the first time the crawl stands on it (the test server must serve axe,
+   * `axeRoute`); a critical or serious violation is a failure, every violation when `all` is set.
+   */
+  axe?: { all?: boolean };
 }
 
 export interface CrawlReport {
@@ -238,6 +244,14 @@ async function settle(page: Page, requests: Requests): Promise<void> {
 
 interface Visit { refs: ControlRef[]; key: string; failures: string[]; reached: boolean; times?: number; skipped?: boolean }
 
+/** The screens of one crawl that axe has checked already, so each is checked once. */
+const checkedScreens = new WeakMap<CrawlOptions, Set<string>>();
+function axeChecked(options: CrawlOptions): Set<string> {
+  let set = checkedScreens.get(options);
+  if (!set) checkedScreens.set(options, set = new Set());
+  return set;
+}
+
 /** `visit`, tried once more when the browser itself failed (not the page under test). */
 async function visitAgain(options: CrawlOptions, path: ControlRef[], last: ControlRef | null, fromKey = ''): Promise<Visit> {
   try {
@@ -314,6 +328,10 @@ async function visit(options: CrawlOptions, path: ControlRef[], last: ControlRef
       await settle(page, requests);
       times += 1;
       ({ refs, key } = await run(page, inPage, null));
+    }
+    if (options.axe && !axeChecked(options).has(key)) {
+      axeChecked(options).add(key);
+      failures.push(...await axeFailures(page, options.axe.all === true));
     }
     failures.push(...problems);
     return { refs, key, failures, reached: true, times };
