@@ -605,7 +605,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     const notice = s.message ? `<p class="library-notice" role="status">${esc(s.message)}</p>` : '';
     const app = doc.getElementById('app');
     if (!app) return;
-    app.innerHTML = `<div class="zelmora-library">${header}${reading ? '' : tabs()}<main class="library-main">${notice}${body()}</main>${bottomBar()}</div>`;
+    app.innerHTML = `<div class="zelmora-library">${header}${reading ? '' : tabs()}<div class="library-main">${notice}${body()}</div>${bottomBar()}</div>`;
     if (reading) hub?.drawn();
   }
 

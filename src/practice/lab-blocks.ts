@@ -25,6 +25,8 @@ export interface LabServices {
   stop: () => void;
   speak: (text: string, language: string, rate?: number) => void;
   speakAtRate: (text: string, language: string, rate?: number) => void;
+  /** Whether speech in the language can be heard; absent means it can. */
+  canSpeak?: (language: string) => boolean;
   challengeHistory?: () => PracticeRoundRecord[];
   unresolvedItems?: () => string[];
   latestChallenge?: () => PracticeRoundRecord | null;
@@ -74,6 +76,8 @@ export interface ChallengeState {
   saved: boolean;
   /** The built round while its save has failed; handed to the shell again by a retry. */
   unsaved: PracticeRoundRecord | null;
+  /** A hear task of the main pass was answered from the written phrase, as no voice could play it. */
+  read?: boolean;
 }
 
 export interface DiagnosticState {

@@ -33,8 +33,29 @@ export interface Workouts {
   openRecommended(mode: string): boolean;
 }
 
+/**
+ * A hear task that no voice can play is answered from the written phrase, and said so; such a workout is
+ * not recorded, since its record would count reading as listening.
+ */
+const VOICELESS: Readonly<Record<string, readonly [string, string]>> = {
+  ru: ['Голоса для этого языка здесь нет: прочитайте фразу. Эта тренировка не будет сохранена.', 'Не сохранено: задания на слух были прочитаны, а не услышаны.'],
+  en: ['There is no voice for this language here: read the phrase instead. This workout will not be saved.', 'Not saved: the listening tasks were read, not heard.'],
+  th: ['ที่นี่ไม่มีเสียงอ่านสำหรับภาษานี้ โปรดอ่านประโยคแทน การฝึกครั้งนี้จะไม่ถูกบันทึก', 'ไม่ได้บันทึก: แบบฝึกการฟังถูกอ่านแทนการฟัง'],
+  es: ['Aquí no hay voz para este idioma: lee la frase. Este entrenamiento no se guardará.', 'No guardado: las tareas de escucha se leyeron, no se escucharon.'],
+  uk: ['Голосу для цієї мови тут немає: прочитайте фразу. Це тренування не буде збережено.', 'Не збережено: завдання на слух було прочитано, а не почуто.'],
+  zh: ['这里没有该语言的语音：请阅读这句话。本次训练不会保存。', '未保存：听力题是读的，不是听的。'],
+  de: ['Für diese Sprache gibt es hier keine Stimme: Lies den Satz stattdessen. Dieses Training wird nicht gespeichert.', 'Nicht gespeichert: Die Höraufgaben wurden gelesen, nicht gehört.'],
+  fr: ['Aucune voix pour cette langue ici : lisez la phrase. Cet entraînement ne sera pas enregistré.', 'Non enregistré : les exercices d’écoute ont été lus, pas écoutés.'],
+  it: ['Qui non c’è una voce per questa lingua: leggi la frase. Questo allenamento non verrà salvato.', 'Non salvato: gli esercizi di ascolto sono stati letti, non ascoltati.'],
+  pt: ['Aqui não há voz para este idioma: leia a frase. Este treino não será salvo.', 'Não salvo: as tarefas de escuta foram lidas, não ouvidas.'],
+  ja: ['ここにはこの言語の音声がありません。代わりに文を読んでください。このトレーニングは保存されません。', '保存されていません：リスニング問題は聞かずに読んで答えました。'],
+  ko: ['여기에는 이 언어의 음성이 없습니다. 대신 문장을 읽어 보세요. 이 훈련은 저장되지 않습니다.', '저장되지 않음: 듣기 문제를 듣지 않고 읽었습니다.'],
+};
+
 export function createWorkouts(lab: Lab, exercises: { start(mode: string): boolean }): Workouts {
   const { st, core, esc, s } = lab;
+  const voiceless = (task: LabTask) => task.kind === 'hear' && s.canSpeak?.(task.row.to) === false;
+  const voicelessText = (which: 0 | 1) => (Object.hasOwn(VOICELESS, lab.base()) ? VOICELESS[lab.base()] : VOICELESS.en)[which];
 
   const fresh = (tasks: LabTask[], minutes: number, focusTopic: boolean, recalled: number): ChallengeState => ({
     minutes, focusTopic, tasks, recalled, missedTasks: [], repair: false, repairTasks: [], index: 0, score: 0,
@@ -194,6 +215,7 @@ export function createWorkouts(lab: Lab, exercises: { start(mode: string): boole
     const task = currentTask();
     if (!c || !task || c.feedback !== null) return;
     c.feedback = good;
+    if (!c.repair && voiceless(task)) c.read = true;
     if (!c.repair && !c.missed) {
       if (good) c.score += 1;
       else c.missedTasks.push(task);
@@ -232,7 +254,7 @@ export function createWorkouts(lab: Lab, exercises: { start(mode: string): boole
         break;
       case 'challenge-choice':
       case 'challenge-self':
-        if (!task || (task.kind === 'hear' && !c.heard)) break;
+        if (!task || (task.kind === 'hear' && !c.heard && !voiceless(task))) break;
         answerChallenge(element.dataset.good === '1');
         break;
       case 'challenge-retry':
@@ -249,7 +271,7 @@ export function createWorkouts(lab: Lab, exercises: { start(mode: string): boole
         c.heard = false;
         c.feedback = null;
         c.draft = '';
-        if (!c.repair && c.index >= c.tasks.length && !c.saved && !c.unsaved) record(c);
+        if (!c.repair && c.index >= c.tasks.length && !c.saved && !c.unsaved && !c.read) record(c);
         s.stop();
         lab.render();
         break;
@@ -319,6 +341,10 @@ export function createWorkouts(lab: Lab, exercises: { start(mode: string): boole
       case 'read':
         return heading(row.source, row.from) + `<div class="lab-choices">${task.options!.map((o) => choice('challenge-choice', o, o === row.text, row.to)).join('')}</div>`;
       case 'hear':
+        if (voiceless(task)) {
+          return `<p class="notice">${esc(voicelessText(0))}</p>${heading(row.text, row.to)}`
+            + `<div class="lab-choices">${task.options!.map((o) => choice('challenge-choice', o, o === row.source, row.from)).join('')}</div>`;
+        }
         return lab.button('challenge-listen', lab.t(c.heard ? 'speedAgain' : 'listen'), {}, 'primary')
           + `<div class="lab-choices">${task.options!.map((o) => choice('challenge-choice', o, o === row.source, row.from, !c.heard)).join('')}</div>`;
       case 'cloze': {
@@ -357,6 +383,7 @@ export function createWorkouts(lab: Lab, exercises: { start(mode: string): boole
     let out = `<h2>${esc(lab.t('result'))}</h2><p class="lab-score">${c.score} / ${c.tasks.length}</p>`
       + (c.unsaved ? lab.saveBar('retry-challenge-save') : '')
       + `<p>${esc([lab.t('firstTry'), saveLine].filter(Boolean).join(' · '))}</p>`
+      + (c.read ? `<p class="notice">${esc(voicelessText(1))}</p>` : '')
       + `<ul class="lab-kinds">${kinds.map((k) => `<li>${esc(`${k.correct === k.total ? '✓' : '○'} ${lab.t(skillKey(k.kind))} · ${k.correct} / ${k.total}`)}</li>`).join('')}</ul>`;
     if (topics.length > 1) {
       out += `<h3>${esc(lab.t('situationResults'))}</h3><ul class="lab-topics">${topics.map((t) => `<li>${esc(`${t.correct === t.total ? '✓' : '○'} ${lab.title(t.id)} · ${t.correct} / ${t.total}`)}</li>`).join('')}</ul>`;

@@ -97,7 +97,7 @@ describe('offline conversation', () => {
     const opened = await open({ [HISTORY_KEY]: JSON.stringify([...history, ahead]) });
     const { page } = opened;
     // Opening goes straight back into the unfinished conversation, however far ahead its date lies.
-    expect(await page.locator('.conv-talk h2').textContent()).toBe('From the future');
+    expect(await page.locator('.conv-talk h1').textContent()).toBe('From the future');
     await reply(page, ANSWERS[0]);
     await page.click('[data-conv="close"]');
     await page.click('[data-action="conversation-open"]');
@@ -145,7 +145,7 @@ describe('offline conversation', () => {
     await page.click('[data-action="conversation-open"]');
     await page.waitForSelector('#conversation-reply');
     expect((await stored(page)).map((r) => r.topic)).toEqual(['Saved topic']);
-    expect(await page.locator('.conv-talk h2').textContent()).toBe('Saved topic');
+    expect(await page.locator('.conv-talk h1').textContent()).toBe('Saved topic');
     await opened.context.close();
   });
 
