@@ -1009,7 +1009,7 @@ function create(services: PackCourseServices) {
       : '';
     return `<section class="card pack-task"><p class="eyebrow">${esc(trackName('writing'))} · ${n + 1}/72</p><h2>${esc(sourcePhrase(n))}</h2>`
       + `<p>${esc(t('Напишите эту мысль на изучаемом языке без подсказки.', 'Write this idea in the learning language without a hint.'))}</p>`
-      + `<form id="pack-writing-form" class="pack-writing"><textarea id="pack-writing" name="answer" maxlength="${ANSWER_LIMIT}" autocomplete="off" autocapitalize="off" spellcheck="false"${packAttrs()}${checked ? ' disabled' : ''}>${esc(courseTask.draft)}</textarea>`
+      + `<form id="pack-writing-form" class="pack-writing"><textarea id="pack-writing" name="answer" aria-label="${esc(t('Ваш ответ', 'Your answer'))}" maxlength="${ANSWER_LIMIT}" autocomplete="off" autocapitalize="off" spellcheck="false"${packAttrs()}${checked ? ' disabled' : ''}>${esc(courseTask.draft)}</textarea>`
       + `<button type="submit" class="primary"${checked ? ' disabled' : ''}>${esc(t('Проверить', 'Check'))}</button></form>`
       + `<div id="writing-save-status" aria-live="polite">${writingSaveStatus()}</div>${result}</section>`;
   }

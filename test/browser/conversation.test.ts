@@ -83,7 +83,7 @@ describe('offline conversation', () => {
     await page.waitForSelector('#conversation-reply');
     for (const answer of ANSWERS) await reply(page, `${answer} ¿Y tú?`);
     await page.waitForSelector('.conv-report');
-    expect(await page.locator('.conv-report h4').textContent()).toBe('Compared with your previous attempt');
+    expect(await page.locator('.conv-report h3').textContent()).toBe('Compared with your previous attempt');
     expect(await page.locator('.conv-trend li').first().textContent()).toBe('Substantive replies +17%');
     expect(await stored(page)).toHaveLength(2);
     expect(opened.problems).toEqual([]);

@@ -347,7 +347,7 @@ describe('listening without a voice', () => {
     expect(await page.locator('.pack-course').textContent()).toContain('includes a listening task, and there is no voice here');
     // A smart workout asks no listening task it cannot play.
     await page.click('[data-pack-adaptive="6"]');
-    const total = Number((await badge(page)).split('/')[1]);
+    const total = Number((await badge(page) ?? '').split('/')[1]);
     const eyebrows: string[] = [];
     for (let i = 0; i < total; i += 1) {
       eyebrows.push((await page.locator('.pack-task .eyebrow').textContent()) ?? '');

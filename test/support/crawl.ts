@@ -288,6 +288,15 @@ async function visit(options: CrawlOptions, path: ControlRef[], last: ControlRef
       }
     }
     const failures: string[] = [];
+    // A control that loads another document (the standalone library's way back to the main page) leaves
+    // the page, as a link does: that is its effect, and nothing on the new document is crawled.
+    let navigated = false;
+    const startPath = new URL(page.url()).pathname;
+    page.on('framenavigated', (frame) => { if (frame === page.mainFrame() && new URL(frame.url()).pathname !== startPath) navigated = true; });
+    const left = (error: unknown): Visit => {
+      if (!navigated) throw error;
+      return { refs: [], key: '', failures: [...problems], reached: false };
+    };
     if (last) {
       const before = await probe(page);
       const outsideBefore = outside;
@@ -304,10 +313,17 @@ async function visit(options: CrawlOptions, path: ControlRef[], last: ControlRef
         if (status < 200 || status >= 400) failures.push(`link answers ${status}`);
         return { refs: [], key: '', failures: [...failures, ...problems], reached: false };
       }
-      const done = await run(page, inPage, last);
-      if (!done.activated) return { refs: [], key: '', failures: [...problems], reached: false, skipped: true };
-      await settle(page, requests);
-      let after = await probe(page);
+      let done: Awaited<ReturnType<typeof inPage>>;
+      let after: Probe;
+      try {
+        done = await run(page, inPage, last);
+        if (!done.activated) return { refs: [], key: '', failures: [...problems], reached: false, skipped: true };
+        await settle(page, requests);
+        after = await probe(page);
+      } catch (error) {
+        return left(error);
+      }
+      if (navigated) return { refs: [], key: '', failures: [...problems], reached: false };
       // An effect that lands late (a chunk still evaluating on a busy machine) is waited for a few frames more.
       for (let round = 0; round < 15 && same(before, after) && outside === outsideBefore; round++) {
         await run(page, quiet, null);
