@@ -89,6 +89,8 @@ export interface DiagnosticState {
   feedback: boolean | null;
   saved: boolean;
   unsaved: DiagnosticRecord | null;
+  /** The hear task was answered from the written phrase, as no voice could play it. */
+  read?: boolean;
 }
 
 export interface ParallelRow { primary: LabRow; secondary: LabRow; required: [boolean, boolean] }

@@ -223,7 +223,7 @@ describe('the lab screen', () => {
     play(l);
     expect(l.q.text('.lab-score')).toBe('6 / 6');
     expect(l.world.practice.rounds).toHaveLength(0);
-    expect(l.root.textContent).toContain('Not saved: the listening tasks were read, not heard.');
+    expect(l.root.textContent).toContain('Not saved: a listening task was read, not heard.');
     expect(l.root.textContent).not.toContain(copy.saved);
     expect(l.spoken).toEqual([]);
   });
@@ -260,6 +260,32 @@ describe('the lab screen', () => {
       expect(l.world.practice.diagnostics).toHaveLength(1);
       expect(l.world.practice.rounds.at(-1)).toMatchObject({ mode: 'diagnostic', total: 4, correct: answers.filter(Boolean).length });
     });
+
+  it('a diagnostic without a voice shows its hear task to read, says so, and records nothing', () => {
+    const l = lab({ canSpeak: () => false });
+    l.act('diagnostic');
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      if (l.q.text('.lab-line').startsWith(copy.hearing)) {
+        seen.push(l.q.text('.notice'));
+        expect(l.q.find<HTMLElement>('.lab-prompt').getAttribute('lang')).toBe('es');
+        expect(l.q.has('[data-lab="diag-listen"]')).toBe(false);
+      }
+      if (l.q.has('#lab-diagnostic-form')) {
+        const row = ZelmoraScenarios.entries('meet', 'en', 'es').find((r) => r.source === l.q.text('.lab-prompt'))!;
+        l.screen.input({ id: 'lab-diagnostic-answer', value: row.text, dataset: {} } as never);
+        l.screen.submit({ id: 'lab-diagnostic-form', dataset: {} });
+      } else {
+        l.press('[data-good="1"]');
+      }
+      l.press('[data-lab="diag-next"]');
+    }
+    expect(seen).toEqual(['There is no voice for this language here: read the phrase instead. The result will not be saved.']);
+    expect(l.q.text('.lab-score')).toBe('4 / 4');
+    expect(l.world.practice.diagnostics).toHaveLength(0);
+    expect(l.world.practice.rounds).toHaveLength(0);
+    expect(l.root.textContent).toContain('Not saved: a listening task was read, not heard.');
+  });
 
   it('rates parallel rows, asks again only for the failed slot, records total 6 and repairs that slot alone', () => {
     const l = lab();
