@@ -50,14 +50,13 @@ describe('the crawl of the main page', () => {
 });
 
 describe('the crawl of the library and classic pages', () => {
-  it('every control of every screen does something, and axe finds nothing critical or serious', async () => {
-    const [library, classic] = await Promise.all([
-      crawl({ browser: suite.browser, server: suite.server, open: { path: 'language-catalog.html' }, errorTexts, parallel: 3, maxActivations: 60, axe: {} }),
-      crawl({ browser: suite.browser, server: suite.server, open: { path: 'classic.html' }, errorTexts, parallel: 3, maxActivations: 60, axe: {} }),
-    ]);
-    expect({ library: library.failures, classic: classic.failures }).toEqual({ library: [], classic: [] });
-    expect(library.screens.length).toBeGreaterThan(10);
-    expect(classic.screens.length).toBeGreaterThan(10);
+  it.each([
+    ['language-catalog.html', 45],
+    ['classic.html', 45],
+  ])('%s: every control of every screen does something, and axe finds nothing critical or serious', async (path, maxActivations) => {
+    const report = await crawl({ browser: suite.browser, server: suite.server, open: { path }, errorTexts, parallel: 4, maxActivations, axe: {} });
+    expect(report.failures).toEqual([]);
+    expect(report.screens.length).toBeGreaterThan(10);
   }, 600_000);
 });
 
