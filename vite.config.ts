@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { existsSync } from 'node:fs';
 import { bergamotWorker } from './scripts/copy-bergamot.ts';
 import { builtInPacksDefine } from './scripts/built-in-packs.ts';
+import { checkedChunks, modulePreload } from './scripts/checked-chunks.ts';
 
 const root = resolve(import.meta.dirname, 'src/pages');
 const pages = ['index', 'language-catalog', 'classic']
@@ -12,7 +13,7 @@ const pages = ['index', 'language-catalog', 'classic']
 export default defineConfig({
   root,
   base: './',
-  plugins: [bergamotWorker()],
+  plugins: [checkedChunks(), bergamotWorker()],
   define: builtInPacksDefine(),
   publicDir: resolve(import.meta.dirname, 'src/assets'),
   // The account service's WebSocket origin is an endpoint setting, read into the page policy at build time.
@@ -24,7 +25,8 @@ export default defineConfig({
     target: 'es2020',
     // Inline data URLs would need a wider page policy; keep every asset a file of the own origin.
     assetsInlineLimit: 0,
-    modulePreload: { polyfill: false },
+    // On-demand chunks load through the app's checked loader, so a failed download can be tried again.
+    modulePreload,
     rollupOptions: { input: Object.fromEntries(pages) },
   },
 });

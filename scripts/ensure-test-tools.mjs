@@ -5,8 +5,12 @@
 //
 // All found: nothing to do. Something missing on a machine where this process may install packages (root,
 // with apt-get): installs the Debian packages, as .ci/run does. Otherwise it stops at once with one line
-// saying what to install. Plain Node without dependencies, so it also runs before `npm ci` on a fresh machine.
-import { accessSync, constants } from 'node:fs';
+// saying what to install. Where it may install, it also brings Debian's chromium up to the distribution's
+// current version (at most once an hour), so a browser update shows here as it would on a fresh machine;
+// it then prints the version the tests run with. Plain Node without dependencies, so it also runs before
+// `npm ci` on a fresh machine.
+import { accessSync, constants, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 
@@ -55,18 +59,19 @@ function missing() {
   return out;
 }
 
+const aptGet = onPath(['apt-get']);
+const root = typeof process.getuid === 'function' && process.getuid() === 0;
+const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+
 const needed = missing();
 if (needed.length > 0) {
   if (needed.includes('chromium') && process.env.CHROMIUM_PATH) {
     fail(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not an executable Chromium.`);
   }
-  const aptGet = onPath(['apt-get']);
-  const root = typeof process.getuid === 'function' && process.getuid() === 0;
   if (!aptGet || !root) {
     fail(`Missing for the browser tests: ${needed.join(', ')}. Install ${needed.length > 1 ? 'them' : 'it'} (Debian: sudo apt-get install ${needed.join(' ')}), then run npm test again.`);
   }
   process.stdout.write(`Installing ${needed.join(', ')} with apt-get…\n`);
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   for (const args of [['update', '-qq'], ['install', '-y', '-qq', ...needed]]) {
     const done = spawnSync(aptGet, args, { env, stdio: ['ignore', 'ignore', 'inherit'] });
     if (done.status !== 0) fail(`apt-get ${args.join(' ')} failed; install ${needed.join(' ')} by hand.`);
@@ -74,3 +79,29 @@ if (needed.length > 0) {
   const still = missing();
   if (still.length > 0) fail(`apt-get finished but ${still.join(', ')} is still missing; install it by hand.`);
 }
+
+/** Whether Debian's chromium package is installed (a browser of another origin is left alone). */
+function debianChromium() {
+  const query = spawnSync('dpkg-query', ['-W', '-f=${Status}', 'chromium'], { encoding: 'utf8' });
+  return query.status === 0 && query.stdout.includes('install ok installed');
+}
+
+/** Upgrades chromium to the distribution's current version, unless that was done within the hour. */
+function upgradeChromium() {
+  const stamp = join(tmpdir(), 'zelmora-chromium-upgraded');
+  try {
+    if (Date.now() - statSync(stamp).mtimeMs < 3_600_000) return;
+  } catch {
+    // never done on this machine
+  }
+  for (const args of [['update', '-qq'], ['install', '-y', '-qq', '--only-upgrade', 'chromium']]) {
+    const done = spawnSync(aptGet, args, { env, stdio: ['ignore', 'ignore', 'inherit'] });
+    if (done.status !== 0) fail(`apt-get ${args.join(' ')} failed; upgrade chromium by hand (apt-get install chromium).`);
+  }
+  writeFileSync(stamp, '');
+}
+
+if (aptGet && root && !process.env.CHROMIUM_PATH && debianChromium()) upgradeChromium();
+const browser = chromium();
+const version = spawnSync(browser, ['--version'], { encoding: 'utf8' });
+process.stdout.write(`Browser tests run with ${(version.stdout || browser).trim()}\n`);

@@ -213,10 +213,16 @@ describe('the set-up before the browser tests', () => {
     ['on PATH', async () => { await tool('chromium'); return {}; }],
     ['as chromium-browser', async () => { await tool('chromium-browser'); return {}; }],
     ['named by CHROMIUM_PATH', async () => ({ CHROMIUM_PATH: await tool('my-chrome') })],
-  ])('does nothing when spm_train and Chromium are found, Chromium %s', async (_, prepare) => {
+  ])('installs nothing when spm_train and Chromium are found, Chromium %s, and names the browser', async (_, prepare) => {
     await tool('spm_train');
     const env = await prepare();
-    expect(ensure(join(dir, 'bin'), env)).toEqual({ status: 0, out: '' });
+    expect(ensure(join(dir, 'bin'), env)).toEqual({ status: 0, out: expect.stringMatching(/^Browser tests run with \S+$/) });
+  });
+
+  it('prints the version the browser gives', async () => {
+    await tool('spm_train');
+    await tool('chromium', 'echo "Chromium 156.0.1 built on Debian"');
+    expect(ensure(join(dir, 'bin'))).toEqual({ status: 0, out: 'Browser tests run with Chromium 156.0.1 built on Debian' });
   });
 
   it.each([
@@ -246,5 +252,17 @@ describe('the set-up before the browser tests', () => {
     const result = ensure(join(dir, 'bin'));
     expect(result.status).toBe(0);
     expect((await readFile(log, 'utf8')).trim().split('\n')).toEqual(['noninteractive update -qq', 'noninteractive install -y -qq chromium']);
+  });
+
+  it.runIf(process.getuid?.() === 0)('as root with apt-get, upgrades an installed Debian chromium at most once an hour', async () => {
+    const log = join(dir, 'apt.log');
+    await tool('spm_train');
+    await tool('chromium');
+    await tool('dpkg-query', `echo 'install ok installed'`);
+    await tool('apt-get', `echo "$DEBIAN_FRONTEND $*" >> ${log}`);
+    const stamps = join(dir, 'tmp');
+    await mkdir(stamps, { recursive: true });
+    for (let run = 0; run < 2; run += 1) expect(ensure(join(dir, 'bin'), { TMPDIR: stamps }).status).toBe(0);
+    expect((await readFile(log, 'utf8')).trim().split('\n')).toEqual(['noninteractive update -qq', 'noninteractive install -y -qq --only-upgrade chromium']);
   });
 });

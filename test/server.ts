@@ -25,6 +25,14 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+/**
+ * The build's own files under `/assets/` carry their content's hash in their names, so they may be kept for
+ * good, as a real host would serve them; everything else (pages, packs, books, models) is asked for anew.
+ */
+export function cacheControl(path: string): string {
+  return path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-store';
+}
+
 /** Serves a folder on loopback; files outside it are never reached, whatever the path says. */
 export async function serve(folder = resolve(import.meta.dirname, '..', process.env.ZELMORA_DIST ?? 'dist'), port = 0, host = '127.0.0.1'): Promise<StaticServer> {
   const base = resolve(folder);
@@ -43,7 +51,7 @@ export async function serve(folder = resolve(import.meta.dirname, '..', process.
       try {
         if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
         const body = await readFile(file);
-        res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+        res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': cacheControl(path) });
         res.end(body);
       } catch {
         res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');

@@ -98,7 +98,9 @@ export function startClassicPage(options: ClassicPageOptions = {}) {
     if (!text.ok) throw new Error('loadState failed');
     const raw = typeof text.value === 'string' ? text.value : '';
     storedRaw = raw;
-    if (raw.trim() !== '') state = ZelmoraCore.validate(JSON.parse(raw), now());
+    // Only an empty text means nothing is stored: a text of white space alone does not parse, so it blocks
+    // saving like any other unreadable record rather than being replaced by the first save.
+    if (raw !== '') state = ZelmoraCore.validate(JSON.parse(raw), now());
   } catch {
     storageError = true;
   }

@@ -86,6 +86,20 @@ describe('history', () => {
     expect(saved[0]).toMatchObject({ topic: 'Future', finished: true, updatedAt: 1_700_000_600_000 });
   });
 
+  it('names the free goal by its 60 % rule, so a short answer that lowers the share explains the drop', () => {
+    const { ui } = screen(memory().store);
+    ui.open();
+    ui.submit(form('conversation-start', { topic: 'Weekend', goal: 'free', difficulty: 'starter', length: '6' }));
+    ui.submit(form('conversation-reply', { answer: 'I walked along the river with my sister on Saturday.' }));
+    expect(ui.view()).toContain('Goal: 1/2 · Next: a question to your partner');
+    ui.submit(form('conversation-reply', { answer: 'Yes.' }));
+    expect(ui.view()).toContain('Goal: 0/2 · Next: at least 60% substantive replies');
+    ui.click({ dataset: { conv: 'finish' } });
+    const report = ui.view();
+    expect(report).toContain('Substantive replies: 1 / 2');
+    expect(report).toContain('Goal: 0 / 2 · Goal not reached — try again · at least 60% substantive replies');
+  });
+
   it('escapes preset topics in text and in their data attribute', () => {
     const { ui } = screen(memory().store);
     ui.open();

@@ -127,6 +127,16 @@ describe('routing with hosted screens', () => {
     expect(speaks).toEqual(spoken ? [['speak', [pack.situations[11][5], 'pl', true]]] : []);
   });
 
+  it('goes on past a reader control that the reader declines', () => {
+    const { el, doc } = page({ section: 'reading' });
+    // No book is open, so the reader declines its own control; the tab button inside it still switches.
+    el('.reading-tabs')!.insertAdjacentHTML('beforeend', '<span data-reader="back"><button type="button" data-library-section="games">Games</button></span>');
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    doc.querySelector<HTMLElement>('[data-reader="back"] button')!.dispatchEvent(click);
+    expect(el('[data-library-section][aria-current="page"]')?.dataset.librarySection).toBe('games');
+    expect(click.defaultPrevented).toBe(false);
+  });
+
   it('ignores every event while inactive and takes them again after open', () => {
     const { library, el, closes, doc } = page();
     el('[data-library-home="progress"]')?.click();

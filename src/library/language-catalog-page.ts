@@ -750,9 +750,10 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   function click(event: MouseEvent): void {
     const target = event.target;
     const readingControl = nearest(target, 'data-personal-book') ?? nearest(target, 'data-reading-tab') ?? nearest(target, 'data-personal') ?? nearest(target, 'data-reader');
-    if (readingControl && hub) {
+    // A reader control that the reader declines (no book open, a control of another state) ends nothing:
+    // the click goes on to the later routes.
+    if (readingControl && hub && (hub.click(readingControl) || !readingControl.hasAttribute('data-reader'))) {
       event.preventDefault();
-      hub.click(readingControl);
       return;
     }
     const game = nearest(target, 'data-game');

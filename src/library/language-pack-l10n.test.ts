@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ZelmoraLanguagePackCopy as L } from './language-pack-l10n';
 import { ZelmoraWorldData } from '../content/world-data';
+import { EXPLANATION_LANGUAGES } from './language-catalog';
+import { OWN_TERMS } from './language-pack-terms';
 
 const PACK_ERRORS = ['Package verification failed.', 'Could not read the language pack.', 'Could not download the language pack.',
   'Could not read language pack status.'];
@@ -51,6 +53,57 @@ describe('translate', () => {
     expect(L.keys.length).toBe(20);
     for (const lang of ['en', 'ru']) expect(Object.keys(L.copy[lang])).toEqual([...L.keys]);
   });
+});
+
+describe('sentences that share one text', () => {
+  // Reviewed groups of mapped sentences that may show one text in a language, since they say the same thing
+  // there; a language may also give some of a group texts of their own ("Listen" as a button and "Listening"
+  // as a skill are one word, 듣기, in Korean).
+  const SYNONYMS: readonly (readonly string[])[] = [
+    PACK_ERRORS,
+    ['Script and sounds', 'Letters and sounds'],
+    ['The recording was too short. Say the full phrase.', 'The recording was too short. Complete the task with a full phrase.'],
+    ['Record yourself', 'Record answer'],
+    ['Listen', 'Play phrase'],
+    ['Listen', 'Listening'],
+  ];
+  const reviewed = (group: string[]) => SYNONYMS.some((synonyms) => group.every((en) => synonyms.includes(en)));
+  // A language without a row in a sentence's source table shows that table's English text: not its own wording.
+  const fallback = (en: string) => L.translate('xx', en);
+
+  it('groups, in each explanation language, only sentences that mean the same', () => {
+    const found: string[] = [];
+    for (const lang of EXPLANATION_LANGUAGES.filter((code) => code !== 'en' && code !== 'ru')) {
+      const byText = new Map<string, string[]>();
+      for (const en of L.mappedSentences()) {
+        const text = L.translate(lang, en);
+        if (text === fallback(en)) continue;
+        byText.set(text, [...(byText.get(text) ?? []), en]);
+      }
+      for (const group of byText.values()) {
+        if (group.length > 1 && !reviewed(group)) found.push(`${lang}: ${group.join(' | ')}`);
+      }
+    }
+    expect(found).toEqual([]);
+  });
+
+  it('gives each sentence with a text of its own an entry in every language that has its source row', () => {
+    const covered = ['de', 'es', 'fr', 'it', 'pt', 'uk', 'th', 'zh', 'ja', 'ko'];
+    for (const [en, byLanguage] of Object.entries(OWN_TERMS)) {
+      expect(L.mappedSentences(), en).toContain(en);
+      expect(Object.keys(byLanguage).sort(), en).toEqual([...covered].sort());
+      for (const lang of covered) expect(L.translate(lang, en), `${lang} ${en}`).toBe(byLanguage[lang]);
+    }
+    expect(covered.every((lang) => Object.hasOwn(ZelmoraWorldData.copy, lang))).toBe(true);
+  });
+
+  it.each([
+    ['de', 'Listening comprehension without a daily limit', 'Hörverstehen ohne Tageslimit'],
+    ['de', 'Respond aloud in the learning language for this situation:', 'Antworte laut in der Lernsprache auf diese Situation:'],
+    ['de', 'Reset this pack progress', 'Fortschritt in diesem Paket zurücksetzen'],
+    ['th', 'Choose the sound or reading', 'เลือกเสียงหรือวิธีอ่าน'],
+    ['es', 'The model appears after your first independent answer.', 'El modelo aparece después de tu primera respuesta propia.'],
+  ])('%s shows %j as what it says', (lang, en, expected) => expect(L.translate(lang, en)).toBe(expected));
 });
 
 describe('per-topic texts', () => {

@@ -10,6 +10,7 @@ import { ZelmoraWorldData } from '../content/world-data';
 import { ZelmoraListeningCopy } from '../content/listening-copy';
 import { ZelmoraMissionCopy } from '../content/mission-copy';
 import { blank, has, split } from '../situations/copy-rows';
+import { OWN_TERMS } from './language-pack-terms';
 
 type CopySource = Readonly<Record<string, Readonly<Record<string, string>> | undefined>>;
 type SourceName = 'own' | 'world' | 'practice' | 'foundation' | 'listening' | 'mission' | 'voice' | 'placement' | 'workout' | 'report';
@@ -366,6 +367,9 @@ const LABEL_INDEX = new Map<string, number>(LIBRARY_LABELS.map((en, i) => [en, i
 function extendedTerms(): Record<string, Record<string, string>> {
   const terms = Object.create(null) as Record<string, Record<string, string>>;
   for (const [lang, entries] of Object.entries(EXTENDED_OWN)) terms[lang] = { ...entries };
+  for (const [en, byLanguage] of Object.entries(OWN_TERMS)) {
+    for (const [lang, text] of Object.entries(byLanguage)) (terms[lang] ??= {})[en] = text;
+  }
   const merge = (labels: readonly string[], rows: Readonly<Record<string, string>>, name: string) => {
     for (const [lang, values] of Object.entries(rowsTable(labels, rows, name))) {
       const map = terms[lang] ?? (terms[lang] = {});

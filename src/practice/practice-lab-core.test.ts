@@ -5,6 +5,7 @@ import { ZelmoraPracticeLabCore as Core, TASK_KINDS } from './practice-lab-core'
 const zero = () => 0;
 /** A source replaying the given draws, then 0. */
 const draws = (...values: number[]) => () => values.shift() ?? 0;
+const runs = (list: { text: string; type: string }[]) => list.map((r) => [r.text, r.type]);
 
 describe('compact form', () => {
   it.each([
@@ -96,7 +97,6 @@ describe('similarity', () => {
 });
 
 describe('diff', () => {
-  const runs = (list: { text: string; type: string }[]) => list.map((r) => [r.text, r.type]);
   it.each([
     ['I has a cat', 'I have a cat',
       [['I ha', 'same'], ['s', 'extra'], [' a cat', 'same']],
@@ -134,6 +134,30 @@ describe('diff', () => {
       expect(result.answer.map((r) => r.text).join('')).toBe(a.trim());
       expect(result.expected.map((r) => r.text).join('')).toBe(b.trim());
     }));
+  });
+});
+
+describe('white space is the Unicode White_Space set', () => {
+  // U+0085 (next line) and U+2028 (line separator) are white space; U+FEFF (byte-order mark) is not, so it
+  // stays a character of its own and makes an answer differ.
+  it.each([
+    ['\u0085', true], ['\u2028', true], ['\u3000', true], ['\ufeff', false],
+  ])('%j between two words counts as space: %s', (space, isSpace) => {
+    const typed = `buenos${space}días`;
+    expect(Core.compact(typed) === Core.compact('buenos días')).toBe(isSpace);
+    expect(Core.similarity(typed, 'buenos días')).toBe(isSpace ? 1 : 1 - 1 / 11);
+    expect(Core.tokens(typed, 'es')).toEqual(isSpace ? ['buenos', 'días'] : ['bu', 'en', 'os', '\ufeffd', 'ía', 's']);
+    const result = Core.diff(typed, 'buenos días');
+    expect(runs(result.answer)).toEqual(isSpace ? [[typed, 'same']] : [['buenos', 'same'], ['\ufeff', 'extra'], ['días', 'same']]);
+    expect(runs(result.expected)).toEqual(isSpace ? [['buenos días', 'same']] : [['buenos', 'same'], [' ', 'missing'], ['días', 'same']]);
+  });
+
+  it.each([
+    ['\u0085hola\u2028', ['ho', 'la'], 'hola'],
+    ['\ufeffhola', ['\ufeffh', 'ol', 'a'], '\ufeffhola'],
+  ])('trims %j by the same set', (typed, tokens, trimmed) => {
+    expect(Core.tokens(typed, 'es')).toEqual(tokens);
+    expect(Core.diff(typed, typed).answer.map((r) => r.text).join('')).toBe(trimmed);
   });
 });
 

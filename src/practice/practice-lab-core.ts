@@ -33,23 +33,28 @@ export interface DiagnosticTask<R = SituationEntry> { skill: DiagnosticSkill; ro
 export interface ChallengeTask<R = SituationEntry> { kind: TaskKind; row: R }
 export interface ClozeItem<R = SituationEntry> { row: R; parts: string[]; answer: string; options: string[] }
 
-const PUNCT_SPACE_RUN = /[\p{P}\p{S}\s]+/gu;
+// White space is the Unicode White_Space property, not the engine's `\s`, which differs on two characters: U+0085 (next line) is
+// space, U+FEFF (byte-order mark) is not.
+const PUNCT_SPACE_RUN = /[\p{P}\p{S}\p{White_Space}]+/gu;
 const WORD_CHAR = /[\p{L}\p{M}\p{N}]/u;
 const LETTER = /[\p{L}\p{M}]/u;
 const PUNCT_OR_SYMBOL = /^[\p{P}\p{S}]$/u;
-const WHITE = /\s/u;
-const TOKEN = /[\p{L}\p{M}\p{N}]+(?:['’][\p{L}\p{M}\p{N}]+)*|[^\s\p{L}\p{M}\p{N}]/gu;
+const WHITE = /\p{White_Space}/u;
+const WHITE_RUN = /\p{White_Space}+/u;
+const EDGE_WHITE = /^\p{White_Space}+|\p{White_Space}+$/gu;
+const TOKEN = /[\p{L}\p{M}\p{N}]+(?:['’][\p{L}\p{M}\p{N}]+)*|[^\p{White_Space}\p{L}\p{M}\p{N}]/gu;
 const SPACELESS = new Set(['zh', 'ja', 'th']);
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const codePoints = (value: string): string[] => Array.from(value);
+const trim = (value: string): string => value.replace(EDGE_WHITE, '');
 
 function compact(value?: unknown): string {
   return text(value).normalize('NFKC').toLocaleLowerCase().replace(PUNCT_SPACE_RUN, '');
 }
 
 function tokens(value: unknown, language?: string): string[] {
-  const source = text(value).normalize('NFC').trim();
+  const source = trim(text(value).normalize('NFC'));
   if (!source) return [];
   if (WHITE.test(source)) return source.match(TOKEN) ?? [];
   const size = language === 'th' ? 3 : 2;
@@ -69,11 +74,11 @@ function tokens(value: unknown, language?: string): string[] {
 
 function join(list: readonly unknown[], language?: string): string {
   const parts = Array.isArray(list) ? list.map(text) : [];
-  return parts.join(SPACELESS.has(text(language)) ? '' : ' ')
-    .replace(/\s+(?=[,.;:!?%。，！？、])/gu, '')
-    .replace(/(?<=[¿¡([“])\s+/gu, '')
-    .replace(/\s+(?=[)\]”])/gu, '')
-    .trim();
+  const joined = parts.join(SPACELESS.has(text(language)) ? '' : ' ')
+    .replace(/\p{White_Space}+(?=[,.;:!?%。，！？、])/gu, '')
+    .replace(/(?<=[¿¡([“])\p{White_Space}+/gu, '')
+    .replace(/\p{White_Space}+(?=[)\]”])/gu, '');
+  return trim(joined);
 }
 
 function shuffle<T>(list: readonly T[], rng: RandomSource = Math.random): T[] {
@@ -141,8 +146,8 @@ function push(runs: DiffRun[], char: string, type: DiffRun['type']): void {
  */
 function diff(answer?: unknown, expected?: unknown, limit?: unknown): DiffResult {
   const cap = diffCap(limit);
-  const fullA = codePoints(text(answer).trim());
-  const fullB = codePoints(text(expected).trim());
+  const fullA = codePoints(trim(text(answer)));
+  const fullB = codePoints(trim(text(expected)));
   const a = fullA.slice(0, cap);
   const b = fullB.slice(0, cap);
   const ka = a.map(sameKey);
@@ -191,9 +196,9 @@ function scriptFit(value: unknown, language?: string): boolean {
 }
 
 function writing(draft: unknown, model: unknown, language?: string): WritingCheck {
-  const trimmed = text(draft).trim();
+  const trimmed = trim(text(draft));
   const letters = codePoints(trimmed).filter((char) => LETTER.test(char)).length;
-  const words = trimmed.split(/\s+/u).filter((word) => word !== '');
+  const words = trimmed.split(WHITE_RUN).filter((word) => word !== '');
   const forms = new Set(words.map(compact).filter((form) => form !== ''));
   const sim = similarity(trimmed, model);
   const wanted = Math.min(12, Math.max(4, 0.35 * codePoints(compact(model)).length));

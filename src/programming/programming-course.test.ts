@@ -213,6 +213,9 @@ describe('acceptance', () => {
     ['lesson 11 accepts another working square', 10, 'def square(k):\n    return k ** 2\nprint(square(5))', true],
     ['lesson 5 must print the word only for adults', 4, 'print("Adult")', false],
     ['lesson 5 accepts another condition form', 4, 'if age > 17:\n    print("Adult")', true],
+    ['lesson 5 refuses > for "at least 18": age 18 is an adult', 4, 'if age > 18:\n    print("Adult")', false],
+    ['lesson 14 refuses >= for "above 20": 20 is not above', 13, 'if temperature >= 20 and not raining:\n    print("Walk")', false],
+    ['lesson 14 accepts the condition written the other way round', 13, 'if not raining and 20 < temperature:\n    print("Walk")', true],
   ])('%s', (_name, index, answer, accepted) => {
     expect(accept(index, answer).accepted).toBe(accepted);
   });

@@ -148,7 +148,7 @@ function stepView(parts: Parts): string {
   const last = position >= trace.records.length - 1;
   const head = 'done' in record ? t('traceEnd') : `${t('line')} ${esc(record.line)}`;
   const source = 'done' in record ? '' : `<pre class="python-step-source"><code>${esc(record.source)}</code></pre>`;
-  const names = Object.entries(record.variables);
+  const names = [...record.variables];
   const variables = names.length
     ? `<ul class="python-variables">${names.map(([name, preview]) => `<li><code>${esc(name)}</code> = <code>${esc(preview)}</code></li>`).join('')}</ul>`
     : `<p class="muted">${t('noVariables')}</p>`;

@@ -284,13 +284,15 @@ export interface ExerciseCase {
 }
 
 const CASES: Record<number, ExerciseCase[]> = {
-  4: [{ prefix: 'age = 20\n', suffix: '' }, { prefix: 'age = 16\n', suffix: '' }],
+  // Each comparison lesson also runs on its boundary, so `>` for "at least" (or `>=` for "above") fails.
+  4: [{ prefix: 'age = 20\n', suffix: '' }, { prefix: 'age = 16\n', suffix: '' }, { prefix: 'age = 18\n', suffix: '' }],
   10: [{ prefix: '', suffix: '\nprint(square(3))' }],
   12: [{ prefix: 'stock = 2\n', suffix: '' }, { prefix: 'stock = 0\n', suffix: '' }],
   13: [
     { prefix: 'temperature = 25\nraining = False\n', suffix: '' },
     { prefix: 'temperature = 15\nraining = False\n', suffix: '' },
     { prefix: 'temperature = 25\nraining = True\n', suffix: '' },
+    { prefix: 'temperature = 20\nraining = False\n', suffix: '' },
   ],
   14: [{ prefix: '', suffix: '\nprint(len("xy"))' }],
   15: [{ prefix: '', suffix: '\nprint(area(2, 3))' }],

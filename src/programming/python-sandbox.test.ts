@@ -6,6 +6,7 @@ const { run } = ZelmoraPythonSandbox;
 const lines = (...parts: string[]) => parts.join('\n');
 const ok = (output: string) => ({ ok: true, output });
 const failed = (error: string) => ({ ok: false, output: '', error });
+const vars = (shown: Record<string, string>) => new Map(Object.entries(shown));
 
 describe('edge cases', () => {
   const hundredTwenty = Array.from({ length: 120 }, (_, i) => `x = ${i}`).join('\n');
@@ -191,7 +192,7 @@ describe('limits', () => {
 
 describe('trace', () => {
   it('is the end record alone for an empty program', () => {
-    expect(run('', { trace: true })).toEqual({ ok: true, output: '', trace: [{ done: true, output: '', variables: {} }], truncated: false });
+    expect(run('', { trace: true })).toEqual({ ok: true, output: '', trace: [{ done: true, output: '', variables: new Map() }], truncated: false });
   });
 
   it('records each statement before it runs, headers once, calls inside', () => {
@@ -200,9 +201,9 @@ describe('trace', () => {
     expect(result.ok).toBe(true);
     expect(result.trace?.map((r) => ('line' in r ? r.line : 'end'))).toEqual([1, 3, 4, 5, 2, 5, 2, 6, 'end']);
     const [, , loop, , inner] = result.trace as StepRecord[];
-    expect(loop).toEqual({ line: 4, source: 'for i in range(2):', output: '', variables: { total: '0' } });
-    expect(inner.variables).toEqual({ n: '0', total: '0', i: '0' });
-    expect(result.trace?.at(-1)).toEqual({ done: true, output: 'total 2', variables: { total: '2', i: '1' } });
+    expect(loop).toEqual({ line: 4, source: 'for i in range(2):', output: '', variables: vars({ total: '0' }) });
+    expect([...inner.variables]).toEqual([['n', '0'], ['total', '0'], ['i', '0']]);
+    expect(result.trace?.at(-1)).toEqual({ done: true, output: 'total 2', variables: vars({ total: '2', i: '1' }) });
   });
 
   it('keeps 79 step records and the end record, marking the rest dropped', () => {
@@ -229,17 +230,62 @@ describe('trace', () => {
     const result = run(source, { trace: true });
     expect(result.error).toBe('Строка 11: Превышен лимит преобразования в текст');
     const shown = (result.trace?.at(-1) as StepRecord).variables;
-    expect(shown).toEqual({
+    expect(shown).toEqual(vars({
       x: '[…]', d: '{"a": 1, 2: [None, True]}', t: '"q\\"\\nя"', deep: '[[[…]]]', big: '[0, 1, 2, 3, 4, 5, …]',
       long: `"${'z'.repeat(80)}"…`, wide: `["${'z'.repeat(80)}"…, …`,
-    });
+    }));
   });
 
   it('shows at most 20 variables, from the current scope outwards, skipping functions', () => {
     const source = lines(...Array.from({ length: 25 }, (_, i) => `g${i} = ${i}`), 'def f(a):', '    g0 = f', '    return a', 'f(1)');
     const result = run(source, { trace: true });
     const inside = result.trace?.find((r) => 'line' in r && r.line === 28) as StepRecord;
-    expect(Object.keys(inside.variables)).toEqual(['a', ...Array.from({ length: 19 }, (_, i) => `g${i}`)]);
-    expect(inside.variables.g0).toBe('0');
+    expect([...inside.variables.keys()]).toEqual(['a', ...Array.from({ length: 19 }, (_, i) => `g${i}`)]);
+    expect(inside.variables.get('g0')).toBe('0');
+  });
+
+  it('shows any name, __proto__ included, in its place among the 20', () => {
+    const source = lines('__proto__ = [1]', ...Array.from({ length: 20 }, (_, i) => `g${i} = ${i}`));
+    const shown = (run(source, { trace: true }).trace?.at(-1) as EndRecord).variables;
+    expect([...shown.keys()]).toEqual(['__proto__', ...Array.from({ length: 19 }, (_, i) => `g${i}`)]);
+    expect(shown.get('__proto__')).toBe('[1]');
+  });
+
+  it.each([
+    ['[[[1]]]', '[[[…]]]'],
+    ["[[['a']]]", '[[[…]]]'],
+    ['[[1, [2]]]', '[[1, […]]]'],
+    ["{'a': {'b': {'c': 1}}}", '{"a": {"b": {…: …}}}'],
+    ["{'a': [[True]]}", '{"a": [[…]]}'],
+  ])('previews %s as %s: every value at depth 3 is "…"', (value, preview) => {
+    const shown = (run(`v = ${value}`, { trace: true }).trace?.at(-1) as EndRecord).variables;
+    expect(shown.get('v')).toBe(preview);
+  });
+});
+
+describe('white space inside an expression', () => {
+  it.each([
+    ['print(1,\u00852)', ok('1 2')],
+    ['print(1,\u30002)', ok('1 2')],
+    ['print(1,\ufeff2)', failed('Строка 1: Неизвестный символ: \ufeff')],
+  ])('%j', (source, result) => expect(run(source)).toEqual(result));
+});
+
+describe('an expression is read whole before any part of it runs', () => {
+  it.each([
+    ['print(1/0', 'Строка 1: Ожидалось )'],
+    ["print(f'{1/0}'", 'Строка 1: Ожидалось )'],
+    ['x = [1 / 0, 2', 'Строка 1: Ожидалось ]'],
+    ['print({1: 2 / 0)', 'Строка 1: Ожидалось }'],
+    ['x = 1 / 0 1', 'Строка 1: Лишний текст: 1'],
+    ['print(len(5) +)', 'Строка 1: Неожиданный элемент: )'],
+    ['print(1/0)', 'Строка 1: Деление на ноль'],
+    ['print(nowhere)', 'Строка 1: Неизвестное имя: nowhere'],
+  ])('%s fails with %s', (source, error) => expect(run(source)).toEqual(failed(error)));
+
+  it('never calls a function of a malformed expression', () => {
+    const result = run(lines('def f():', "    print('ran')", '    return 1', 'x = f() +'), { trace: true });
+    expect(result.error).toBe('Строка 4: Неожиданный элемент: ');
+    expect(result.trace?.map((r) => ('line' in r ? r.line : 'end'))).toEqual([1, 4]);
   });
 });

@@ -31,8 +31,10 @@ export type Statement =
   | (Base & { type: 'if'; test: string; yes: Statement[]; no: Statement[] })
   | (Base & { type: 'for'; name: string; iter: string; body: Statement[] });
 
-export interface StepRecord { line: number; source: string; output: string; variables: Record<string, string> }
-export interface EndRecord { done: true; output: string; variables: Record<string, string> }
+/** Names in the order shown, each with its preview. A map, since a learner's name can be `__proto__`. */
+export type Variables = ReadonlyMap<string, string>;
+export interface StepRecord { line: number; source: string; output: string; variables: Variables }
+export interface EndRecord { done: true; output: string; variables: Variables }
 export type TraceRecord = StepRecord | EndRecord;
 
 export interface RunResult {
@@ -236,7 +238,8 @@ class TokenList {
 const tokenStack: TokenList[] = [];
 let tokenDepth = 0;
 
-const SPACE = /\s/;
+// Unicode White_Space (U+0085 and U+3000 are space; U+FEFF is not), not the engine's `\s`.
+const SPACE = /\p{White_Space}/u;
 
 function isDigit(c: number): boolean {
   return c >= 48 && c <= 57;
@@ -500,6 +503,7 @@ function quoted(conv: Conversion, text: string): void {
 function writeValue(conv: Conversion, v: Value, depth: number): void {
   conv.node();
   const { mode } = conv;
+  if (mode === 'preview' && depth >= PREVIEW_DEPTH) return conv.put('…');
   if (typeof v === 'string') {
     if (mode === 'preview' || (mode === 'text' && depth > 0)) quoted(conv, v);
     else conv.put(v);
@@ -509,7 +513,7 @@ function writeValue(conv: Conversion, v: Value, depth: number): void {
   if (typeof v === 'boolean') return conv.put(mode === 'compare' ? String(v) : v ? 'True' : 'False');
   if (v === null) return conv.put(mode === 'compare' ? '' : 'None');
   if (isCallable(v)) return conv.put('[object Object]');
-  if (mode === 'preview' && (depth >= PREVIEW_DEPTH || conv.path.includes(v))) return conv.put('…');
+  if (mode === 'preview' && conv.path.includes(v)) return conv.put('…');
   if (isDict(v) && mode !== 'preview') return conv.put('[object Map]');
   if (mode !== 'preview' && (depth >= SHAPE_DEPTH || conv.path.includes(v))) fail(CONVERSION);
   conv.path.push(v);
@@ -569,11 +573,15 @@ export function formatValue(ctx: Context, v: Value, mode: Mode, limit: number): 
 // ---------------------------------------------------------------------------------------------------------
 // Expressions
 
-/** Evaluates one expression text while parsing it. */
+/**
+ * Evaluates one expression text while parsing it. With `dry` it only reads the form and the names: nothing
+ * is computed, called, indexed or built, and every other value stands as None. Each expression is read dry first, so a
+ * malformed one (`print(1/0`) is reported as such before any part of it runs.
+ */
 class Evaluator {
   private pos = 0;
   constructor(private readonly text: string, private readonly t: TokenList, private readonly env: Env,
-    private readonly ctx: Context) {}
+    private readonly ctx: Context, private readonly dry: boolean) {}
 
   whole(): Value {
     const value = this.nested(1);
@@ -613,7 +621,7 @@ class Evaluator {
       if (level === 0 || level < min) return left;
       this.pos++;
       const right = o === O_POW ? this.nested(7) : this.binary(level + 1);
-      left = apply(this.ctx, o, left, right);
+      left = this.dry ? null : apply(this.ctx, o, left, right);
     }
   }
 
@@ -622,12 +630,14 @@ class Evaluator {
     const o = this.t.o[this.pos];
     if (k === IDENT && o === O_NOT) {
       this.pos++;
-      return !truth(this.nested(4));
+      const operand = this.nested(4);
+      return this.dry ? null : !truth(operand);
     }
     if (k === OP && (o === O_SUB || o === O_ADD)) {
       this.pos++;
       // The sign takes in a `**` that follows it, as Python does: -2 ** 2 is -4.
       const operand = this.nested(7);
+      if (this.dry) return null;
       if (typeof operand !== 'number') fail('Ожидалось число');
       return o === O_SUB ? -operand : operand;
     }
@@ -638,12 +648,14 @@ class Evaluator {
     const i = this.pos++;
     const v = this.t.v[i];
     switch (this.t.k[i]) {
-      case NUM: case STR: return v;
-      case FSTR: return interpolate(v as string, this.env, this.ctx);
+      case NUM: case STR: return this.dry ? null : v;
+      case FSTR: return this.dry ? null : interpolate(v as string, this.env, this.ctx);
       case IDENT:
         if (v === 'True') return true;
         if (v === 'False') return false;
         if (v === 'None') return null;
+        // Reading a name changes nothing, so the dry reading already reports an unbound one (`if x: print(x)`
+        // names `if`, as a run would).
         return this.env.get(v as string);
       case OP: {
         const o = this.t.o[i];
@@ -673,6 +685,7 @@ class Evaluator {
     const list: Value[] = [];
     this.items(O_RBRACKET, () => {
       const value = this.nested(1);
+      if (this.dry) return;
       if (list.length >= MAX_LIST) fail('Список слишком большой');
       list.push(value);
     });
@@ -685,6 +698,7 @@ class Evaluator {
       const key = this.nested(1);
       this.expect(O_COLON);
       const value = this.nested(1);
+      if (this.dry) return;
       if (!dict.has(key) && dict.size >= MAX_LIST) fail('Словарь слишком большой');
       dict.set(key, value);
     });
@@ -703,6 +717,7 @@ class Evaluator {
         this.expect(O_LPAREN);
         const item = this.nested(1);
         this.expect(O_RPAREN);
+        if (this.dry) continue;
         if (!isList(value)) fail('append можно вызвать только у списка');
         if (value.length >= MAX_LIST) fail('Список слишком большой');
         value.push(item);
@@ -711,12 +726,12 @@ class Evaluator {
         this.pos++;
         const args: Value[] = [];
         this.items(O_RPAREN, () => { args.push(this.nested(1)); });
-        value = call(value, args, this.ctx);
+        if (!this.dry) value = call(value, args, this.ctx);
       } else if (o === O_LBRACKET) {
         this.pos++;
         const index = this.nested(1);
         this.expect(O_RBRACKET);
-        value = subscript(value, index);
+        if (!this.dry) value = subscript(value, index);
       } else {
         return value;
       }
@@ -729,7 +744,8 @@ function evaluate(text: string, env: Env, ctx: Context): Value {
   tokenDepth++;
   try {
     tokens(text, list);
-    return new Evaluator(text, list, env, ctx).whole();
+    new Evaluator(text, list, env, ctx, true).whole();
+    return new Evaluator(text, list, env, ctx, false).whole();
   } finally {
     tokenDepth--;
   }
@@ -840,15 +856,13 @@ function builtin(name: PyBuiltin['name'], args: Value[], ctx: Context): Value {
 
 interface Returned { value: Value }
 
-function variables(env: Env, ctx: Context): Record<string, string> {
-  const shown: Record<string, string> = {};
-  let count = 0;
-  for (let scope: Env | null = env; scope && count < TRACE_VARIABLES; scope = scope.parent) {
+function variables(env: Env, ctx: Context): Variables {
+  const shown = new Map<string, string>();
+  for (let scope: Env | null = env; scope && shown.size < TRACE_VARIABLES; scope = scope.parent) {
     for (const [name, value] of scope.vars) {
-      if (count >= TRACE_VARIABLES) break;
-      if (isCallable(value) || Object.hasOwn(shown, name)) continue;
-      shown[name] = formatValue(ctx, value, 'preview', PREVIEW_LENGTH);
-      count++;
+      if (shown.size >= TRACE_VARIABLES) break;
+      if (isCallable(value) || shown.has(name)) continue;
+      shown.set(name, formatValue(ctx, value, 'preview', PREVIEW_LENGTH));
     }
   }
   return shown;

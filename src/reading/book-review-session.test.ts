@@ -120,5 +120,23 @@ describe('questions by mode', () => {
     const cp = checkpoint(new MemoryStore(), [p]);
     const q = cp.question(p, session(['a'], { mode, reverse: mode === 'recall', revealed }));
     expect({ from: q.from, to: q.to, source: q.source, text: q.text, context: q.context }).toEqual(asked);
+    // Only the gap asks for something other than a translation, and says so over the answer field.
+    expect((q as { answerLabel?: string }).answerLabel).toBe(mode === 'cloze' ? 'Fill the gap' : undefined);
+  });
+});
+
+describe('the note under the mode buttons', () => {
+  const note = (markup: string) => /data-book-review-mode-note(?: hidden)?>([^<]*)</.exec(markup)?.[1];
+  it('asks for a mode until one is chosen or the answer has begun, and keeps saying why a gap is off', () => {
+    const phrases = [phrase('a', 'cat'), phrase('b', 'dog', 'dog')];
+    expect(note(checkpoint(new MemoryStore(), phrases).controls(session(['a', 'b'])))).toBe('Choose a mode before answering.');
+    expect(note(checkpoint(new MemoryStore(), phrases).controls(session(['a', 'b'], { draft: 'x' })))).toBe('');
+    expect(note(checkpoint(new MemoryStore(), phrases).controls(session(['a', 'b'], { index: 1 }))))
+      .toBe('Choose a mode before answering. A gap needs context containing this phrase.');
+    const cp = checkpoint(new MemoryStore(), phrases);
+    const live = session(['a', 'b']);
+    expect(cp.direction('cloze', live)).toBe(true);
+    expect(cp.controls(live)).toContain('data-book-review-mode-note hidden></p>');
+    expect(note(cp.controls({ ...live, index: 1, mode: 'understand' }))).toBe('A gap needs context containing this phrase.');
   });
 });

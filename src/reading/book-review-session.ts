@@ -170,6 +170,8 @@ export function create(options: CheckpointOptions) {
   const text = (n: number) => (modeCopy[options.language()] ?? modeCopy.en)[n];
   const phraseAt = (session: BookReviewSessionRecord) => byId(options.phrases()).get(session.ids[session.index]);
   let kept: { id: string; result: DiffResult | null } | null = null;
+  // Whether the learner has picked a mode in this review: from then on the note asking for one is spent.
+  let chosen = false;
   let loading: Promise<{ diff: (a: string, b: string) => DiffResult }> | null = null;
 
   function restore(ids?: readonly string[]): BookReviewSessionRecord | null {
@@ -248,6 +250,18 @@ export function create(options: CheckpointOptions) {
     doc.querySelectorAll<HTMLButtonElement>('[data-book="direction"]').forEach((button) => {
       button.disabled = locked(session, button.dataset.value as ReviewMode);
     });
+    const note = doc.querySelector<HTMLElement>('[data-book-review-mode-note]');
+    if (note) {
+      note.textContent = modeNote(session);
+      note.hidden = note.textContent === '';
+    }
+  }
+
+  /** The note under the mode buttons: the request to choose while it still applies, and why a gap is off. */
+  function modeNote(session: BookReviewSessionRecord): string {
+    const ask = chosen || session.revealed || session.draft !== '' ? '' : text(2);
+    const gap = cloze(phraseAt(session)) === null ? text(4) : '';
+    return [ask, gap].filter((part) => part !== '').join(' ');
   }
 
   /**
@@ -263,6 +277,8 @@ export function create(options: CheckpointOptions) {
     return {
       ...phrase, from: m === 'recall' ? phrase.to : phrase.from, to: phrase.from, source: prompt, text: phrase.source,
       context, answerLanguage: phrase.from, contextHidden: !session.revealed,
+      // The gap asks for the missing words of the book sentence, not for a translation.
+      ...(m === 'cloze' ? { answerLabel: text(3) } : {}),
     };
   }
 
@@ -270,6 +286,7 @@ export function create(options: CheckpointOptions) {
     if (!(MODES as readonly unknown[]).includes(value) || locked(session, value as ReviewMode)) return false;
     session.mode = value as ReviewMode;
     session.reverse = value === 'recall';
+    chosen = true;
     return true;
   }
 
@@ -277,8 +294,8 @@ export function create(options: CheckpointOptions) {
     const current = mode(session);
     const labels: Record<ReviewMode, number> = { understand: 0, recall: 1, cloze: 3 };
     const buttons = MODES.map((value) => `<button type="button" class="${value === current ? 'primary' : 'ghost'}" data-book="direction" data-value="${value}" aria-pressed="${value === current}"${locked(session, value) ? ' disabled' : ''}>${esc(text(labels[value]))}</button>`).join('');
-    const gap = cloze(phraseAt(session)) === null ? ` ${text(4)}` : '';
-    return `<div class="book-review-modes">${buttons}</div><p class="muted small">${esc(`${text(2)}${gap}`)}</p>`;
+    const note = modeNote(session);
+    return `<div class="book-review-modes">${buttons}</div><p class="muted small" data-book-review-mode-note${note ? '' : ' hidden'}>${esc(note)}</p>`;
   }
 
   function feedback(session: BookReviewSessionRecord, phrase: { text: string; to?: string; answerLanguage?: string }, redraw: () => void): string {

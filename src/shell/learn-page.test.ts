@@ -91,7 +91,7 @@ describe('picture-word lesson', () => {
     }
     expect(asked).toBe(3);
     expect(lesson(shell)).toMatchObject({ answered: 3, good: 0 });
-    expect(document.querySelector('.lesson-score')?.textContent).toBe('0 / 3 · Correct!');
+    expect(document.querySelector('.lesson-score')?.textContent).toBe('0 / 3 · Correct answers');
   });
 
   it('puts a failed word back with three other questions before it, or last when fewer remain', () => {
@@ -119,7 +119,7 @@ describe('picture-word lesson', () => {
     expect(document.querySelector('.lesson-feedback')?.classList.contains('wrong')).toBe(false);
     act(shell, 'next');
     expect(lesson(shell).phase).toBe('done');
-    expect(document.querySelector('.lesson-score')?.textContent).toBe('0 / 1 · Correct!');
+    expect(document.querySelector('.lesson-score')?.textContent).toBe('0 / 1 · Correct answers');
   });
 
   it('asks by typing once a word was answered right, also in a later lesson; blank text does nothing', () => {

@@ -657,7 +657,7 @@ function lessonView(shell: Shell, lesson: WordLesson): string {
   const esc = shell.esc;
   if (lesson.phase === 'done') {
     return `<section class="lesson lesson-done"><p class="badge">${esc(shell.t('finish'))}</p>${shell.picture(16)}`
-      + `<h1>${esc(shell.t('result'))}</h1><p class="lesson-score">${esc(`${lesson.good} / ${lesson.answered} · ${shell.t('correct')}`)}</p>`
+      + `<h1>${esc(shell.t('result'))}</h1><p class="lesson-score">${esc(`${lesson.good} / ${lesson.answered} · ${shell.t('correctCount')}`)}</p>`
       + `<p>${esc(shell.t('allDone'))}</p>${shell.button('exit-lesson', 'finish', 'primary')}</section>`;
   }
   const studying = lesson.phase === 'study';

@@ -50,6 +50,25 @@ export const NOTES: Record<NoteKey, readonly [ru: string, en: string]> = {
   ],
 };
 
+/**
+ * What a backup file did: a text that cannot be read as a backup (not JSON, cut short, or not passing the
+ * checks) is refused with nothing changed; a file export and a confirmed import report their success.
+ */
+export const BACKUP_COPY: ByWorldLanguage<{ readonly refused: string; readonly exported: string; readonly restored: string }> = {
+  ru: { refused: 'Эту резервную копию не удалось прочитать. Ничего не изменено.', exported: 'Файл резервной копии создан.', restored: 'Резервная копия восстановлена.' },
+  en: { refused: 'This backup cannot be read. Nothing was changed.', exported: 'Backup file created.', restored: 'Backup restored.' },
+  th: { refused: 'อ่านข้อมูลสำรองนี้ไม่ได้ ไม่มีการเปลี่ยนแปลงใด ๆ', exported: 'สร้างไฟล์สำรองข้อมูลแล้ว', restored: 'กู้คืนข้อมูลสำรองแล้ว' },
+  es: { refused: 'No se puede leer esta copia de seguridad. No se ha cambiado nada.', exported: 'Se ha creado el archivo de copia de seguridad.', restored: 'Copia de seguridad restaurada.' },
+  uk: { refused: 'Цю резервну копію не вдалося прочитати. Нічого не змінено.', exported: 'Файл резервної копії створено.', restored: 'Резервну копію відновлено.' },
+  zh: { refused: '无法读取此备份，未做任何更改。', exported: '已创建备份文件。', restored: '备份已恢复。' },
+  de: { refused: 'Diese Sicherung kann nicht gelesen werden. Es wurde nichts geändert.', exported: 'Sicherungsdatei erstellt.', restored: 'Sicherung wiederhergestellt.' },
+  fr: { refused: 'Impossible de lire cette sauvegarde. Rien n’a été modifié.', exported: 'Fichier de sauvegarde créé.', restored: 'Sauvegarde restaurée.' },
+  it: { refused: 'Impossibile leggere questo backup. Non è stato modificato nulla.', exported: 'File di backup creato.', restored: 'Backup ripristinato.' },
+  pt: { refused: 'Não foi possível ler este backup. Nada foi alterado.', exported: 'Arquivo de backup criado.', restored: 'Backup restaurado.' },
+  ja: { refused: 'このバックアップは読み取れません。何も変更されていません。', exported: 'バックアップファイルを作成しました。', restored: 'バックアップを復元しました。' },
+  ko: { refused: '이 백업을 읽을 수 없습니다. 아무것도 변경되지 않았습니다.', exported: '백업 파일을 만들었습니다.', restored: '백업을 복원했습니다.' },
+};
+
 /** Label of the playback-speed control. */
 export const SPEED_COPY: ByWorldLanguage<string> = {
   ru: 'Скорость воспроизведения', en: 'Playback speed', th: 'ความเร็วเสียง', es: 'Velocidad de reproducción',

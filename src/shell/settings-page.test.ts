@@ -8,6 +8,7 @@ import { MemoryStore } from '../../test/support/account-test-support';
 import { createShell, STATE_KEY } from './world';
 import type { Modal, Shell } from './context';
 import { stageScript } from './screens';
+import { BACKUP_COPY } from './notes';
 import {
   accountRestore, accountSnapshot, autoRestoreAccount, busy, confirmImport, exportFull, importText, installSettingsPage,
   settingsView,
@@ -159,11 +160,26 @@ describe('importing a backup', () => {
     ['text that is not JSON', '{"version":8,'],
     ['a record the validator refuses', JSON.stringify({ version: 99 })],
     ['one invalid section', backup().replace('"languagePlan": {\n    "schema": 1', '"languagePlan": {\n    "schema": 2')],
-  ])('refuses %s with the error toast and no dialog', async (_label, text) => {
+    ['a file cut short', backup().slice(0, 200)],
+  ])('refuses %s with its own message, writing nothing and keeping the record', async (_label, text) => {
     const shell = make();
+    const before = store.dump();
+    const held = JSON.stringify(shell.state);
     await importText(shell, text);
     expect(shell.modal).toBeNull();
-    expect(toast()).toBe(ERROR_RU);
+    expect(toast()).toBe(BACKUP_COPY.ru.refused);
+    expect(store.dump()).toEqual(before);
+    expect(JSON.stringify(shell.state)).toBe(held);
+  });
+
+  it('says the refusal in the learner\'s language, and keeps the error toast for tools that fail to load', async () => {
+    const shell = make();
+    shell.state.world.base = 'de';
+    await importText(shell, 'not a backup');
+    expect(toast()).toBe('Diese Sicherung kann nicht gelesen werden. Es wurde nichts geändert.');
+    shell.loadPackBackup = () => Promise.reject(new Error('course-resume-backup'));
+    await importText(shell, backup());
+    expect(toast()).toBe(shell.t('error'));
   });
 
   it('refuses a text over 8 MiB before parsing it, counting UTF-8 bytes as well as code units', async () => {
@@ -172,7 +188,7 @@ describe('importing a backup', () => {
     for (const text of ['x'.repeat(8 * 1024 * 1024 + 1), 'я'.repeat(4_200_000)]) {
       document.getElementById('toast')!.textContent = '';
       await importText(shell, text);
-      expect(toast()).toBe(ERROR_RU);
+      expect(toast()).toBe(BACKUP_COPY.ru.refused);
     }
     expect(parse.mock.calls.filter(([text]) => typeof text === 'string' && text.length > 1_000_000)).toEqual([]);
     expect(shell.modal).toBeNull();
@@ -220,6 +236,7 @@ describe('confirming an import', () => {
     expect(stored.world.targets).toEqual(['es', 'de']);
     expect(stored.profile.speechRate).toBe(1.15);
     expect(shell.state).toEqual(stored);
+    expect(toast()).toBe(BACKUP_COPY.ru.restored);
   });
 
   it('puts every store back, keeps the record and the dialog, and shows the error when a write fails midway', async () => {
@@ -318,6 +335,7 @@ describe('export', () => {
     const [[text]] = of('exportState') as [[string]];
     expect(JSON.parse(text)).toMatchObject({ version: 8, world: { targets: ['es', 'de'] } });
     expect(text).toContain('\n  "world": {');
+    expect(toast()).toBe(BACKUP_COPY.ru.exported);
     const expectSave = vi.fn();
     shell.accountSync = { expectSave };
     await exportFull(shell, ID);

@@ -17,7 +17,7 @@ import type { ImportPlan } from '../account/course-resume-backup';
 import type { PackBackupTools } from '../account/pack-backup';
 import type { ProgrammingLoader } from '../account/backup-registry';
 import type { Modal, Shell } from './context';
-import { AUDIO_COPY } from './notes';
+import { AUDIO_COPY, BACKUP_COPY } from './notes';
 import { hasScript } from './screens';
 import { privacyNote } from './learn-page';
 import { HUB_COPY } from '../content/main-copy';
@@ -38,6 +38,12 @@ export function signedInId(shell: Shell): string | null {
   if (status.signedIn !== true) return null;
   const id = status.profile?.id;
   return typeof id === 'string' ? id : '';
+}
+
+/** Tells the learner, in their language, what became of a backup. */
+export function backupNote(shell: Shell, key: keyof (typeof BACKUP_COPY)['en']): void {
+  const base = shell.world().base;
+  shell.toast(BACKUP_COPY[isWorldLanguage(base) ? base : 'en'][key]);
 }
 
 /** The backup tools with their full-backup member, or a failure when they cannot be loaded. */
@@ -143,6 +149,7 @@ export async function exportFull(shell: Shell, accountId: string): Promise<void>
       return;
     }
     kit.resume.download(text, shell.bridge);
+    backupNote(shell, 'exported');
   } catch {
     shell.error();
   }
@@ -151,23 +158,32 @@ export async function exportFull(shell: Shell, accountId: string): Promise<void>
 // ---------------------------------------------------------------------------------------------------------
 // Import
 
-/** Checks a backup text and shows its confirmation dialog; any failure is the error toast. */
+/**
+ * Checks a backup text and shows its confirmation dialog. A text that cannot be read as a backup is refused
+ * with its own message; a failure of the page itself (the tools or the course not loading) is the error toast.
+ */
 export async function importText(shell: Shell, text: string, meta?: unknown): Promise<void> {
   const accountId = signedInId(shell);
+  let reading = false;
   try {
     const kit = await tools(shell);
+    reading = true;
     // The size is checked before anything parses the text.
     const parsed = kit.resume.parse(text);
+    reading = false;
     const loader = await loadCourse(shell);
     if (signedInId(shell) !== accountId || shell.accountRequired()) return;
+    reading = true;
     const plan = kit.resume.prepareImport(parsed, kit, loader, ZelmoraCore, shell.now());
+    reading = false;
     plan.accountId = accountId;
     plan.cloudMeta = meta ?? null;
     plan.preview = kit.resume.preview(plan, shell.world().base, shell.esc);
     shell.modal = plan as unknown as Modal;
     shell.render();
   } catch {
-    shell.error();
+    if (reading) backupNote(shell, 'refused');
+    else shell.error();
   }
 }
 
@@ -247,6 +263,7 @@ export function confirmImport(shell: Shell): void {
   shell.page = 'learn';
   shell.modal = null;
   shell.render();
+  backupNote(shell, 'restored');
 }
 
 /** The cloud meta of the host's current account status, or null when it cannot be read. */

@@ -11,7 +11,7 @@ import { isWorldLanguage } from '../content/languages';
 import type { AccountSyncScreen, AccountSyncServices, LearningFeaturesScreen, LearningFeaturesServices } from '../views/screen-services';
 import type { SynthLike, UtteranceMaker } from './speech';
 import * as markup from './markup';
-import { NOTES, SPEED_COPY } from './notes';
+import { BACKUP_COPY, NOTES, SPEED_COPY } from './notes';
 import { worldData } from './content';
 import { hasScript, loadScript, loadStyle, loadedScript, pageModule } from './screens';
 import { pageViews } from './pages';
@@ -363,6 +363,7 @@ export function createShell(env: ShellEnvironment = {}): Shell {
           const download = tools?.resume?.download;
           if (typeof download !== 'function') throw new Error('backup tools');
           download.call(tools.resume, shell.raw, bridge);
+          shell.toast(BACKUP_COPY[isWorldLanguage(base()) ? base() as keyof typeof BACKUP_COPY : 'en'].exported);
         } catch {
           shell.error();
         }

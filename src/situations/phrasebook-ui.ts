@@ -34,6 +34,8 @@ export interface ReviewQuestion {
   source: string;
   text: string;
   context?: PhraseContext & { language?: string };
+  /** The answer field's label when the question asks for something other than the translation. */
+  answerLabel?: string;
 }
 
 /** The running review. `mode` and `reverse` belong to the checkpoint, which alone sets and reads them. */
@@ -175,6 +177,7 @@ function usableQuestion(made: unknown, phrase: PhraseRecord): ReviewQuestion {
     question.context = { title: context.title, chapter: context.chapter, text: context.text };
     if (typeof context.language === 'string') question.context.language = context.language;
   }
+  if (typeof q.answerLabel === 'string' && q.answerLabel.trim() !== '') question.answerLabel = q.answerLabel;
   return question;
 }
 
@@ -539,7 +542,7 @@ function create(services: PhraseBookUIServices) {
       + contextSection(question.context, question.from) + `</div>`;
     if (!run.revealed) {
       html += `<form id="book-answer" class="book-answer">`
-        + `<label class="field" for="book-answer-text"><span>${esc(t('write'))}</span>`
+        + `<label class="field" for="book-answer-text"><span>${esc(question.answerLabel ?? t('write'))}</span>`
         + `<textarea id="book-answer-text" name="book-answer-text" rows="3" maxlength="${FIELD_MAX}" spellcheck="false" lang="${esc(question.to)}">${esc(run.draft)}</textarea></label>`
         + `<div class="row"><button type="submit" class="primary">${esc(t('check'))}</button></div></form>`
         + `<div class="row"><button type="button" data-book="show">${esc(t('show'))}</button></div>`;

@@ -733,7 +733,10 @@ describe('answer matching', () => {
     ['letter', 'let us', 'en', false],
     ['hello', 'helo', 'en', false],
     ['“Привет”, — сказал', 'привет — сказал', 'uk', true],
-  ])('%s against %s in %s: %s', (answer, expected, lang, result) => {
+    ['good\u0085morning\u2028', 'good morning', 'en', true],
+    ['\u2028你好\u0085世界', '你好世界', 'zh', true],
+    ['good\ufeff morning', 'good morning', 'en', false],
+  ])('%j against %j in %s: %s', (answer, expected, lang, result) => {
     expect(ZelmoraCore.matches(answer, expected, lang)).toBe(result);
   });
 

@@ -350,6 +350,9 @@ const CONTRACTIONS: ReadonlyArray<[RegExp, string]> = [
   [/\bcan't\b/g, 'cannot'],
 ];
 const TYPOGRAPHIC_APOSTROPHES = /[\u2019\u2018\u02bc]/g;
+// Unicode White_Space, not the engine's `\s`: U+0085 is space, U+FEFF is not.
+const WHITE_RUN = /\p{White_Space}+/gu;
+const EDGE_SPACE = /^ | $/g;
 const DROPPED_MARKS = /[.,!?¿¡;:\u0964\uff0c\u3002\uff1f\uff01\uff1b\uff1a\u201c\u201d\u3001"']/g;
 
 /** The form in which answers are compared: NFC, lower case, apostrophes unified, contractions expanded, punctuation dropped, spaces collapsed. */
@@ -359,7 +362,7 @@ function normal(text: unknown): string {
   if (value.includes("'")) {
     for (const [pattern, expansion] of CONTRACTIONS) value = value.replace(pattern, expansion);
   }
-  return value.replace(DROPPED_MARKS, '').replace(/\s+/g, ' ').trim();
+  return value.replace(DROPPED_MARKS, '').replace(WHITE_RUN, ' ').replace(EDGE_SPACE, '');
 }
 
 /** Exact match after `normal`; Thai and Chinese are written without spaces, so there spaces are ignored. */
@@ -367,8 +370,8 @@ function matches(answer: unknown, expected: unknown, lang: unknown): boolean {
   let given = normal(answer);
   let wanted = normal(expected);
   if (lang === 'th' || lang === 'zh') {
-    given = given.replace(/\s/g, '');
-    wanted = wanted.replace(/\s/g, '');
+    given = given.replace(/ /g, '');
+    wanted = wanted.replace(/ /g, '');
   }
   return given === wanted;
 }

@@ -300,6 +300,8 @@ describe('normalize', () => {
     ['  Ça\u00a0va ? ', 'ça va'],
     ['Cafe\u0301', 'café'],
     ['a—b…c', 'a b c'],
+    ['\u0085take\u2028off ', 'take off'],
+    ['take\ufeffoff', 'take\ufeffoff'],
     ['$5', '$5'],
     [null, ''],
     [42, '42'],

@@ -244,8 +244,8 @@ function normalize(value: unknown): string {
     .normalize('NFC')
     .toLocaleLowerCase()
     .replace(/[\u2018\u2019]/g, "'")
-    .replace(/[\p{P}\p{Z}\s]+/gu, ' ')
-    .trim();
+    .replace(/[\p{P}\p{Z}\p{White_Space}]+/gu, ' ')
+    .replace(/^ | $/g, '');
 }
 
 function lessonOf(record: JourneysRecord, id: string): JourneyLessonRecord | undefined {

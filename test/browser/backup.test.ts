@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { BACKUP_COPY } from '../../src/shell/notes';
 import { openPage, startSuite } from './harness';
 import { hostCalls, modelStatusRoute, sendEvent, startAnswers, useRoute } from '../host/shell-host';
 import { ZelmoraCore, type StateRecord, type WorldRecord } from '../../src/state/core';
@@ -21,6 +22,7 @@ const ID = '0123456789abcdef'.repeat(4);
 const OTHER = 'fedcba9876543210'.repeat(4);
 const ERROR_RU = 'Что-то пошло не так';
 const RECOVERY_RU = 'Не удалось прочитать прогресс. Он не перезаписан. Экспортируйте исходный файл или импортируйте исправную копию.';
+const REFUSED_RU = BACKUP_COPY.ru.refused;
 const UNREADABLE = '{"version":8,"world":{"base":"ru"';
 
 function learner(targets: WorldRecord['targets'] = ['es', 'de']): StateRecord {
@@ -101,6 +103,7 @@ describe('export and import without a host', () => {
     await ready(page);
     await openGroup(page, 'backup');
     const first = await exported(page, () => page.click('[data-settings-group="backup"] [data-action="export"]'));
+    expect(await toast(page)).toBe(BACKUP_COPY.ru.exported);
     expect(JSON.parse(first)).toMatchObject({ version: 8, languagePlan: { schema: 1, codes: ['fi', 'sw'] }, profile: { speechRate: 1.15 },
       gameProgress: games });
     expect(first).toContain('\n  "world": {');
@@ -120,6 +123,7 @@ describe('export and import without a host', () => {
     expect(await page.textContent('.modal h2')).toBe('Импорт');
     await page.click('.modal [data-action="confirm-modal"]');
     await page.waitForSelector('.modal', { state: 'detached' });
+    expect(await toast(page)).toBe(BACKUP_COPY.ru.restored);
     expect(await page.locator('.bottom-nav [data-value="learn"][aria-current="page"]').count()).toBe(1);
     const after = await storage(page);
     expect(after[PLAN_KEY]).toBe(seeded[PLAN_KEY]);
@@ -167,7 +171,7 @@ describe('export and import without a host', () => {
     await page.evaluate(() => {
       (window as unknown as { ZelmoraNativeEvent(kind: string, value: unknown): void }).ZelmoraNativeEvent('import', `{"a":"${'я'.repeat(4_200_000)}"}`);
     });
-    await page.waitForFunction((text) => document.getElementById('toast')?.textContent === text, ERROR_RU);
+    await page.waitForFunction((text) => document.getElementById('toast')?.textContent === text, REFUSED_RU);
     expect(await bigParses()).toBe(0);
     expect(await page.locator('.modal').count()).toBe(0);
     expect(await storage(page)).toEqual(before);
@@ -178,7 +182,9 @@ describe('export and import without a host', () => {
   it.each([
     ['an invalid study plan', (text: string) => text.replace('"languagePlan": {\n    "schema": 1', '"languagePlan": {\n    "schema": 2')],
     ['invalid conversations, checked after every other section', (text: string) => text.replace('"conversations": []', '"conversations": [{"schema":1}]')],
-  ])('a backup with %s writes nothing', async (_label, spoil) => {
+    ['its end cut off', (text: string) => text.slice(0, Math.floor(text.length / 2))],
+    ['no JSON at all', () => 'Zelmora backup, 2026'],
+  ])('a backup with %s is refused with its own message and writes nothing', async (_label, spoil) => {
     const seeded = { 'zelmora-state': JSON.stringify(learner(['ko'])), [PLAN_KEY]: plan(['et']), [CONVERSATIONS_KEY]: '[]' };
     const { page, problems, context } = await openPage(suite.browser, suite.server, { storage: seeded });
     await ready(page);
@@ -186,7 +192,7 @@ describe('export and import without a host', () => {
     expect(text).not.toBe(backup());
     const before = await storage(page);
     await chooseFile(page, text);
-    await page.waitForFunction((message) => document.getElementById('toast')?.textContent === message, ERROR_RU);
+    await page.waitForFunction((message) => document.getElementById('toast')?.textContent === message, REFUSED_RU);
     expect(await page.locator('.modal').count()).toBe(0);
     expect(await storage(page)).toEqual(before);
     expect(problems).toEqual([]);

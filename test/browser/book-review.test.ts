@@ -220,9 +220,14 @@ describe('book review store', () => {
     const { page, context } = await mainPage([{ source: 'a.c', text: 'a dot c', context: 'Nota a.c y abc.' }]);
     await readBook(page);
     await reviewButton(page).click();
+    expect(await page.textContent('[data-book-review-mode-note]')).toBe('Choose a mode before answering.');
+    expect(await page.textContent('label[for="book-answer-text"]')).toBe('Write the translation');
     await page.click('[data-book="direction"][data-value="cloze"]');
     expect(await page.textContent('.book-question')).toBe('Nota […] y abc.');
     expect(await page.getAttribute('#book-answer-text', 'lang')).toBe('es');
+    // The gap asks for the missing words, and the request to choose a mode is spent.
+    expect(await page.textContent('label[for="book-answer-text"]')).toBe('Fill the gap');
+    expect(await page.isHidden('[data-book-review-mode-note]')).toBe(true);
     await context.close();
   });
 });

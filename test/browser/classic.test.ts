@@ -93,6 +93,21 @@ describe('blocked page', () => {
     await context.close();
   });
 
+  // Only an empty text means nothing is stored; white space alone is a text that does not parse.
+  it.each([
+    ['a space, from the host', ' ', true], ['a byte-order mark, from the host', '\ufeff', true],
+    ['a line break and a tab, from the text store', '\n\t', false],
+  ])('blocks a stored text of %s and leaves it untouched', async (_name, stored, withHost) => {
+    const { page, context } = await open(withHost ? { host: classicHost(stored) } : { storage: { 'zelmora-state': stored } });
+    expect(await page.locator('.blocked').count()).toBe(1);
+    await page.click('nav [data-route="words"]');
+    await page.click('[data-action="favorite"] >> nth=0');
+    expect(await toast(page)).toBe(BLOCKED);
+    if (withHost) expect(await hostCalls(page, 'saveState')).toEqual([]);
+    else expect(await storedText(page, false)).toBe(stored);
+    await context.close();
+  });
+
   it('refuses an oversized host text and a file one byte over 8 MiB, and imports the main page backup record fields only', async () => {
     const { page, context } = await open();
     await classicEvent(page, 'import', 'x'.repeat(8 * 1024 * 1024 + 1));

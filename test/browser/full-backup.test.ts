@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { BACKUP_COPY } from '../../src/shell/notes';
 import { openPage, startSuite } from './harness';
 import { hostCalls, modelStatusRoute, sendEvent, startAnswers, useRoute } from '../host/shell-host';
 import type { HostSetup } from '../host/stand-in-host';
@@ -198,7 +199,7 @@ describe('full backup of every store', () => {
     const before = await local(page);
     await sendEvent(page, 'import', JSON.stringify(make(JSON.parse(FULL.state))));
     if (!accepted) {
-      await page.waitForFunction((message) => document.getElementById('toast')?.textContent === message, ERROR_RU);
+      await page.waitForFunction((message) => document.getElementById('toast')?.textContent === message, BACKUP_COPY.ru.refused);
       expect(await page.locator('.modal').count()).toBe(0);
     } else {
       await page.waitForSelector('.modal .backup-preview');
@@ -210,7 +211,7 @@ describe('full backup of every store', () => {
     }
     expect(await local(page)).toEqual(before);
     expect(await kept(page, 'loadLanguagePackProgress')).toBe(FULL.packs);
-    expect(await toast(page)).toBe(accepted ? '' : ERROR_RU);
+    expect(await toast(page)).toBe(accepted ? BACKUP_COPY.ru.restored : BACKUP_COPY.ru.refused);
     expect(problems).toEqual([]);
     await context.close();
   });

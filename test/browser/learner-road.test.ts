@@ -83,7 +83,7 @@ describe('the learner road', () => {
       expect(asked).toBeLessThan(12);
     }
     expect(order.indexOf(second)).toBe(3);
-    expect(await page.textContent('.lesson-score')).toBe('8 / 9 · Correct!');
+    expect(await page.textContent('.lesson-score')).toBe('8 / 9 · Correct answers');
 
     record = await stored(page);
     expect(Object.keys(record?.world.reviews ?? {}).sort()).toEqual(Array.from({ length: 8 }, (_, i) => `es:${i}`).sort());
@@ -102,7 +102,7 @@ describe('the learner road', () => {
     await page.press('#answer', 'Enter');
     expect(await page.textContent('.lesson-feedback strong')).toBe('Correct!');
     await page.click('[data-action="next"]');
-    expect(await page.textContent('.lesson-score')).toBe('1 / 1 · Correct!');
+    expect(await page.textContent('.lesson-score')).toBe('1 / 1 · Correct answers');
     await page.click('.lesson-done [data-action="exit-lesson"]');
 
     // The quest card counts both lessons as steps; the goal choice is kept across a reload.

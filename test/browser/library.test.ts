@@ -158,8 +158,15 @@ describe('library inside the main page', () => {
 
   it('loads its modules once from the library button, opens Courses, and closes through the bottom bar', async () => {
     const { page, context, problems } = await mainPage();
+    // The loader checks a chunk's files with a plain request before it imports them: the module itself is
+    // asked for as a script.
     const requests: string[] = [];
-    page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      requests.push(path);
+      if (request.resourceType() === 'script') scripts.push(path);
+    });
     await page.click('[data-action="library-open"]');
     await page.waitForSelector('.zelmora-library');
     expect(await page.locator('[data-library-section][aria-current="page"]').getAttribute('data-library-section')).toBe('courses');
@@ -171,7 +178,7 @@ describe('library inside the main page', () => {
     await page.click('[data-action="library-open"]');
     await page.waitForSelector('.zelmora-library');
     expect(requests.slice(before).filter((path) => path.includes('language-catalog-page'))).toEqual([]);
-    expect(requests.filter((path) => /language-catalog-page-.*\.js$/.test(path)).length).toBe(1);
+    expect(scripts.filter((path) => /language-catalog-page-.*\.js$/.test(path)).length).toBe(1);
     expect(problems).toEqual([]);
     await context.close();
   });

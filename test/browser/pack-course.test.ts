@@ -173,6 +173,21 @@ describe('answers', () => {
   });
 });
 
+describe('wording in the explanation language', () => {
+  it('heads each German task with what it asks, not with a text of another module', async () => {
+    packs.set('pl', fixturePack('pl'));
+    const { page, problems } = await library({ 'zelmora-explanation-language-v1': 'de' });
+    await open(page);
+    await page.click('[data-pack-track="listening"]');
+    expect(await page.locator('.pack-task .eyebrow').textContent()).toMatch(/^Hörverstehen ohne Tageslimit · \d+\/72$/);
+    await page.click('[data-pack-track="meaning"]');
+    expect(await page.locator('.pack-task .eyebrow').textContent()).toMatch(/^Bedeutung erkennen · \d+\/32$/);
+    expect(await page.locator('.pack-task').textContent()).toContain('Wähle die Bedeutung in deiner Sprache:');
+    expect(await page.locator('[data-pack-reset]').textContent()).toBe('Fortschritt in diesem Paket zurücksetzen');
+    expect(problems).toEqual([]);
+  });
+});
+
 describe('writing drafts', () => {
   it('a typed answer survives a reload: the Continue card lists it and opening the pack reopens the task', async () => {
     const { page } = await library();

@@ -203,6 +203,33 @@ describe('the practice lab', () => {
     await opened.context.close();
   });
 
+  it('lines up a wrong answer taking U+0085 and U+2028 as space and U+FEFF as a character of its own', async () => {
+    const opened = await openLab();
+    const { page } = opened;
+    await page.click('[data-lab="reverse"]');
+    const prompt = await page.textContent('.lab-reverse .lab-phrase');
+    const row = ROWS.find((r) => r.text === prompt)!;
+    const first = row.source.split(' ')[0];
+    // The extra parts of a wrong answer as the page marks them, for an answer with this separator.
+    const extras = async (separator: string) => {
+      await page.fill('#lab-reverse-answer', `${first}${separator}ʘʘʘʘʘʘʘʘʘʘʘʘ`);
+      await page.click('#lab-reverse-form button[type="submit"]');
+      const marked = await page.locator('.lab-reverse .diff-line >> nth=0').locator('.diff-extra').allTextContents();
+      await page.click('[data-lab="reverse-retry"]');
+      return marked;
+    };
+    // A white-space separator is marked exactly where a plain space would be.
+    const asSpace = async (separator: string) => (await extras(separator)).map((text) => text.replace(separator, ' '));
+    const plain = await extras(' ');
+    expect(plain.join('')).toContain('ʘʘʘʘʘʘʘʘʘʘʘʘ');
+    expect(await asSpace('\u0085'), row.source).toEqual(plain);
+    expect(await asSpace('\u2028'), row.source).toEqual(plain);
+    // The byte-order mark lines up with nothing in the model, so it is always marked as extra.
+    expect((await extras('\ufeff')).join(''), row.source).toContain('\ufeffʘ');
+    expect(opened.problems).toEqual([]);
+    await opened.context.close();
+  });
+
   it('keeps a typed draft through a redraw and shows typed markup as text', async () => {
     const opened = await openLab();
     const { page } = opened;

@@ -100,6 +100,18 @@ describe('Python course on the main page', () => {
     expect(await page.locator('.python-steps').count()).toBe(0);
     expect(await page.textContent(box)).toBe('Строка 1: неожиданный отступ');
     expect(await page.textContent('.python-hint')).toContain('Indentation');
+
+    // A malformed expression is reported as such before any part of it runs.
+    await page.fill('#python-playground', 'print(1/0');
+    await page.click('[data-code="debug"]');
+    expect(await page.textContent(box)).toBe('Строка 1: Ожидалось )');
+
+    // Every name shows, __proto__ included, and a value three levels deep previews as "…".
+    await page.fill('#python-playground', '__proto__ = 5\nv = [[[1]]]\nprint(v)');
+    await page.click('[data-code="debug"]');
+    await page.click('[data-code="step"]');
+    await page.click('[data-code="step"]');
+    expect(await page.$$eval('.python-variables li', (items) => items.map((item) => item.textContent))).toEqual(['__proto__ = 5', 'v = [[[…]]]']);
     expect(problems).toEqual([]);
     await context.close();
   });

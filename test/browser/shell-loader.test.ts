@@ -13,7 +13,10 @@ import type { Route } from '../server';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const LOADER = '/__shell/screens.js';
+const CHUNKS = '/__shell/chunk-load.js';
 const SCREEN = '/__shell/screen.js';
+/** What the server says of the screen chunk: kept, as the build's hashed files are. */
+const KEPT = 'public, max-age=31536000, immutable';
 
 let suite: Awaited<ReturnType<typeof startSuite>>;
 /** Requests for the screen chunk, and how the next ones are answered. */
@@ -29,15 +32,16 @@ function holdScreen() {
 beforeAll(async () => {
   suite = await startSuite();
   useRoute(suite.server, modelStatusRoute);
-  const source = await readFile(resolve(root, 'src/views/screens.ts'), 'utf8');
-  const loader = ts.transpileModule(source, {
+  const compile = async (file: string) => ts.transpileModule(await readFile(resolve(root, file), 'utf8'), {
     compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.ES2020, verbatimModuleSyntax: false },
   }).outputText;
+  const loader = await compile('src/views/screens.ts');
+  const chunkLoader = await compile('src/views/chunk-load.ts');
   const screen = 'let made = 0;\nexport function create(services) { made += 1; window.__made = made; return { tag: services.tag, made }; }\n';
   const route: Route = async (req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
-    if (path === LOADER) {
-      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' }).end(loader);
+    if (path === LOADER || path === CHUNKS) {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' }).end(path === LOADER ? loader : chunkLoader);
       return true;
     }
     if (path !== SCREEN) return false;
@@ -48,7 +52,7 @@ beforeAll(async () => {
       res.writeHead(503).end();
       return true;
     }
-    res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' }).end(screen);
+    res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': KEPT }).end(screen);
     return true;
   };
   suite.server.routes.unshift(route);
@@ -63,11 +67,14 @@ async function loaderPage(): Promise<{ page: Page; problems: string[]; close(): 
   // Given as text so that the test runner leaves the page's own dynamic imports alone.
   await page.evaluate(`(async () => {
     const { createScreenLoader } = await import(${JSON.stringify(`${suite.server.url}${LOADER}`)});
+    const { loadChunk } = await import(${JSON.stringify(`${suite.server.url}${CHUNKS}`)});
+    const screen = ${JSON.stringify(`${suite.server.url}${SCREEN}`)};
     window.__errors = [];
     window.__ready = 0;
+    // As the build loads a screen's chunk: through the checked loader, with the chunk as its chain.
     window.__loader = createScreenLoader({
       name: 'letters',
-      load: () => import(${JSON.stringify(`${suite.server.url}${SCREEN}`)}),
+      load: () => loadChunk(() => import(screen), [screen], location.href),
       services: { tag: 'services' },
       error: (name) => window.__errors.push(name),
       ready: () => { window.__ready += 1; },
@@ -121,32 +128,43 @@ describe('screen loader in the page', () => {
 });
 
 describe('chunks of the build', () => {
-  it('fetches a chunk of the build again after a failed download', async (context) => {
+  it('loads a chunk of the build through the checked loader after its download failed once', async (context) => {
     const folder = resolve(root, process.env.ZELMORA_DIST ?? 'dist', 'assets');
     const chunk = readdirSync(folder).find((name) => name.endsWith('.js') && !name.startsWith('index-'));
     if (!chunk) return context.skip();
-    let requests = 0;
+    const answers: { status: number; dest: string }[] = [];
+    let failed = false;
     const flaky: Route = (req, res) => {
       if (!req.url?.endsWith(`/assets/${chunk}`)) return false;
-      requests += 1;
-      if (requests > 1) return false;
-      res.writeHead(503).end();
-      return true;
+      const dest = String(req.headers['sec-fetch-dest'] ?? '');
+      if (!failed) {
+        failed = true;
+        answers.push({ status: 503, dest });
+        res.writeHead(503).end();
+        return true;
+      }
+      answers.push({ status: 200, dest });
+      return false;
     };
     suite.server.routes.unshift(flaky);
     try {
-      const { page, context: browserContext } = await openPage(suite.browser, suite.server);
-      await page.waitForSelector('#app header.brand');
-      const before = requests;
+      const { page, context: browserContext } = await openPage(suite.browser, suite.server, { path: 'classic.html' });
+      await page.waitForLoadState('networkidle');
+      answers.length = 0;
+      failed = false;
       const outcomes = await page.evaluate(`(async () => {
+        const { loadChunk } = await import(${JSON.stringify(`${suite.server.url}${CHUNKS}`)});
+        const address = ${JSON.stringify(`${suite.server.url}/assets/${chunk}`)};
         const results = [];
         for (let i = 0; i < 2; i++) {
-          try { await import(${JSON.stringify(`${suite.server.url}/assets/${chunk}`)}); results.push('loaded'); } catch { results.push('failed'); }
+          try { await loadChunk(() => import(address), [address], location.href); results.push('loaded'); } catch { results.push('failed'); }
         }
         return results;
       })()`);
-      // The page may have fetched the chunk itself at start-up (then the failure was its own and was ignored).
-      expect(outcomes).toEqual(before === 0 ? ['failed', 'loaded'] : ['loaded', 'loaded']);
+      // A chunk the page had loaded itself needs no second download; any other one fails once, then loads,
+      // and the failed answer only ever reached the loader's check, never the browser's module loader.
+      expect(outcomes).toEqual(answers.length === 0 ? ['loaded', 'loaded'] : ['failed', 'loaded']);
+      expect(answers.filter((answer) => answer.status === 503 && answer.dest === 'script')).toEqual([]);
       await browserContext.close();
     } finally {
       suite.server.routes.splice(suite.server.routes.indexOf(flaky), 1);

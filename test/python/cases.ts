@@ -81,6 +81,10 @@ export const SAME: SameRow[] = [
   { name: 'unknown character', source: 'x = 5 $ 3' },
   { name: 'text literal is never an operator', source: "print(1 '+' 2)" },
   { name: 'two values side by side', source: 'x = 5 6' },
+  // A malformed expression fails as such, even where running a part of it would fail first.
+  { name: 'unclosed call around a division by zero', source: 'print(1/0' },
+  { name: 'unclosed list around a division by zero', source: 'x = [1 / 0, 2' },
+  { name: 'a call in a malformed expression', source: lines('def f():', '    return 1 / 0', 'x = f() f()') },
 ];
 
 export const DIFFERS: DiffersRow[] = [

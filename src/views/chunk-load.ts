@@ -1,0 +1,117 @@
+/**
+ * Loads a chunk of the build on demand: every dynamic `import()` of the pages goes through `loadChunk` (the
+ * build wires it in place of the bundler's own preload helper).
+ *
+ * A browser may remember a failed module download for the life of the page: importing the same address again
+ * then fails at once, without asking the server, and so does every chunk that imports the failed one. A retry
+ * that only calls `import()` again would leave a feature broken until the app restarts. So a failure must never
+ * reach the module loader: each file of the chunk's chain (the chunk and the chunks it imports, as the build
+ * lists them) is first fetched as plain data, and only once all of them have arrived is the chunk imported. A
+ * failed check leaves nothing behind, so the next call checks again and then loads; the import itself reads the
+ * files from the HTTP cache when the server lets it keep them (the build's file names change with their
+ * content). A module's top-level code still runs once, as the import happens once.
+ */
+
+/** Files known to be loaded: the page's own scripts and every file of a chain that has been imported. */
+const loaded = new Set<string>();
+/** Checks under way, so that two quick calls share one download. */
+const checking = new Map<string, Promise<void>>();
+/** Style sheets already linked, by address. */
+const sheets = new Map<string, Promise<void>>();
+let seeded = false;
+
+/** A chunk that could not be downloaded; the message names the file and the answer. */
+export class ChunkLoadError extends Error {
+  constructor(readonly file: string, readonly status: number) {
+    super(`Could not load ${file}${status ? ` (${status})` : ''}`);
+    this.name = 'ChunkLoadError';
+  }
+}
+
+/** The scripts the page loaded by itself are in the module map already and need no check. */
+function seed(doc: Document | undefined): void {
+  if (seeded || !doc) return;
+  seeded = true;
+  for (const node of Array.from(doc.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[type="module"][src], link[rel="modulepreload"][href]'))) {
+    const address = node instanceof HTMLScriptElement ? node.src : node.href;
+    if (address) loaded.add(address);
+  }
+}
+
+/** Downloads one file and reads it whole; a refused or broken answer fails, and nothing of it is kept. */
+function check(href: string): Promise<void> {
+  const pending = checking.get(href);
+  if (pending) return pending;
+  const attempt = (async () => {
+    let response: Response;
+    try {
+      response = await fetch(href, { credentials: 'same-origin' });
+    } catch {
+      throw new ChunkLoadError(href, 0);
+    }
+    if (!response.ok) throw new ChunkLoadError(href, response.status);
+    try {
+      await response.arrayBuffer();
+    } catch {
+      throw new ChunkLoadError(href, 0);
+    }
+  })().finally(() => { checking.delete(href); });
+  checking.set(href, attempt);
+  return attempt;
+}
+
+/** Links one of the chunk's style sheets once it has been checked; a failed link is removed for the next try. */
+function linkSheet(href: string, doc: Document): Promise<void> {
+  const known = sheets.get(href);
+  if (known) return known;
+  const present = Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).some((link) => link.href === href);
+  if (present) return Promise.resolve();
+  const linked = check(href).then(() => new Promise<void>((resolve, reject) => {
+    const link = doc.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    link.addEventListener('load', () => resolve(), { once: true });
+    link.addEventListener('error', () => {
+      link.remove();
+      reject(new ChunkLoadError(href, 0));
+    }, { once: true });
+    doc.head.append(link);
+  }));
+  sheets.set(href, linked);
+  linked.catch(() => { if (sheets.get(href) === linked) sheets.delete(href); });
+  return linked;
+}
+
+/**
+ * Imports a chunk once every file of its chain has been checked. `files` are the chain's addresses relative to
+ * `base` (the importing module's address), the chunk itself first; style sheets among them are linked.
+ */
+export async function loadChunk<T>(load: () => Promise<T>, files: readonly string[] | undefined, base: string): Promise<T> {
+  const doc = typeof document === 'undefined' ? undefined : document;
+  seed(doc);
+  const addresses = (files ?? []).map((file) => new URL(file, base).href);
+  const scripts = addresses.filter((href) => !new URL(href).pathname.endsWith('.css'));
+  const styles = doc ? addresses.filter((href) => new URL(href).pathname.endsWith('.css')) : [];
+  const outcomes = await Promise.allSettled([
+    ...scripts.filter((href) => !loaded.has(href)).map(check),
+    ...styles.map((href) => linkSheet(href, doc as Document)),
+  ]);
+  const failed = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+  if (failed) throw failed.reason;
+  const module = await load();
+  for (const href of scripts) loaded.add(href);
+  return module;
+}
+
+/** The same for a chunk whose import yields a function that makes the module (the bundler's lazy form). */
+export function loadChunkThunk<T>(load: () => Promise<(() => T) | undefined>, files: readonly string[] | undefined, base: string): Promise<T | undefined> {
+  return loadChunk(load, files, base).then((make) => make?.());
+}
+
+/** Test seam: forgets what has been loaded, as a new page would. */
+export function resetChunkLoads(): void {
+  loaded.clear();
+  checking.clear();
+  sheets.clear();
+  seeded = false;
+}
