@@ -51,8 +51,8 @@ describe('the crawl of the main page', () => {
 
 describe('the crawl of the library and classic pages', () => {
   it.each([
-    ['language-catalog.html', 45],
-    ['classic.html', 45],
+    ['language-catalog.html', 90],
+    ['classic.html', 60],
   ])('%s: every control of every screen does something, and axe finds nothing critical or serious', async (path, maxActivations) => {
     const report = await crawl({ browser: suite.browser, server: suite.server, open: { path }, errorTexts, parallel: 4, maxActivations, axe: {} });
     expect(report.failures).toEqual([]);

@@ -289,13 +289,26 @@ async function visit(options: CrawlOptions, path: ControlRef[], last: ControlRef
     }
     const failures: string[] = [];
     // A control that loads another document (the standalone library's way back to the main page) leaves
-    // the page, as a link does: that is its effect, and nothing on the new document is crawled.
+    // the page, as a link does: that is its effect. The new document is not loaded (the navigation is
+    // answered with "no content", so the page stays), only checked to answer, and nothing on it is crawled.
     let navigated = false;
+    let leftFor = '';
+    let onNavigate = () => {};
+    const navigation = new Promise<void>((resolve) => { onNavigate = resolve; });
     const startPath = new URL(page.url()).pathname;
-    page.on('framenavigated', (frame) => { if (frame === page.mainFrame() && new URL(frame.url()).pathname !== startPath) navigated = true; });
-    const left = (error: unknown): Visit => {
-      if (!navigated) throw error;
-      return { refs: [], key: '', failures: [...problems], reached: false };
+    await page.route('**/*', (route) => {
+      const request = route.request();
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame() && new URL(request.url()).pathname !== startPath) {
+        navigated = true;
+        leftFor = request.url();
+        onNavigate();
+        return route.fulfill({ status: 204 });
+      }
+      return route.fallback();
+    });
+    const leave = async (): Promise<Visit> => {
+      const status = (await page.request.get(leftFor)).status();
+      return { refs: [], key: '', failures: [...(status >= 200 && status < 400 ? [] : [`page it loads answers ${status}`]), ...problems], reached: false };
     };
     if (last) {
       const before = await probe(page);
@@ -318,17 +331,19 @@ async function visit(options: CrawlOptions, path: ControlRef[], last: ControlRef
       try {
         done = await run(page, inPage, last);
         if (!done.activated) return { refs: [], key: '', failures: [...problems], reached: false, skipped: true };
-        await settle(page, requests);
+        await Promise.race([settle(page, requests), navigation]);
+        if (navigated) return await leave();
         after = await probe(page);
+        // An effect that lands late (a chunk still evaluating on a busy machine) is waited for a few frames more.
+        for (let round = 0; round < 15 && same(before, after) && outside === outsideBefore && !navigated; round++) {
+          await run(page, quiet, null);
+          after = await probe(page);
+        }
       } catch (error) {
-        return left(error);
+        if (!navigated) throw error;
+        return await leave();
       }
-      if (navigated) return { refs: [], key: '', failures: [...problems], reached: false };
-      // An effect that lands late (a chunk still evaluating on a busy machine) is waited for a few frames more.
-      for (let round = 0; round < 15 && same(before, after) && outside === outsideBefore; round++) {
-        await run(page, quiet, null);
-        after = await probe(page);
-      }
+      if (navigated) return await leave();
       const toasts = after.toasts.slice(before.toasts.length);
       for (const text of toasts) if (options.errorTexts.includes(text)) failures.push(`generic error toast "${text}"`);
       const changed = !same(before, after);
