@@ -162,7 +162,7 @@ export function wordList(data: ScreenData): string {
     && (data.vocabTopic === 'all' || card.topic === data.vocabTopic)
     && (!data.favoritesOnly || favorites.has(card.id))
     && (!query || [card.ru, card.text, card.hint].some((text) => text.toLowerCase().includes(query))));
-  if (!list.length) return '<div class="empty"><h3>Пока ничего не найдено</h3><p>Измените запрос или добавьте свою фразу.</p></div>';
+  if (!list.length) return '<div class="empty"><h2>Пока ничего не найдено</h2><p>Измените запрос или добавьте свою фразу.</p></div>';
   const hints = data.state.profile.hints;
   const items = list.map((card) => {
     const on = favorites.has(card.id);
