@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { bergamotWorker } from './scripts/copy-bergamot.ts';
 import { builtInPacksDefine } from './scripts/built-in-packs.ts';
 import { checkedChunks, modulePreload } from './scripts/checked-chunks.ts';
+import { accountSocketOrigin } from './scripts/account-socket-origin.ts';
 
 const root = resolve(import.meta.dirname, 'src/pages');
 const pages = ['index', 'language-catalog', 'classic']
@@ -13,7 +14,7 @@ const pages = ['index', 'language-catalog', 'classic']
 export default defineConfig({
   root,
   base: './',
-  plugins: [checkedChunks(), bergamotWorker()],
+  plugins: [checkedChunks(), bergamotWorker(), accountSocketOrigin()],
   define: builtInPacksDefine(),
   publicDir: resolve(import.meta.dirname, 'src/assets'),
   // The account service's WebSocket origin is an endpoint setting, read into the page policy at build time.

@@ -2,7 +2,7 @@
 // base64, as the page does for every block (85 ms of audio), measured in Chromium; and drawing the call
 // history with 200 stored calls of long transcripts, which the panel does on every render outside a call.
 import { chromium } from 'playwright-core';
-import { median, report } from './timing';
+import { median, report, tableRow } from './timing';
 import { chromiumPath } from '../test/browser/harness';
 import { pcm16, toBase64, ZelmoraLiveConversation } from '../src/conversation/ai-live';
 import type { AIChannel } from '../src/conversation/ai-conversation-client';
@@ -36,7 +36,7 @@ async function blockInChromium(): Promise<void> {
   }
 }
 
-function historyDraw(): void {
+export function historyDraw(): void {
   const store = new MemoryStore();
   const line = 'Hoy he ido al mercado y he comprado fruta fresca para toda la semana. ';
   for (let i = 0; i < 200; i += 1) {
@@ -56,6 +56,7 @@ function historyDraw(): void {
   // A fresh call object parses the whole history; later draws reuse the list until the history's next write.
   const first = median(() => make().view(true), 10, 2);
   report('history view, 200 long calls, first draw', first, `target < 16 ms: ${first < 16 ? 'met' : 'missed'}`);
+  tableRow('live call history, first draw (200 long calls)', first, 16, 'ms');
   const call = make();
   call.view(true);
   const again = median(() => call.view(true), 20, 3);

@@ -4,14 +4,16 @@
 //   markup: the target is under 4 ms and within 1.5×.
 // - One keystroke in a dialogue answer, which saves the whole record, against `JSON.stringify` of the record:
 //   the target is under 4 ms; the page reuses the stored text of members a keystroke cannot change.
-import { ratio, report } from './timing';
+import { ratio, report, tableRow } from './timing';
 import { maximalRecord } from './record.bench';
 import { openPage, startSuite } from '../test/browser/harness';
 import { useRoute } from '../test/host/shell-host';
+import type { Browser, Page } from 'playwright-core';
+import type { StaticServer } from '../test/server';
 
 const fill = (label: string, length: number) => label.repeat(Math.ceil(length / label.length)).slice(0, length);
 
-function classicRecord(): string {
+export function classicRecord(): string {
   const state = maximalRecord() as Record<string, unknown> & { course: { entries: Record<string, unknown> } };
   state.custom = Array.from({ length: 2000 }, (_, i) => ({
     id: `custom-bench-${i}-${['en', 'th', 'es', 'uk', 'zh'][i % 5]}`, lang: ['en', 'th', 'es', 'uk', 'zh'][i % 5], topic: 'custom',
@@ -24,6 +26,48 @@ function classicRecord(): string {
     };
   }
   return JSON.stringify(state);
+}
+
+type HomeFigure = { redraw: number; plain: number; ratio: number };
+
+/**
+ * The home redraw against writing its markup into `#app`, in alternating batches so that load from elsewhere
+ * on the machine falls on both alike; the ratio is the median of the batch ratios.
+ */
+async function homeFigure(page: Page): Promise<HomeFigure> {
+  return page.evaluate<HomeFigure>(`(() => {
+    const redraw = () => document.querySelector('nav [data-route="home"]').click();
+    redraw();
+    const app = document.getElementById('app');
+    const markup = app.innerHTML;
+    const plain = () => { app.innerHTML = markup; };
+    const batch = (fn, rounds) => {
+      const start = performance.now();
+      for (let i = 0; i < rounds; i++) fn();
+      return (performance.now() - start) / rounds;
+    };
+    for (let i = 0; i < 10; i++) { redraw(); plain(); }
+    const redraws = [], plains = [], ratios = [];
+    for (let b = 0; b < 21; b++) {
+      const r = batch(redraw, 10);
+      const w = batch(plain, 10);
+      redraws.push(r); plains.push(w); ratios.push(r / w);
+    }
+    const mid = (list) => [...list].sort((x, y) => x - y)[Math.floor(list.length / 2)];
+    redraw();
+    return { redraw: mid(redraws), plain: mid(plains), ratio: mid(ratios) };
+  })()`);
+}
+
+/** The same figure for a new learner's record, from a host that has nothing stored. */
+async function newLearnerHome(browser: Browser, server: StaticServer): Promise<HomeFigure> {
+  const context = await browser.newContext();
+  await context.addInitScript(`window.ZelmoraAndroid = { loadState() { return ''; }, saveState() { return true; }, stopAudio() {} };`);
+  const { page } = await openPage(browser, server, { path: 'classic.html', context });
+  await page.waitForSelector('#app .shell');
+  const figure = await homeFigure(page);
+  await context.close();
+  return figure;
 }
 
 export async function run(): Promise<void> {
@@ -51,22 +95,17 @@ export async function run(): Promise<void> {
     })()`);
     const { page } = await openPage(suite.browser, suite.server, { path: 'classic.html', context });
     await page.waitForSelector('#app .shell');
-    const home = await page.evaluate<{ redraw: number; plain: number }>(`(() => {
-      const button = document.querySelector('nav [data-route="home"]');
-      const times = (fn) => {
-        for (let i = 0; i < 5; i++) fn();
-        const list = [];
-        for (let i = 0; i < 25; i++) { const t = performance.now(); fn(); list.push(performance.now() - t); }
-        return list.sort((a, b) => a - b)[12];
-      };
-      const redraw = times(() => (document.querySelector('nav [data-route="home"]') || button).click());
-      const markup = document.getElementById('app').innerHTML;
-      const plain = times(() => { document.getElementById('app').innerHTML = markup; });
-      return { redraw, plain };
-    })()`);
+    const home = await homeFigure(page);
     report('home redraw', home.redraw);
     report('innerHTML of the same markup', home.plain);
-    ratio('home redraw / innerHTML', home.redraw / home.plain, 1.5);
+    ratio('home redraw / innerHTML', home.ratio, 1.5);
+    tableRow('classic home redraw, 13.2 MiB record ÷ innerHTML', home.ratio, 1.5, '×');
+    const fresh = await newLearnerHome(suite.browser, suite.server);
+    report('home redraw, new learner record', fresh.redraw);
+    ratio('home redraw / innerHTML, new learner record', fresh.ratio);
+    // Flat in the record's size: the maximal record's redraw, over its own markup, against the new learner's.
+    ratio('maximal ÷ new learner (each over its innerHTML)', home.ratio / fresh.ratio, 1.5);
+    tableRow('classic home redraw, maximal ÷ new learner (flat in size)', home.ratio / fresh.ratio, 1.5, '×');
 
     await page.click('nav [data-route="home"]');
     await page.click('[data-route="dialogues"] >> nth=0');

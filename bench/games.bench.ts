@@ -4,7 +4,7 @@
 import { launchBrowser } from '../test/browser/harness';
 import { serve } from '../test/server';
 import { READING_PAGE, serveReadingPage } from '../test/browser/fixtures/reading-page';
-import { ratio, report } from './timing';
+import { ratio, report, tableRow } from './timing';
 
 const ROUNDS = 21;
 
@@ -86,6 +86,7 @@ export async function run(): Promise<void> {
     report('personalPool of 500 entries', figures.pool, `median of ${ROUNDS}`);
     report('500 bare crypto.subtle.digest calls', figures.bare, `median of ${ROUNDS}`);
     ratio('personalPool ÷ bare digests', figures.pool / figures.bare, 1.5);
+    tableRow('game room personalPool ÷ 500 bare digests', figures.pool / figures.bare, 1.5, '×');
     report(`routePlan + reviewRows, 100 rounds × 8, ${figures.rows} rows`, figures.plan, 'target < 2 ms');
     report(`game room home + word progress render, ${figures.rows} rows (${Math.round(figures.length / (ROUNDS * 5) / 1024)} KB of markup)`, figures.screens, 'target < 8 ms');
   } finally {

@@ -5,7 +5,7 @@ import { launchBrowser } from '../test/browser/harness';
 import { serve } from '../test/server';
 import { serveBundle } from './browser-bundle';
 import { hostInitScript } from '../test/host/stand-in-host';
-import { ratio, report } from './timing';
+import { ratio, report, tableRow } from './timing';
 
 const MODULE = '/__bench/library.js';
 const ROUNDS = 41;
@@ -52,16 +52,34 @@ export async function run(): Promise<void> {
       const library = module.ZelmoraLanguageLibrary.create({ doc, base: 'en', close: () => true });
       const app = doc.getElementById('app') as HTMLElement;
       const options = app.querySelectorAll('#library-language option').length;
-      const render = time(() => library.render());
+      library.render();
       const markup = app.innerHTML;
-      const plain = time(() => { app.innerHTML = markup; });
-      return { count, first, search, options, render, plain };
+      const draw = () => library.render();
+      const raw = () => { app.innerHTML = markup; };
+      // The render against innerHTML in alternating batches, so that load from elsewhere on the machine falls
+      // on both alike; the ratio is the median of the batch ratios.
+      const batch = (fn: () => void, count: number) => {
+        const start = performance.now();
+        for (let i = 0; i < count; i++) fn();
+        return (performance.now() - start) / count;
+      };
+      for (let i = 0; i < 20; i++) { draw(); raw(); }
+      const renders: number[] = [];
+      const plains: number[] = [];
+      const ratios: number[] = [];
+      for (let b = 0; b < rounds; b++) {
+        const r = batch(draw, 10);
+        const w = batch(raw, 10);
+        renders.push(r); plains.push(w); ratios.push(r / w);
+      }
+      return { count, first, search, options, render: median(renders), plain: median(plains), ratio: median(ratios) };
     }, { url: MODULE, rounds: ROUNDS });
     report('studyLanguages(de, "") first call', times.first, `${times.count} rows`);
     report('studyLanguages(de, "") after the first', times.search, `median of ${ROUNDS}; target < 2 ms`);
-    report('Courses render, 4 status calls', times.render, `${times.options} languages, median of ${ROUNDS}; target < 16 ms`);
-    report('innerHTML of the same markup', times.plain, `median of ${ROUNDS}`);
-    ratio('Courses render / innerHTML alone', times.render / times.plain, 1.5);
+    report('Courses render, 4 status calls', times.render, `${times.options} languages, median of ${ROUNDS} batches; target < 16 ms`);
+    report('innerHTML of the same markup', times.plain, `median of ${ROUNDS} batches`);
+    ratio('Courses render / innerHTML alone', times.ratio, 1.5);
+    tableRow('library Courses render ÷ innerHTML', times.ratio, 1.5, '×');
   } finally {
     await browser.close();
     await server.close();

@@ -12,7 +12,7 @@ import { TASK_KINDS } from '../src/practice/practice-lab-core';
 import { launchBrowser, openPage } from '../test/browser/harness';
 import { serve } from '../test/server';
 import { modelStatusRoute } from '../test/host/shell-host';
-import { ratio, report } from './timing';
+import { ratio, report, tableRow } from './timing';
 import { openFromPracticeSection } from '../test/support/practice-section';
 
 const HOUR = 3_600_000;
@@ -71,11 +71,30 @@ const MEASURE = `(() => {
     return times[Math.floor(times.length / 2)];
   };
   const page = median((i) => redraw(i), 100);
-  const plainRedraw = median(() => notice(), 100);
   const app = document.getElementById('app');
+  notice();
   const markup = app.innerHTML;
-  const plain = median(() => { app.innerHTML = markup; }, 100);
-  return { page, plainRedraw, plain, cards: document.querySelectorAll('.lab-topic-card').length };
+  const raw = () => { app.innerHTML = markup; };
+  // The notice against innerHTML in alternating batches, so that load from elsewhere on the machine falls on
+  // both alike; the ratio is the median of the batch ratios.
+  const batch = (fn, rounds) => {
+    const start = performance.now();
+    for (let i = 0; i < rounds; i++) fn();
+    return (performance.now() - start) / rounds;
+  };
+  for (let i = 0; i < 20; i++) { notice(); raw(); }
+  const notices = [], raws = [], ratios = [];
+  for (let b = 0; b < 31; b++) {
+    const n = batch(notice, 10);
+    const w = batch(raw, 10);
+    notices.push(n); raws.push(w); ratios.push(n / w);
+  }
+  const mid = (list) => [...list].sort((x, y) => x - y)[Math.floor(list.length / 2)];
+  const plainRedraw = mid(notices);
+  const plain = mid(raws);
+  const ratio = mid(ratios);
+  notice();
+  return { page, plainRedraw, plain, ratio, cards: document.querySelectorAll('.lab-topic-card').length };
 })()`;
 
 export async function run(): Promise<void> {
@@ -88,11 +107,12 @@ export async function run(): Promise<void> {
     await page.waitForSelector('#app header.brand');
     await openFromPracticeSection(page, '[data-action="lab-open"]');
     await page.waitForSelector('.lab-home');
-    const figures = await page.evaluate(MEASURE) as { page: number; plainRedraw: number; plain: number; cards: number };
+    const figures = await page.evaluate(MEASURE) as { page: number; plainRedraw: number; plain: number; ratio: number; cards: number };
     report('lab home redraw, maximal practice record', figures.plainRedraw, `${figures.cards} topic cards${figures.plainRedraw < 4 ? ' (target < 4 ms: met)' : ' (target < 4 ms: missed)'}`);
     report('topic change with its redraw', figures.page);
     report('innerHTML of the same markup', figures.plain);
-    ratio('lab home redraw against innerHTML', figures.plainRedraw / Math.max(figures.plain, 0.01), 1.5);
+    ratio('lab home redraw against innerHTML', figures.ratio, 1.5);
+    tableRow('practice lab home redraw, maximal record ÷ innerHTML', figures.ratio, 1.5, '×');
   } finally {
     await browser.close();
     await server.close();

@@ -1,7 +1,9 @@
-// `npm run bench`: runs every benchmark script in this folder and prints its figures.
+// `npm run bench`: runs every benchmark script in this folder and prints its figures, then the table of the
+// figures the app is held to, each with its target and whether it is met.
 import { readdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { join } from 'node:path';
+import { printTable } from './timing';
 
 const here = import.meta.dirname;
 const only = process.argv.slice(2);
@@ -12,3 +14,4 @@ for (const name of scripts) {
   const module = await import(pathToFileURL(join(here, name)).href) as { run?: () => Promise<void> | void };
   await module.run?.();
 }
+printTable();

@@ -7,7 +7,7 @@ import { createShell } from '../src/shell/world';
 import { launchBrowser, openPage } from '../test/browser/harness';
 import { serve } from '../test/server';
 import { modelStatusRoute } from '../test/host/shell-host';
-import { median, ratio, report } from './timing';
+import { median, ratio, report, tableRow } from './timing';
 
 const NOW = 1_750_000_000_000;
 
@@ -57,7 +57,7 @@ async function persistFigure(): Promise<void> {
  * page runs without a host, so the record must fit the browser's text store: the top-level day map, which
  * neither page reads, keeps its latest 10 000 days.
  */
-function renderRecord(): StateRecord {
+export function renderRecord(): StateRecord {
   // The page counts days by its own clock, so the histories end now.
   const now = Date.now();
   const state = maximalRecord();
@@ -131,6 +131,7 @@ async function renderFigure(): Promise<void> {
       report(`render of the ${label}, maximal record`, figures.render, `${shown}, ${(figures.size / 1024).toFixed(1)} KiB`);
       report(`innerHTML of the same markup`, figures.raw);
       ratio(`render ÷ innerHTML (${label})`, figures.ratio, 1.5);
+      tableRow(`${label} render, maximal record ÷ innerHTML`, figures.ratio, 1.5, '×');
       report(`pack status event with that redraw`, figures.event);
     }
   } finally {

@@ -2,7 +2,7 @@
 // pending, the answer applied to the pack's record and the whole progress map saved, then the session written
 // again with the answer committed, with 240 stored sessions near the 2 MiB limit and 24 packs at their caps.
 // (b) Drawing the open pack's screen with a record at its caps, and the pinned courses card with 24 such packs.
-import { median, ratio, report } from './timing';
+import { median, ratio, report, tableRow } from './timing';
 import { maximalPackRecord } from './pack-course.bench';
 import { MemoryStore } from '../test/support/memory-store';
 import { fixturePack } from '../test/support/pack-fixtures';
@@ -32,7 +32,7 @@ function stores(store: MemoryStore, code: string) {
   });
 }
 
-function answer(): void {
+export function answer(): void {
   const store = new MemoryStore();
   const codes = Array.from({ length: 240 }, (_, i) => String.fromCharCode(97 + Math.floor(i / 26) % 26, 97 + (i % 26), 97 + Math.floor(i / 676)));
   const plan = Array.from({ length: 36 }, (_, i) => ({ track: C.tracks[i % 12], index: i % 6 }));
@@ -53,6 +53,7 @@ function answer(): void {
     Sessions.save(store, WORKOUT_KEY, code, { ...live, pending: null, results: [pending], savedAt: NOW });
     step += 1;
   }, 20, 3);
+  tableRow('pack course workout answer, 24 packs / 240 sessions', ms, TARGET, 'ms');
   figure(`(a) workout answer (sessions ${(store.getItem(WORKOUT_KEY)!.length / 1048576).toFixed(2)} Mi, map ${(store.getItem(MAP_KEY)!.length / 1048576).toFixed(2)} Mi chars)`, ms);
 }
 

@@ -29,6 +29,11 @@ export interface AccountUIOptions {
   draw: () => void;
   status?: AccountStatus | null;
   sync?: SyncPanel | null;
+  /**
+   * Whether the page may move learner data for the signed-in account: false once the host reports another
+   * account than the one the page started with. The cloud section is then left out. Absent: always.
+   */
+  owns?: () => boolean;
 }
 
 export interface AccountPanelUI {
@@ -224,6 +229,7 @@ function create(options: AccountUIOptions): AccountPanelUI {
   const native = options.native ?? null;
   const esc = options.esc;
   const sync = options.sync ?? null;
+  const owns = () => options.owns?.() !== false;
   let status: AccountStatus = isObject(options.status) ? options.status : {};
   let mode: Mode = 'login';
   let email = '';
@@ -349,7 +355,7 @@ function create(options: AccountUIOptions): AccountPanelUI {
     const shown = typeof person.name === 'string' && person.name !== '' ? person.name : person.email;
     let out = `<h3>${esc(shown)}</h3><p>${esc(person.email)}</p>`;
     if (sync?.view) out += String(sync.view());
-    out += cloudSection();
+    if (owns()) out += cloudSection();
     const devicesOpen = !!device || isObject(status.devices) || textOf(status, 'phase') === 'sessions_revoked';
     out += `<details class="account-devices"${devicesOpen ? ' open' : ''}><summary>${esc(t('devices'))}</summary>${devicesSection()}</details>`;
     out += row(button('logout', 'logout'));
@@ -449,6 +455,8 @@ function create(options: AccountUIOptions): AccountPanelUI {
     if (!element || !action) return false;
     const stalled = element.disabled === true || busy() || sync?.busy?.() === true;
     if (stalled && action !== 'cancel') return true;
+    // The cloud copy belongs to the account the page started with; another account's is not touched here.
+    if (action.startsWith('cloud-') && !owns()) return true;
     sync?.manual?.(action);
     deleteOpen = false;
     const id = profileId();
@@ -573,7 +581,7 @@ function create(options: AccountUIOptions): AccountPanelUI {
     };
     w.ZelmoraAccountRestore = (accountId, text) => {
       const id = profileId();
-      if (id === '' || accountId !== id) return;
+      if (id === '' || accountId !== id || !owns()) return;
       w.ZelmoraNativeEvent?.('import', String(text ?? ''));
     };
   }

@@ -4,6 +4,7 @@ import { esc } from '../views/escape';
 import { ZelmoraContent } from './content';
 import { icon } from './icons';
 import { intervalLabel, type CardSessions, type ClassicCard } from './card-session';
+import type { CardSummary } from './card-summary';
 
 export interface ScreenData {
   state: StateRecord;
@@ -17,6 +18,8 @@ export interface ScreenData {
   now: number;
   /** Consecutive active days, computed once per render. */
   streak: number;
+  /** The home's counts over every card and review, kept between redraws while the record stands. */
+  summary: CardSummary;
   plan: { daily(): string; settings(): string };
   mistakesSummary: () => string;
   dialoguesSummary: () => string;
@@ -37,13 +40,7 @@ const RATES = [0.6, 0.75, 0.9, 1, 1.15, 1.3];
 
 export const percent = (n: number, d: number): number => Math.min(100, Math.round((n / Math.max(1, d)) * 100));
 
-function dueCount(data: ScreenData): number {
-  const langs = data.state.profile.plan.languages as readonly string[];
-  return data.cards.filter((card) => langs.includes(card.lang) && (data.state.reviews[card.id]?.due ?? Infinity) <= data.now).length;
-}
-
 const today = (data: ScreenData) => data.state.days[ZelmoraCore.dayKey(data.now)] ?? ZelmoraCore.emptyDay();
-const firstVisit = (state: StateRecord): boolean => Object.keys(state.reviews).length === 0;
 const dayOffset = (now: number, back: number): number => {
   const date = new Date(now);
   date.setDate(date.getDate() - back);
@@ -52,11 +49,7 @@ const dayOffset = (now: number, back: number): number => {
 
 function languageCard(data: ScreenData, lang: ClassicLanguage): string {
   const info = ZelmoraCore.languages[lang];
-  const stats = ZelmoraCore.stats(data.state, data.cards, lang, data.now);
-  // Whether today's queue holds any card: a due card, or an unseen one within the day's allowance. Only the
-  // allowance needs the queue itself, which counts the day's new cards over every review.
-  const any = stats.due > 0 || (stats.seen < stats.total
-    && (data.state.profile.unlimitedNew || ZelmoraCore.queue(data.state, data.cards, { lang, now: data.now }).length > 0));
+  const { stats, any } = data.summary.langs[lang];
   return `<article class="panel lang-card lang-${lang}">
     <div class="lang-head"><span class="flag">${info.flag}</span><div><h3>${esc(info.name)}</h3><p>${esc(info.ru)}</p></div><span class="tag">СТАРТ</span></div>
     <p class="note">${stats.seen > 0 ? `${stats.seen} фраз уже знакомы · ${stats.due} к повтору` : 'С первых слов — к живому разговору'}</p>
@@ -82,8 +75,7 @@ export function home(data: ScreenData): string {
   const { state } = data;
   const name = state.profile.name;
   const date = new Date(data.now);
-  const due = dueCount(data);
-  const first = firstVisit(state);
+  const { due, first } = data.summary;
   const day = today(data);
   const minutes = Math.floor(day.seconds / 60);
   const goal = state.profile.goal;
@@ -218,7 +210,7 @@ export function progress(data: ScreenData): string {
   const day = today(data);
   const course = ZelmoraCore.LANGS.map((lang) => `<li>${ZelmoraCore.languages[lang].flag} ${esc(ZelmoraCore.languages[lang].ru)} <b>${Math.floor(day.practice[lang] / 60)} мин ${day.practice[lang] % 60} с</b></li>`).join('');
   const learned = ZelmoraCore.LANGS.map((lang) => {
-    const stats = ZelmoraCore.stats(state, data.cards, lang, data.now);
+    const { stats } = data.summary.langs[lang];
     return `<li>${ZelmoraCore.languages[lang].flag} ${esc(ZelmoraCore.languages[lang].ru)} · закреплено <b>${stats.learned} / ${stats.total}</b></li>`;
   }).join('');
   return `<header class="page-head"><h1>Ваши маленькие победы.</h1><p>Здесь виден путь, который вы уже прошли.</p></header>

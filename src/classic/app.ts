@@ -19,6 +19,7 @@ import { ZelmoraMistakesUI } from './mistakes-ui';
 import { icon } from './icons';
 import { createRecordText } from './record-text';
 import { createCardSessions, type CardMode, type ClassicCard } from './card-session';
+import { createCardSummary } from './card-summary';
 import * as screens from './app-screens';
 
 export const IMPORT_LIMIT = 8 * 1024 * 1024;
@@ -72,6 +73,9 @@ export function startClassicPage(options: ClassicPageOptions = {}) {
   const store = textStore();
 
   let state: StateRecord = ZelmoraCore.initial(now());
+  // Bumped by every save: every change to the record is followed by one, so a count kept at the same revision
+  // of the same record object is still right.
+  let revision = 0;
   let route: Route = 'home';
   let filter: ClassicLanguage = 'en';
   let vocabTopic = 'all';
@@ -121,6 +125,7 @@ export function startClassicPage(options: ClassicPageOptions = {}) {
 
   /** Saves the whole record; `draftOnly` when the change touched a dialogue draft alone. */
   function save(draftOnly = false): boolean {
+    revision += 1;
     if (storageError) {
       toast(MESSAGES.blocked);
       return false;
@@ -225,6 +230,7 @@ export function startClassicPage(options: ClassicPageOptions = {}) {
 
   const plan = ZelmoraPlanUI.create({
     getState, cards, units: ZelmoraCurriculum.units, esc, icon, toast, save: () => save(), render: () => render(),
+    due: (time) => summaryNow(time).planDue,
     start: (lang, topic, mode, dueOnly) => start(lang, topic, mode, dueOnly), settings: () => navigate('settings'),
     open: (lang, id, tab) => openPath(lang, id, tab), now,
   });
@@ -387,9 +393,14 @@ export function startClassicPage(options: ClassicPageOptions = {}) {
     return streakKept.value;
   }
 
+  const cardSummary = createCardSummary();
+  const summaryNow = (time: number) => cardSummary.get(state, cards, time, revision);
+
   function screenData(): screens.ScreenData {
+    const time = now();
     return {
-      state, cards: cards(), filter, vocabTopic, favoritesOnly, search, activeLesson, recording, now: now(), streak: streakNow(), plan,
+      state, cards: cards(), filter, vocabTopic, favoritesOnly, search, activeLesson, recording, now: time, streak: streakNow(),
+      summary: summaryNow(time), plan,
       mistakesSummary: () => mistakes.summary(), dialoguesSummary: () => dialogues.summary(), sessions,
     };
   }

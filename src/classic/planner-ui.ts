@@ -17,6 +17,8 @@ export interface PlanUIServices {
   open: (lang: ClassicLanguage, unitId: string | null, tab: PlayerTab) => void;
   /** The clock of the plan; the page's own time when not given. */
   now?: () => number;
+  /** The due cards of the plan's languages at a time, when the page keeps that count; else counted here. */
+  due?: (now: number) => number;
 }
 
 export interface PlanUI {
@@ -29,7 +31,10 @@ export interface PlanUI {
 function create(services: PlanUIServices): PlanUI {
   const { esc, icon } = services;
   const now = (): number => (services.now ? services.now() : Date.now());
-  const plan = () => ZelmoraPlanner.build(services.getState(), services.cards(), services.units, now());
+  const plan = () => {
+    const time = now();
+    return ZelmoraPlanner.build(services.getState(), services.cards(), services.units, time, services.due?.(time));
+  };
 
   const step = (name: string, minutes: number, title: string, detail: string): string => `
     <button type="button" class="plan-step" data-plan="${name}">

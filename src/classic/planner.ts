@@ -56,13 +56,14 @@ function nextTab(state: StateRecord, unit: CurriculumUnit): PlayerTab {
 /**
  * The daily goal is split 30 % review, 20 % speaking and the rest for the module (20 min: 6, 10, 4), each
  * step at least one minute. The module to continue is the first built-in module of the focus language at its
- * current level that is not completed, opened on the tab where its work stands.
+ * current level that is not completed, opened on the tab where its work stands. `dueCount`, when the caller
+ * keeps it, is the due cards of the plan's languages.
  */
-function build(state: StateRecord, cards: readonly Card[], units: readonly CurriculumUnit[], now: number = Date.now()): TodayPlan {
+function build(state: StateRecord, cards: readonly Card[], units: readonly CurriculumUnit[], now: number = Date.now(), dueCount?: number): TodayPlan {
   const lang = focus(state, now);
   const level = state.course.track[lang];
-  let due = 0;
-  for (const code of state.profile.plan.languages) due += ZelmoraCore.stats(state, cards, code, now).due;
+  let due = dueCount ?? 0;
+  if (dueCount === undefined) for (const code of state.profile.plan.languages) due += ZelmoraCore.stats(state, cards, code, now).due;
   const goal = state.profile.goal;
   const review = Math.max(1, Math.round(goal * 0.3));
   const speech = Math.max(1, Math.round(goal * 0.2));

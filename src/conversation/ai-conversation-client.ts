@@ -3,10 +3,12 @@
  * operation and its JSON payload, and the host answers later through `ZelmoraAIConversationResult`. A channel
  * holds at most one call; a newer call or `cancel` ends the pending one with `ai_cancelled`, and a reply is
  * taken only for the pending call's account and request id while that account is still the signed-in one,
- * so a late reply of a replaced call, or one for another learner, is dropped.
+ * so a late reply of a replaced call, or one for another learner, is dropped. The page works for the
+ * account it started with: while the host reports another one, nothing is sent (`ai_account`) and no reply
+ * is taken, so one learner's messages never go out, or come back, under another's account.
  */
 import { accountIdOf, readAccountStatus } from '../state/account-status';
-import { nativeBridge } from '../state/account-storage';
+import { mayActFor, nativeBridge } from '../state/account-storage';
 import type { NativeBridge } from '../state/native-bridge';
 import { ZelmoraAIConversationCore } from './ai-conversation-core';
 
@@ -24,6 +26,8 @@ export interface AIChannelOptions {
   setTimer?: (task: () => void, ms: number) => unknown;
   clearTimer?: (timer: unknown) => void;
   requestId?: () => string;
+  /** Whether the page may act for this account now (default: the page's account scope decides). */
+  owns?: (account: string) => boolean;
 }
 
 interface Pending {
@@ -39,6 +43,7 @@ function create(options: AIChannelOptions = {}): AIChannel {
   const setTimer = options.setTimer ?? ((task: () => void, ms: number) => setTimeout(task, ms));
   const clearTimer = options.clearTimer ?? ((timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>));
   const newId = options.requestId ?? ZelmoraAIConversationCore.requestId;
+  const owns = options.owns ?? mayActFor;
   let pending: Pending | null = null;
 
   const account = () => accountIdOf(readAccountStatus(bridge()));
@@ -66,6 +71,10 @@ function create(options: AIChannelOptions = {}): AIChannel {
         reject(new Error('ai_preview'));
         return;
       }
+      if (!owns(id)) {
+        reject(new Error('ai_account'));
+        return;
+      }
       const entry: Pending = { account: id, id: requestId, resolve, reject, timer: null };
       entry.timer = setTimer(() => {
         if (pending !== entry) return;
@@ -91,7 +100,7 @@ function create(options: AIChannelOptions = {}): AIChannel {
 
   const receive = (accountId: unknown, requestId: unknown, text: unknown): void => {
     const call = pending;
-    if (!call || call.account !== accountId || call.id !== requestId || account() !== accountId) return;
+    if (!call || call.account !== accountId || call.id !== requestId || account() !== accountId || !owns(call.account)) return;
     settle(call);
     let answer: unknown;
     try {

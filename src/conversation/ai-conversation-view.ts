@@ -53,13 +53,15 @@ export const ERRORS: Readonly<Record<string, readonly [string, string]>> = {
   ai_unconfigured: ['ИИ-разговор сейчас недоступен.', 'AI conversation is not available right now.'],
   ai_limit: ['Дневная квота текстовых запросов исчерпана. Продолжите завтра.', 'Your daily quota of text requests is used up. Continue tomorrow.'],
   ai_provider_limit: ['Достигнута квота Gemini. Попробуйте позже.', 'The Gemini quota has been reached. Try again later.'],
+  ai_account: ['Аккаунт на этом устройстве сменился. Перезагрузите страницу, чтобы продолжить беседу.', 'The account on this device has changed. Reload the page to continue the chat.'],
 };
 const GENERAL: readonly [string, string] = ['Что-то пошло не так. Попробуйте ещё раз.', 'Something went wrong. Try again.'];
 
 
 /** The text for a failure code; codes the screen does not know share one general text. */
 export function errorText(code: string, ru: boolean): string {
-  return (ERRORS[code] ?? GENERAL)[ru ? 0 : 1];
+  // Own keys only: a code such as "constructor" names no text of this table.
+  return (Object.hasOwn(ERRORS, code) ? ERRORS[code] : GENERAL)[ru ? 0 : 1];
 }
 
 export interface ChatViewState {

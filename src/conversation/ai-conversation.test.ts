@@ -5,7 +5,7 @@ import { ZelmoraAIConversationCore as Core, type AIConversationRecord } from './
 const ID = 'a'.repeat(64);
 const OTHER = 'b'.repeat(64);
 
-function host(options: { answer?: unknown; signedIn?: boolean } = {}) {
+function host(options: { answer?: unknown; signedIn?: boolean; page?: string } = {}) {
   let status = { signedIn: options.signedIn ?? true, profile: { id: ID, ageBand: 'adult' } };
   const sent: unknown[][] = [];
   const bridge = {
@@ -17,11 +17,15 @@ function host(options: { answer?: unknown; signedIn?: boolean } = {}) {
     },
   };
   const win: { ZelmoraAIConversationResult?: (a: unknown, r: unknown, t: unknown) => void } = {};
-  const channel = ZelmoraAIConversationClient.create({ bridge: () => bridge, win });
+  // The account the page started with; by default the page fixed none (any signed-in account).
+  const owns = (account: string) => options.page === undefined || (!sealed && account === options.page);
+  let sealed = false;
+  const channel = ZelmoraAIConversationClient.create({ bridge: () => bridge, win, owns });
   return {
     channel, sent, win,
     reply: (text: string, account = ID, id = sent.at(-1)?.[1]) => win.ZelmoraAIConversationResult?.(account, id, text),
     switchTo: (id: string) => { status = { ...status, profile: { id, ageBand: 'adult' } }; },
+    seal: () => { sealed = true; },
   };
 }
 
@@ -72,6 +76,21 @@ describe('AI channel', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await result).toEqual({ error: 'ai_network' });
+  });
+
+  it('sends nothing while the host reports another account than the page\'s, and takes no reply after a switch', async () => {
+    const h = host({ page: ID });
+    h.switchTo(OTHER);
+    expect(await outcome(h.channel.call('reply', { a: 1 }))).toEqual({ error: 'ai_account' });
+    expect(h.sent).toHaveLength(0);
+    h.switchTo(ID);
+    const pending = outcome(h.channel.call('status'));
+    h.seal();
+    h.reply('{"schema":1,"available":true}');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await pending).toEqual({ error: 'ai_network' });
+    expect(await outcome(h.channel.call('status'))).toEqual({ error: 'ai_account' });
+    expect(h.sent.map((call) => call[0])).toEqual([ID]);
   });
 
   it('passes the service code of an error answer through', async () => {

@@ -4,7 +4,7 @@
  * input and are escaped here like everything else.
  */
 import { levels } from './ai-conversation-core';
-import { ZelmoraVoiceHistory, type VoiceCallRecord, type VoiceHistoryStore } from './voice-history';
+import { ZelmoraVoiceHistory, type HistoryEntry, type VoiceCallRecord, type VoiceHistoryStore } from './voice-history';
 
 type Pair = readonly [string, string];
 const pick = (pair: Pair, ru: boolean) => pair[ru ? 0 : 1];
@@ -67,12 +67,14 @@ const REASONS: Readonly<Record<string, Pair>> = {
   ai_cancelled: ['Запрос был прерван. Начните разговор снова.', 'The request was interrupted. Start the call again.'],
   ai_limit: ['Дневная квота исчерпана. Продолжите завтра.', 'Your daily quota is used up. Continue tomorrow.'],
   ai_provider_limit: ['Достигнута квота Gemini. Попробуйте позже.', 'The Gemini quota has been reached. Try again later.'],
+  ai_account: ['Аккаунт на этом устройстве сменился. Перезагрузите страницу, чтобы позвонить.', 'The account on this device has changed. Reload the page to start a call.'],
 };
 const GENERAL: Pair = ['Разговор прервался. Попробуйте начать снова.', 'The call stopped. Try starting again.'];
 
 /** The text for a stop reason; reasons the page does not know share one general text. */
 export function reasonText(code: string, ru: boolean): string {
-  return pick(REASONS[code] ?? GENERAL, ru);
+  // Own keys only: a service reason such as "__proto__" names no text of this table.
+  return pick(Object.hasOwn(REASONS, code) ? REASONS[code] : GENERAL, ru);
 }
 
 const REVIEW = {
@@ -92,6 +94,7 @@ const REVIEW = {
   clean: ['Явных ошибок в этих репликах не найдено.', 'No clear errors were found in these phrases.'],
   tryIt: ['Попробуйте ещё раз', 'Try it yourself'],
   transcript: ['Полный распознанный текст', 'Full recognized transcript'],
+  cut: ['Расшифровка этого разговора достигла предела в 200 000 знаков: дальнейшая речь не сохранена и не разбирается.', 'This call’s transcript reached its limit of 200,000 characters: later speech was not saved and is not reviewed.'],
   you: ['Вы: ', 'You: '],
   ai: ['ИИ: ', 'AI: '],
   historyTitle: ['История разговоров и разборов', 'Conversation and review history'],
@@ -121,6 +124,7 @@ export function reviewView({ record, busy, error, esc, ru }: ReviewViewInput): s
   if (error) out += `<p class="error" role="alert">${say(error === 'ai_limit' ? 'limit' : error === 'ai_provider_limit' ? 'provider' : 'paused')}</p>`;
   if (!busy && !complete && parts.length) out += `<button type="button" class="primary" data-conv="ai-live-review">${say('resume')}</button>`;
   if (!parts.length) out += `<p>${say('none')}</p>`;
+  if (record.transcriptCut === true) out += `<p class="muted">${say('cut')}</p>`;
   parts.forEach((_, i) => {
     const result = record.results[i];
     if (!result) return;
@@ -139,7 +143,7 @@ export interface HistoryViewState { length: number; confirm: string; expanded: b
 export function historyView(store: VoiceHistoryStore, state: HistoryViewState, options: { esc: Esc; ru: boolean; open: string }): string {
   const { esc, ru } = options;
   const say = (key: keyof typeof REVIEW) => esc(pick(REVIEW[key], ru));
-  let records: VoiceCallRecord[] = [];
+  let records: HistoryEntry[] = [];
   let damaged = false;
   try {
     const listed = store.list();
@@ -150,8 +154,8 @@ export function historyView(store: VoiceHistoryStore, state: HistoryViewState, o
   }
   const format = new Intl.DateTimeFormat(ru ? 'ru-RU' : 'en-GB', { dateStyle: 'short', timeStyle: 'short' });
   const rows = records.slice(0, state.length).map((record) => {
-    const parts = ZelmoraVoiceHistory.partCount(record);
-    const done = record.results.filter(Boolean).length;
+    const parts = record.parts;
+    const done = record.reviewed;
     const id = esc(record.id);
     const confirm = state.confirm === record.id
       ? `<p>${say('question')}</p><button type="button" class="danger" data-conv="ai-history-confirm" data-id="${id}">${say('yes')}</button>`

@@ -167,7 +167,11 @@ function fakeCall(options: { access?: Record<string, unknown> } = {}) {
     socket: (url, protocols) => { opened.push({ url, protocols }); return socket; },
   });
   const message = (value: unknown) => socket.onmessage?.({ data: JSON.stringify(value) });
-  const records = () => ZelmoraVoiceHistory.create(store).list().records;
+  // The stored calls in list order, read whole (the list itself keeps only what it shows).
+  const records = () => {
+    const history = ZelmoraVoiceHistory.create(store);
+    return history.list().records.map((entry) => history.load(entry.id)!);
+  };
   return { call, store, socket, opened, transport, engine, started, message, records, win };
 }
 

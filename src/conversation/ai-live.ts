@@ -15,7 +15,7 @@ import type { RoutedElement } from '../views/screens';
 import { ZelmoraAIConversationCore, levels } from './ai-conversation-core';
 import type { AIChannel } from './ai-conversation-client';
 import {
-  ZelmoraVoiceHistory, type CallSettings, type TranscriptRow, type VoiceCallRecord, type VoiceHistoryStore,
+  TRANSCRIPT_LIMIT, ZelmoraVoiceHistory, type CallSettings, type TranscriptRow, type VoiceCallRecord, type VoiceHistoryStore,
 } from './voice-history';
 import {
   TOPICS, callPanelView, callTexts, historyView, panelView, reasonText, reviewView, type HistoryViewState, type TopicId,
@@ -326,8 +326,19 @@ function create(services: LiveServices): LiveCall {
 
   const merge = (speaker: unknown, text: unknown) => {
     if ((speaker !== 'user' && speaker !== 'model') || typeof text !== 'string') return;
-    const clean = text.replace(CONTROLS, '');
+    let clean = text.replace(CONTROLS, '');
     if (!clean) return;
+    const room = TRANSCRIPT_LIMIT - transcript.reduce((sum, row) => sum + row.text.length, 0);
+    if (clean.length > room) {
+      // Past the call's limit the text is cut (never inside a character) and the review says so.
+      clean = clean.slice(0, Math.max(0, room));
+      if (/[\uD800-\uDBFF]$/.test(clean)) clean = clean.slice(0, -1);
+      if (record && record.transcriptCut !== true) {
+        record.transcriptCut = true;
+        queueSave();
+      }
+      if (!clean) return;
+    }
     const last = transcript[transcript.length - 1];
     if (!splitTurn && last && last.speaker === speaker) last.text += clean;
     else transcript.push({ speaker, text: clean });

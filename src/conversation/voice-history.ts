@@ -26,8 +26,16 @@ export interface VoiceCallRecord {
   results: Array<VoiceReviewResult | null>;
   endedAt?: number;
   lastAttemptAt?: number;
+  /** The call's recognised text reached `TRANSCRIPT_LIMIT`; what came later was not kept. */
+  transcriptCut?: boolean;
   [member: string]: unknown;
 }
+
+/**
+ * The most recognised text one call keeps, in UTF-16 units over all rows (about 400 KB stored): an hour of
+ * conversation stays far below it, while no single call, or one runaway message, can fill the device's store.
+ */
+export const TRANSCRIPT_LIMIT = 200_000;
 export type ReviewPart = TranscriptRow[];
 
 const fail = (code: string): never => { throw new Error(code); };
@@ -112,7 +120,16 @@ function checkId(id: unknown): string {
   return typeof id === 'string' && ID.test(id) ? id : fail('ai_history');
 }
 
-export interface HistoryList { records: VoiceCallRecord[]; unreadable: number }
+/** What the history list shows of one readable call: its identity, settings and review progress. */
+export interface HistoryEntry {
+  id: string;
+  createdAt: number;
+  settings: CallSettings;
+  /** Review parts of the transcript, and how many of them have a result. */
+  parts: number;
+  reviewed: number;
+}
+export interface HistoryList { records: HistoryEntry[]; unreadable: number }
 export interface VoiceHistoryStore {
   save(record: VoiceCallRecord): void;
   load(id: string): VoiceCallRecord | null;
@@ -148,16 +165,22 @@ function create(store: TextStore | (() => TextStore)): VoiceHistoryStore {
     list() {
       const source = text();
       if (cached && cached.source === source) return { records: [...cached.list.records], unreadable: cached.list.unreadable };
-      const records: VoiceCallRecord[] = [];
+      const records: HistoryEntry[] = [];
       let unreadable = 0;
       const keys: string[] = [];
       for (let i = 0; i < source.length; i += 1) {
         const key = source.key(i);
         if (key !== null && key.startsWith(prefix)) keys.push(key);
       }
+      // Each call is read whole and checked, but only what the list shows is kept: the transcripts, most of
+      // the text, are left to go at once instead of being held for the page's life.
       for (const key of keys) {
         try {
-          records.push(validate(JSON.parse(source.getItem(key) ?? '')));
+          const record = validate(JSON.parse(source.getItem(key) ?? ''));
+          records.push({
+            id: record.id, createdAt: record.createdAt, settings: { ...record.settings },
+            parts: partCount(record), reviewed: record.results.filter(Boolean).length,
+          });
         } catch {
           unreadable += 1;
         }

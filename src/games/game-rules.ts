@@ -88,8 +88,15 @@ export interface SpellingDiff {
 // Text helpers
 
 /** The form under which two texts count as the same word. */
+// Plain ASCII is its own normal form in every normalisation, and most game texts are ASCII, whose
+// normalisation would otherwise cost more than the rest of the pool's work.
+function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
+}
+
 export function foldKey(text: string): string {
-  return text.normalize('NFKC').trim().toLocaleLowerCase();
+  return (isAscii(text) ? text : text.normalize('NFKC')).trim().toLocaleLowerCase();
 }
 
 /** Lower case by a language's rules; an unknown tag falls back to the default rules. */
@@ -102,7 +109,7 @@ export function lowerIn(text: string, lang: unknown): string {
 }
 
 function cleanText(text: string): string {
-  return text.normalize('NFC').trim();
+  return (isAscii(text) ? text : text.normalize('NFC')).trim();
 }
 
 function isWordText(value: unknown): value is string {

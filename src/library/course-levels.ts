@@ -14,6 +14,8 @@ import { levelText } from './library-texts';
 export const PROGRESS_PREFIX = 'zelmora-course-level-progress-v1:';
 export const SESSION_PREFIX = 'zelmora-course-level-session-v1:';
 const LEVELS = ['A2', 'B1', 'B2', 'C1'];
+/** A language code as level files and their store keys use it. */
+const LEVEL_CODE = /^[a-z]{2,3}$/;
 const MIN_MODULES = 12;
 const MAX_MODULES = 60;
 
@@ -172,10 +174,12 @@ export function createCourseLevels(services: LevelServices): CourseLevels {
     services.render();
     let file: LevelFile | null = null;
     try {
+      // The names come from the host's install status: only a known level of a language code makes an address.
+      if (!LEVELS.includes(level) || !LEVEL_CODE.test(code)) throw new Error('level');
       const response = await services.fetch(`/levels/${encodeURIComponent(code)}/${encodeURIComponent(level)}.json`, { credentials: 'omit', cache: 'no-store' });
       const body: unknown = response.ok ? await response.json() : null;
       if (!services.current(serial)) return;
-      file = LEVELS.includes(level) ? levelFile(body, code, level) : null;
+      file = levelFile(body, code, level);
     } catch {
       if (!services.current(serial)) return;
       file = null;

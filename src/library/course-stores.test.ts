@@ -142,6 +142,22 @@ describe('the progress map kept with its stored text', () => {
     expect(Object.isFrozen(kept.progressView('pl').meaning)).toBe(true);
   });
 
+  it('writes no record the backup rules refuse, keeping the stored map readable, and takes one its JSON makes valid', () => {
+    const kept = stores();
+    expect(kept.saveProgress('pl', kept.packProgress('pl'))).toBe(true);
+    const before = store.getItem(PACK_PROGRESS_KEY);
+    const bad = { ...kept.packProgress('sv'), attempts: -1 };
+    expect(kept.saveProgress('sv', bad as never)).toBe(false);
+    expect(notices).toEqual(['Could not save progress.']);
+    expect(store.getItem(PACK_PROGRESS_KEY)).toBe(before);
+    expect(kept.packProgress('pl')).toEqual(stores().packProgress('pl'));
+    // A member left undefined is left out of the JSON, which the rules accept.
+    const loose = { ...kept.packProgress('sv'), attempts: undefined };
+    expect(kept.saveProgress('sv', loose as never)).toBe(true);
+    expect(kept.packProgress('sv')).toEqual(stores().packProgress('sv'));
+    expect(Object.keys(JSON.parse(store.getItem(PACK_PROGRESS_KEY)!))).toEqual(['pl', 'sv']);
+  });
+
   it('reads a text changed behind its back again, and an unreadable one stays unwritable', () => {
     const kept = stores();
     expect(kept.saveProgress('pl', kept.packProgress('pl'))).toBe(true);

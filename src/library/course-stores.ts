@@ -161,23 +161,31 @@ export function createCourseStores(services: CourseStoreServices) {
   }
 
   /**
-   * After a write of `text` from `map`, what reading that text back gives: the unchanged entries as they were
-   * checked, each written one checked again from its JSON (a refused one makes the whole map unusable, as a
-   * fresh read would), and the normalised records of the unchanged packs kept.
+   * A changed entry checked against the backup rules as a fresh read of its JSON would check it, or null when
+   * refused. The checked copy of the object itself is the same as that of its JSON for every record the
+   * course makes (plain values and lists), so the JSON is read back only for an object the rules refuse as
+   * it stands (a member left undefined, which its JSON leaves out).
    */
-  function written(text: string, map: Record<string, unknown>, changed: ReadonlyMap<string, string>): void {
+  function checkedEntry(code: string, value: unknown, json: string): unknown {
+    const direct = checked({ [code]: value });
+    if (direct) return direct[code];
+    const read = json === '' ? null : checked({ [code]: JSON.parse(json) });
+    return read ? read[code] : null;
+  }
+
+  /**
+   * After a write of `text` from `map`, what reading that text back gives: the unchanged entries as they were
+   * checked, each written one as checked before the write, and the normalised records of the unchanged packs
+   * kept.
+   */
+  function written(text: string, map: Record<string, unknown>, codes: readonly string[], entries: ReadonlyMap<string, unknown>): void {
     const before = reading;
     const next: Record<string, unknown> = { ...map };
-    let usable = true;
-    for (const [code, json] of changed) {
-      if (!Object.prototype.hasOwnProperty.call(next, code)) continue;
-      const entry = checked({ [code]: JSON.parse(json) });
-      if (!entry) { usable = false; break; }
-      next[code] = entry[code];
-    }
+    for (const [code, entry] of entries) next[code] = entry;
+    const changed = new Set(codes);
     const views = new Map<string, ProgressRecord>();
-    if (usable && before) for (const [key, view] of before.views) if (!changed.has(key.slice(0, key.indexOf(':')))) views.set(key, view);
-    reading = { text, map: usable ? next : null, views };
+    if (before) for (const [key, view] of before.views) if (!changed.has(key.slice(0, key.indexOf(':')))) views.set(key, view);
+    reading = { text, map: next, views };
   }
 
   /** The stored map, strictly: empty when none is stored, null when one is stored but cannot be used. */
@@ -223,9 +231,20 @@ export function createCourseStores(services: CourseStoreServices) {
     return view;
   }
 
+  /**
+   * Writes the map, its changed entries checked first: a refused one is not written, and the stored map stays
+   * as it was.
+   */
   function storeAllProgress(map: Record<string, unknown>, codes: readonly string[] = Object.keys(map)): void {
     // The changed entries are the caller's own objects, which may change again: their JSON is made afresh.
     const changed = new Map(codes.map((code) => [code, Object.prototype.hasOwnProperty.call(map, code) ? JSON.stringify(map[code]) : '']));
+    const entries = new Map<string, unknown>();
+    for (const [code, json] of changed) {
+      if (!Object.prototype.hasOwnProperty.call(map, code)) continue;
+      const entry = checkedEntry(code, map[code], json);
+      if (entry === null) throw new Error('refused record');
+      entries.set(code, entry);
+    }
     const text = progressMapText(map, changed);
     const bridge = services.bridge();
     if (typeof bridge?.saveLanguagePackProgress === 'function') {
@@ -234,7 +253,7 @@ export function createCourseStores(services: CourseStoreServices) {
     } else {
       services.store().setItem(PACK_PROGRESS_KEY, text);
     }
-    written(text, map, changed);
+    written(text, map, codes, entries);
   }
 
   function saveProgress(code: string, record: ProgressRecord): boolean {

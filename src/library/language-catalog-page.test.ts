@@ -4,6 +4,9 @@ import { replaceBridge, replaceTextStore, resetStorageAccess } from '../state/ac
 import { MemoryStore } from '../../test/support/memory-store';
 import { fixturePack } from '../../test/support/pack-fixtures';
 import { ZelmoraCore } from '../state/core';
+import { ZelmoraWritingDraft } from '../packcourse/course-writing-draft';
+import { ZelmoraLanguageCatalog } from './language-catalog';
+import { BUILT_IN_PACKS } from './pack-file';
 
 let store: MemoryStore;
 let calls: Array<[string, unknown[]]>;
@@ -67,9 +70,9 @@ describe('creation and frame', () => {
   it('opens the Books section on the Catalog, with My books and My texts beside it', () => {
     const { el } = page({ section: 'reading' });
     expect(el('h1')?.textContent).toBe('Books');
-    expect([...el('.reading-tabs')!.querySelectorAll('[data-reading-tab]')].map((tab) => tab.getAttribute('data-reading-tab'))).toEqual(['catalog', 'personal', 'texts']);
+    expect([...el('.reading-tabs')!.querySelectorAll('[data-reading-section]')].map((tab) => tab.getAttribute('data-reading-section'))).toEqual(['catalog', 'personal', 'texts']);
     expect(el('[data-reading="open"]')?.textContent).toBe('Read in Zelmora');
-    el('[data-reading-tab="personal"]')!.click();
+    el('[data-reading-section="personal"]')!.click();
     expect(el('[data-personal-book="paste"]')).not.toBeNull();
   });
 
@@ -84,6 +87,67 @@ describe('creation and frame', () => {
   it('sets the direction for a right-to-left explanation language', () => {
     const { doc } = page({ base: 'he' });
     expect(doc.documentElement.dir).toBe('rtl');
+  });
+});
+
+describe('courses home', () => {
+  const NOW = Date.UTC(2026, 2, 10, 12);
+  const cards = (doc: Document) => [...doc.querySelectorAll('.library-main > *')]
+    .map((node) => (node.matches('[data-course-resumes]') ? 'continue' : node.id === 'study-search-form' ? 'search'
+      : node.matches('.library-picker') ? 'picker' : node.matches('[data-pinned-courses]') ? 'pinned' : ''))
+    .filter(Boolean);
+
+  it('shows the Continue card, the search form, the picker and the pinned courses in that order', () => {
+    ZelmoraWritingDraft.write(store, { code: 'pl', base: 'en', index: 4, target: 'Dzień dobry', source: 'Good afternoon' }, 'Dzień dob', NOW - 1000);
+    store.setItem('zelmora-language-plan-v1', JSON.stringify({ schema: 1, codes: ['eo'] }));
+    const { doc, el } = page({ now: () => NOW, target: 'eo' });
+    expect(el('[data-pinned-courses]')).not.toBeNull();
+    expect(cards(doc)).toEqual(['continue', 'search', 'picker', 'pinned']);
+  });
+
+  it('pins and unpins a pack language from the picker, and offers no pin for a full language', () => {
+    const { el, change } = page({ target: 'eo' });
+    const pin = () => el('.library-picker [data-plan-toggle]');
+    expect([pin()?.getAttribute('data-plan-toggle'), pin()?.getAttribute('aria-pressed')]).toEqual(['eo', 'false']);
+    const unpinned = pin()?.textContent;
+    pin()!.click();
+    expect(pin()?.getAttribute('aria-pressed')).toBe('true');
+    expect(pin()?.textContent).not.toBe(unpinned);
+    expect(el('[data-pinned-courses] [data-pack-open="eo"]')).not.toBeNull();
+    pin()!.click();
+    expect([pin()?.getAttribute('aria-pressed'), pin()?.textContent]).toEqual(['false', unpinned]);
+    expect(el('[data-pinned-courses]')).toBeNull();
+    change('library-language', 'de');
+    expect(el('[data-library-foundation="de"]')).not.toBeNull();
+    expect(pin()).toBeNull();
+  });
+
+  it.each([
+    ['without a host', null],
+    ['with a host that lists no levels', { languagePackStatus: '{"busy":false,"error":"","installed":[]}', courseLevelStatus: '{"busy":false,"error":"","installed":[]}' }],
+  ])('notes that Basics is the course for a pack language with no installed levels, %s', (_, host) => {
+    if (host) bridge(host);
+    const { el, change } = page({ target: 'eo' });
+    expect(el('.library-picker [data-pack-open="eo"]')).not.toBeNull();
+    expect(el('.library-picker .level-buttons + p.muted')?.textContent).toBe('Start with Basics. Additional levels can be imported in the Packs tab.');
+    // The languages with A1–C1 modules carry their levels instead of the note.
+    change('library-language', 'es');
+    expect(el('.library-picker [data-library-curriculum="es"][data-level="C1"]')).not.toBeNull();
+    expect(el('.library-picker .level-buttons + p.muted')).toBeNull();
+  });
+
+  it('offers exactly the languages that open, the count the main page shows, and a host-installed pack joins them', () => {
+    const [first, second] = ZelmoraLanguageCatalog.packs.filter((row) => row.stage === 'starter' && !BUILT_IN_PACKS.includes(row.code)).map((row) => row.code);
+    const offered = (el: (selector: string) => HTMLElement | null) => [...el('#library-language')!.querySelectorAll('option')].map((option) => option.value);
+    const plain = page();
+    expect(offered(plain.el)).toHaveLength(ZelmoraLanguageCatalog.courseCount('en'));
+    expect(offered(plain.el)).not.toContain(first);
+    bridge({ languagePackStatus: JSON.stringify({ busy: false, error: '', installed: [{ code: first }, { code: second, level: 'A1' }] }) });
+    const hosted = page();
+    const codes = offered(hosted.el);
+    expect(codes).toContain(first);
+    expect(codes).not.toContain(second);
+    expect(codes).toHaveLength(ZelmoraLanguageCatalog.courseCount('en', [{ code: first }]));
   });
 });
 

@@ -12,7 +12,7 @@ import { ZelmoraWorldData } from '../content/world-data';
 import { ZelmoraScenarios } from '../content/scenarios';
 import { ZelmoraLanguageCatalog, EXPLANATION_LANGUAGES, type CatalogRow } from './language-catalog';
 import { ZelmoraLanguagePackCopy } from './language-pack-l10n';
-import { acceptsExplanation, BUILT_IN_PACKS, packPath, type PackFile } from './pack-file';
+import { acceptsExplanation, packPath, shipsPack, type PackFile } from './pack-file';
 import { levelText, pickerText } from './library-texts';
 import { createPageRecord, type PageRecord } from './library-record';
 import { textStore, nativeBridge } from '../state/account-storage';
@@ -117,8 +117,8 @@ const codesOf = (stage: string) => (groups.get(stage as never) ?? []).map((row) 
 const FULL = codesOf('full');
 const EXTENDED = codesOf('extended');
 const PACK_LANGUAGES = [...EXTENDED, ...codesOf('starter')];
-// The built-in packs: every extended one, and the starter packs this build ships.
-const BUILT_IN = [...EXTENDED, ...codesOf('starter').filter((code) => BUILT_IN_PACKS.includes(code))];
+// The built-in packs: the extended and starter packs whose file this build ships.
+const BUILT_IN = PACK_LANGUAGES.filter(shipsPack);
 const ROW_BY_CODE = new Map<string, CatalogRow>(ZelmoraLanguageCatalog.packs.map((row) => [row.code, row]));
 
 function emptyStatus(error = ''): InstallStatus {
@@ -379,11 +379,19 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   // ----------------------------------------------------------------------------------------------------
   // Views
 
+  // The explanation languages are fixed rows, so their options differ only by the chosen one.
+  let selectorOptions = { lang: '', markup: '' };
   function selector(): string {
-    const options = EXPLANATION_LANGUAGES.map((code) => {
-      const row = ROW_BY_CODE.get(code);
-      return `<option value="${esc(code)}" dir="${esc(row?.dir ?? 'ltr')}"${code === s.lang ? ' selected' : ''}>${esc(row?.name ?? code)}</option>`;
-    }).join('');
+    if (selectorOptions.lang !== s.lang || !selectorOptions.markup) {
+      selectorOptions = {
+        lang: s.lang,
+        markup: EXPLANATION_LANGUAGES.map((code) => {
+          const row = ROW_BY_CODE.get(code);
+          return `<option value="${esc(code)}" dir="${esc(row?.dir ?? 'ltr')}"${code === s.lang ? ' selected' : ''}>${esc(row?.name ?? code)}</option>`;
+        }).join(''),
+      };
+    }
+    const options = selectorOptions.markup;
     const busy = s.explanationBusy ? `<p class="muted" role="status">${esc(translate('Opening explanation language…'))}</p>` : '';
     return `<section class="card library-selector"><label class="field"><span>${esc(t('Язык объяснений', 'Explanation language'))} · ${EXPLANATION_LANGUAGES.length}</span>`
       + `<select id="catalog-language">${options}</select></label>${busy}</section>`;
@@ -434,26 +442,26 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     for (const level of installed) {
       parts.push(`<button type="button" class="secondary level-button" data-level-open="${esc(code)}" data-level="${esc(level)}"><span>${esc(level)}</span><small>${esc(worldCopy('continue'))}</small></button>`);
     }
-    // The note points to the level installer, so it stands only where that card is shown.
-    const levelCardShown = FEATURES.levels && has(nativeBridge(), 'courseLevelStatus');
-    const note = !curriculum && installed.length === 0 && levelCardShown ? `<p class="muted">${esc(pickerText(s.lang, 2))}</p>` : '';
+    const note = !curriculum && installed.length === 0 ? `<p class="muted">${esc(pickerText(s.lang, 2))}</p>` : '';
     return `<div class="level-buttons">${parts.join('')}</div>${note}`;
   }
 
   function libraryHome(): string {
-    const rows = ZelmoraLanguageCatalog.studyLanguages(s.lang, s.studyQuery)
-      // A language can be chosen only when this build has a course to open for it.
-      .filter((row) => row.stage === 'full' || packOpens(row.code));
+    // A language can be chosen only when this build has a course to open for it.
+    const rows = FEATURES.packCourse ? ZelmoraLanguageCatalog.courseLanguages(s.lang, s.studyQuery, s.status.installed)
+      : ZelmoraLanguageCatalog.studyLanguages(s.lang, s.studyQuery).filter((row) => row.stage === 'full');
     if (rows.length === 0) {
       return `${searchForm()}<p class="card muted" role="status">${esc(t('Языки не найдены. Измените поиск.', 'No languages found. Change your search.'))}</p>`;
     }
     const selected = rows.find((row) => row.code === s.libraryCode) ?? rows[0];
     s.libraryCode = selected.code;
     const options = rows.map((row) => `<option value="${esc(row.code)}" dir="${esc(row.dir)}"${row === selected ? ' selected' : ''}>${esc(row.label)} · ${esc(row.code.toUpperCase())}</option>`).join('');
-    const picker = `${resumeCoursesCard()}${FEATURES.packCourse ? pack.myLanguagesCard() : ''}<section class="card library-picker"><p class="eyebrow">${esc(worldCopy('learn'))}</p><h2>${esc(pickerText(s.lang, 0))}</h2>`
+    // Pinning is for pack languages; a full language has its own course on the main page.
+    const pin = FEATURES.packCourse && !FULL.includes(selected.code) ? pack.pinButton(selected.code) : '';
+    const picker = `<section class="card library-picker"><p class="eyebrow">${esc(worldCopy('learn'))}</p><h2>${esc(pickerText(s.lang, 0))}</h2>`
       + `<p class="muted">${esc(pickerText(s.lang, 1))}</p><label class="field"><span>${esc(worldCopy('target'))}</span>`
-      + `<select id="library-language">${options}</select></label>${levelButtons(selected.code)}</section>`;
-    return `${searchForm()}${picker}`;
+      + `<select id="library-language">${options}</select></label>${pin}${levelButtons(selected.code)}</section>`;
+    return `${resumeCoursesCard()}${searchForm()}${picker}${FEATURES.packCourse ? pack.myLanguagesCard() : ''}`;
   }
 
   /** The unfinished workouts, placement checks and written answers, one row per pack language. */
@@ -749,7 +757,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
 
   function click(event: MouseEvent): void {
     const target = event.target;
-    const readingControl = nearest(target, 'data-personal-book') ?? nearest(target, 'data-reading-tab') ?? nearest(target, 'data-personal') ?? nearest(target, 'data-reader');
+    const readingControl = nearest(target, 'data-personal-book') ?? nearest(target, 'data-reading-section') ?? nearest(target, 'data-personal') ?? nearest(target, 'data-reader');
     // A reader control that the reader declines (no book open, a control of another state) ends nothing:
     // the click goes on to the later routes.
     if (readingControl && hub && (hub.click(readingControl) || !readingControl.hasAttribute('data-reader'))) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildCopy, EXPLANATION_LANGUAGES, normalizeQuery, ZelmoraLanguageCatalog as C, type CatalogRow } from './language-catalog';
 import { esc } from '../views/escape';
+import { BUILT_IN_PACKS } from '../content/built-in-packs';
 
 const FULL = 'ru en th es uk zh de fr it pt ja ko'.split(' ');
 
@@ -55,6 +56,43 @@ describe('studyLanguages', () => {
     const rows = C.studyLanguages('de');
     expect(rows.some((row) => row.code === 'de')).toBe(false);
     expect(rows.slice(0, 3).map((row) => row.code)).toEqual(['ru', 'en', 'th']);
+  });
+});
+
+describe('courseLanguages and courseCount', () => {
+  const shipped = new Set(BUILT_IN_PACKS);
+  const opening = (base: string) => 12 - (FULL.includes(base) ? 1 : 0)
+    + C.packs.filter((row) => (row.stage === 'extended' || row.stage === 'starter') && shipped.has(row.code) && row.code !== base).length;
+
+  it.each(['ru', 'en', 'pl', 'cs'])('base %s: the full languages and the shipped packs, the base left out, and the count says so', (base) => {
+    const rows = C.courseLanguages(base);
+    expect(rows).toHaveLength(opening(base));
+    expect(C.courseCount(base)).toBe(rows.length);
+    expect(rows.every((row) => row.code !== base && (row.stage === 'full' || shipped.has(row.code)))).toBe(true);
+    // Catalogue order and labels are those of the study list.
+    expect(rows).toEqual(C.studyLanguages(base).filter((row) => rows.some((kept) => kept.code === row.code)));
+  });
+
+  // Two starter languages the build ships no pack for.
+  const [first, second] = C.packs.filter((row) => row.stage === 'starter' && !shipped.has(row.code)).map((row) => row.code);
+
+  it('adds a pack the host installed, and ignores installed levels and entries that are not packs', () => {
+    expect([first, second].every(Boolean)).toBe(true);
+    const before = C.courseCount('en');
+    const installed = [{ code: first }, { code: second, level: 'A2' }, 'eo', { code: first.toUpperCase() }, { code: 7 }, null, 'x<'];
+    const codes = C.courseLanguages('en', '', installed).map((row) => row.code);
+    expect(codes).toContain(first);
+    expect(codes).not.toContain(second);
+    expect(C.courseCount('en', installed)).toBe(before + 1);
+    expect(C.courseCount('en', 'not a list')).toBe(before);
+  });
+
+  it('filters by the query like the study list, and a match without a pack is not offered', () => {
+    expect(C.courseLanguages('en', 'espanol').map((row) => row.code)).toEqual(['es']);
+    const name = C.packs.find((row) => row.code === first)!.name;
+    expect(C.studyLanguages('en', name).map((row) => row.code)).toContain(first);
+    expect(C.courseLanguages('en', name).map((row) => row.code)).not.toContain(first);
+    expect(C.courseLanguages('en', name, [{ code: first }]).map((row) => row.code)).toContain(first);
   });
 });
 

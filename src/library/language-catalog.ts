@@ -6,6 +6,7 @@
  * draws the catalogue card of the library's Packs tab. Rows are built once from one `code:name` list per stage.
  */
 import { blank, split } from '../situations/copy-rows';
+import { shipsPack } from '../content/built-in-packs';
 
 export type Stage = 'full' | 'translator' | 'extended' | 'starter' | 'next' | 'research';
 
@@ -464,6 +465,35 @@ function studyLanguages(base: string = 'en', query: string = ''): StudyRow[] {
   return (needle ? list.filter((entry) => entry.search.includes(needle)) : list).map((entry) => entry.row);
 }
 
+/**
+ * The pack codes a status's `installed` list names: plain codes, or entries with a code and no level (an
+ * entry with a level is an installed course level, not a pack).
+ */
+function installedPackCodes(installed: unknown): Set<string> {
+  const codes = new Set<string>();
+  for (const entry of Array.isArray(installed) ? installed as unknown[] : []) {
+    const record = typeof entry === 'object' && entry !== null ? entry as { code?: unknown; level?: unknown } : null;
+    const code = typeof entry === 'string' ? entry : record && record.level === undefined ? record.code : undefined;
+    if (typeof code === 'string' && /^[a-z]{2,3}$/.test(code)) codes.add(code);
+  }
+  return codes;
+}
+
+/**
+ * The study languages that open as a course: every full language, and a pack language whose pack the build
+ * ships or the host has installed (`installed`: the pack status's list). The courses home offers exactly
+ * these, and every count of languages to add is their number.
+ */
+function courseLanguages(base: string = 'en', query: string = '', installed: unknown = []): StudyRow[] {
+  const packs = installedPackCodes(installed);
+  return studyLanguages(base, query).filter((row) => row.stage === 'full' || shipsPack(row.code) || packs.has(row.code));
+}
+
+/** How many languages the courses home offers for the base language: the add-a-language count. */
+function courseCount(base: string = 'en', installed: unknown = []): number {
+  return courseLanguages(base, '', installed).length;
+}
+
 function missing(components?: unknown): string[] {
   const flags = typeof components === 'object' && components !== null ? components as Record<string, unknown> : {};
   return REQUIRED.filter((name) => !own(flags, name) || flags[name] !== true);
@@ -518,6 +548,8 @@ export const ZelmoraLanguageCatalog = Object.freeze({
   groups,
   studyCount: STUDY_ROWS.length,
   studyLanguages,
+  courseLanguages,
+  courseCount,
   required: REQUIRED,
   missing,
   validate: (fullCodes?: readonly string[], translatorCodes?: readonly string[]) => validateRows(ROWS, fullCodes, translatorCodes),

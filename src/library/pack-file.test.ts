@@ -104,6 +104,11 @@ describe('shipped packs', () => {
     expect([...listed].sort()).toEqual([...unwritten].sort());
   });
 
+  it('each have one row in the provenance table, which names no other pack', () => {
+    const table = readFileSync(join(ASSETS, 'packs', 'SOURCES.md'), 'utf8');
+    expect(provenanceFaults(table, shipped)).toEqual([]);
+  });
+
   it.each(shipped.length ? shipped : ['(none)'])('%s passes every check and is aligned', async (code) => {
     if (code === '(none)') return;
     const text = readFileSync(join(ASSETS, 'packs', `${code}.json`), 'utf8');
@@ -138,3 +143,47 @@ describe('shipped packs', () => {
 
 const NOTE_LISTS = ['grammar', 'phonetics', 'minimalPairs', 'culture', 'dialogues', 'practice'] as const;
 const duplicates = (list: readonly string[]): string[] => list.filter((value, at) => list.indexOf(value) !== at);
+
+const PROVENANCE_COLUMNS = ['code', 'language', 'letters checked against', 'words checked against', 'phrases checked against',
+  'notes checked against', 'least sure'];
+
+/**
+ * What is wrong with the provenance table (SOURCES.md) for the shipped codes: every table under any heading
+ * has the seven columns, and the rows name each shipped pack once and nothing else, every cell filled.
+ */
+function provenanceFaults(text: string, codes: readonly string[]): string[] {
+  const faults: string[] = [];
+  const seen = new Map<string, number>();
+  const cells = (line: string) => line.trim().replace(/^\|/, '').replace(/\|$/, '').split('|').map((cell) => cell.trim());
+  for (const line of text.split('\n')) {
+    if (!line.trim().startsWith('|') || /^\|[\s|:-]+\|$/.test(line.trim())) continue;
+    const row = cells(line);
+    if (row[0] === 'code') {
+      if (row.join('|') !== PROVENANCE_COLUMNS.join('|')) faults.push(`columns: ${row.join(', ')}`);
+      continue;
+    }
+    if (row.length !== PROVENANCE_COLUMNS.length || row.some((cell) => cell === '')) faults.push(`row ${row[0]}: ${row.length} cells or an empty one`);
+    seen.set(row[0], (seen.get(row[0]) ?? 0) + 1);
+  }
+  for (const code of codes) if (!seen.has(code)) faults.push(`no row for ${code}`);
+  for (const [code, count] of seen) {
+    if (!codes.includes(code)) faults.push(`row for ${code}, which is not shipped`);
+    if (count > 1) faults.push(`${count} rows for ${code}`);
+  }
+  return faults;
+}
+
+describe('the provenance check', () => {
+  const head = '| code | language | letters checked against | words checked against | phrases checked against | notes checked against | least sure |\n|---|---|---|---|---|---|---|\n';
+  const row = (code: string, least = 'none') => `| ${code} | name | CLDR | meanings | meanings | meanings | ${least} |\n`;
+
+  it.each([
+    ['a complete table over two headings', `## Shipped before\n\n${head}${row('pl')}\n## New\n\n${head}${row('eo')}`, []],
+    ['a missing pack', head + row('pl'), ['no row for eo']],
+    ['a row for a pack that is not shipped, and a doubled one', head + row('pl') + row('eo') + row('sat') + row('pl'), ['2 rows for pl', 'row for sat, which is not shipped']],
+    ['an empty cell', head + row('pl', '') + row('eo'), ['row pl: 7 cells or an empty one']],
+    ['a renamed column', head.replace('least sure', 'doubts') + row('pl') + row('eo'), ['columns: code, language, letters checked against, words checked against, phrases checked against, notes checked against, doubts']],
+  ])('%s', (_, text, faults) => {
+    expect(provenanceFaults(text, ['eo', 'pl'])).toEqual(faults);
+  });
+});

@@ -131,10 +131,8 @@ export const digest = (pack: Pick<PackFile, 'words' | 'situations'>): Promise<st
 /** Where a pack is requested on the app's own origin. */
 export const packPath = (code: string): string => `/packs/${encodeURIComponent(code)}.json`;
 
-declare const __ZELMORA_BUILT_IN_PACKS__: readonly string[] | undefined;
-
-/** The codes whose pack file ships with the app at `packPath`, as the build found them; none outside a build. */
-export const BUILT_IN_PACKS: readonly string[] = Object.freeze(typeof __ZELMORA_BUILT_IN_PACKS__ === 'undefined' ? [] : [...__ZELMORA_BUILT_IN_PACKS__]);
+/** The codes whose pack file ships with the app at `packPath`, as the build found them. */
+export { BUILT_IN_PACKS, shipsPack } from '../content/built-in-packs';
 
 export const ZelmoraPackFile = Object.freeze({
   fields: PACK_FIELDS, interfaceKeys: INTERFACE_KEYS, faults: packFaults, acceptsStarter, acceptsExplanation,

@@ -18,7 +18,7 @@ import { ZelmoraLanguageCatalog } from './language-catalog';
 import { downloadText } from '../views/download';
 import { ZelmoraPersonalTextLab } from '../reading/personal-text-lab';
 import { ZelmoraPersonalTextCore } from '../reading/personal-text-core';
-import { textStore, type TextStore } from '../state/account-storage';
+import { scopedAccountId, textStore, type TextStore } from '../state/account-storage';
 import { ZelmoraBookReaderScreen } from '../reading/book-reader-screen';
 
 export type BookReviewCheckpoint = ReturnType<typeof ZelmoraBookReviewSession.create>;
@@ -59,6 +59,9 @@ const TAB_LABELS: Readonly<Record<ReadingTab, readonly [string, string]>> = {
 
 /** The personal scope: the signed-in account's id, else "device"; an unreadable status keeps "device". */
 export function personalScope(bridge: NativeBridge | null): string {
+  // The page's own account when it started with one (its other stores are that account's too), else the host's.
+  const fixed = scopedAccountId();
+  if (fixed !== null) return fixed === '' ? 'device' : fixed;
   try {
     const id = accountIdOf(readAccountStatus(bridge));
     return /^[0-9a-f]{64}$/.test(id) ? id : 'device';
@@ -167,7 +170,7 @@ export function createReadingHub(options: ReadingHubOptions) {
     if (reader.active()) return reader.view();
     const buttons = READING_TABS.map((name) => {
       const current = name === tab;
-      return `<button type="button" class="library-tab${current ? ' active' : ''}" data-reading-tab="${name}"${current ? ' aria-current="page"' : ''}>${esc(t(TAB_LABELS[name]))}</button>`;
+      return `<button type="button" class="library-tab${current ? ' active' : ''}" data-reading-section="${name}"${current ? ' aria-current="page"' : ''}>${esc(t(TAB_LABELS[name]))}</button>`;
     }).join('');
     const body = tab === 'catalog' ? catalog.view() : tab === 'personal' ? myBooks.view() : lab.view();
     return `<nav class="library-tabs reading-tabs" aria-label="${esc(t(['Книги', 'Books']))}">${buttons}</nav>${body}`;
@@ -196,9 +199,9 @@ export function createReadingHub(options: ReadingHubOptions) {
       lab.click(labControl);
       return true;
     }
-    const tabButton = element.closest<HTMLElement>('[data-reading-tab]');
+    const tabButton = element.closest<HTMLElement>('[data-reading-section]');
     if (tabButton) {
-      const next = tabButton.dataset.readingTab as ReadingTab;
+      const next = tabButton.dataset.readingSection as ReadingTab;
       if (!READING_TABS.includes(next)) return true;
       remember();
       call(options.bridge(), 'stopAudio');

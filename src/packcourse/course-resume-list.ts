@@ -24,8 +24,11 @@ export interface ResumeSources {
   drafts: readonly unknown[];
 }
 
+// The empty record is only read, and the library home asks for the rows on every render: it is made once.
+let emptyRecord: ReturnType<typeof Course.progress> | null = null;
+
 function entries(sources: ResumeSources, base: string, codes: readonly string[], now: number = Date.now()): ResumeRow[] {
-  const bounds = Course.progress({}, 400);
+  const bounds = (emptyRecord ??= Course.progress({}, 400));
   const allowed = new Set(codes);
   const rows: ResumeRow[] = [];
   const taken = new Set<string>();

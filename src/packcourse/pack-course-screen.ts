@@ -1370,7 +1370,7 @@ function create(services: PackCourseServices) {
     workoutProgress, workoutResult,
     toggleStudyPlan: studyPlan.toggleStudyPlan, saveStudyPlan: studyPlan.saveStudyPlan, planProgress: studyPlan.planProgress,
     planSummary: studyPlan.planSummary, planRecommendation: studyPlan.planRecommendation, myLanguagesCard: studyPlan.myLanguagesCard,
-    routeResult: studyPlan.routeResult, studyPlanCodes: studyPlan.codes,
+    routeResult: studyPlan.routeResult, studyPlanCodes: studyPlan.codes, pinButton: studyPlan.pinButton,
     weeklyReport: (p: PackProgressRecord = progress()) => dashboard().weeklyReport(p),
     workoutHistory: (p: PackProgressRecord = progress()) => dashboard().workoutHistory(p),
   };

@@ -166,9 +166,9 @@ export function createStudyPlan(services: StudyPlanServices) {
       + `<p class="muted">${esc(plan(17))}</p>${startButton(advice, plan(15))}</section>`;
   }
 
-  /** The pin button of an open pack's dashboard. */
+  /** The pin button of a pack language: on an open pack's dashboard and in the library home's picker. */
   const pinButton = (code: string) =>
-    `<button type="button" class="ghost" data-plan-toggle="${esc(code)}">${esc(plan(pinned(code) ? 2 : 1))}</button>`;
+    `<button type="button" class="ghost" data-plan-toggle="${esc(code)}" aria-pressed="${pinned(code)}">${esc(plan(pinned(code) ? 2 : 1))}</button>`;
 
   return {
     codes: () => [...codes], pinned, toggleStudyPlan, saveStudyPlan, planProgress, planSummary, planRecommendation,

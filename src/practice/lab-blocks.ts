@@ -17,6 +17,8 @@ export type Core = typeof ZelmoraPracticeLabCore;
 /** The shell's services as the lab uses them; the history readers may be absent (empty histories then). */
 export interface LabServices {
   state: () => WorldRecord;
+  /** The page's save count (see the shell's `revision`); without it nothing is kept from one view to the next. */
+  revision?: () => number;
   esc: (value: unknown) => string;
   name: (code: string) => string;
   matches: (answer: string, expected: string, language: string) => boolean;
@@ -168,6 +170,11 @@ export interface Lab {
   saveBar(retryAction: string): string;
   /** Runs one view with the history, open mistakes and topic statistics read once for all its parts. */
   frame<T>(view: () => T): T;
+  /**
+   * A part of a view drawn from the stored practice record and the two languages alone, kept from one view to
+   * the next while the record stands (the same practice object at the same save revision).
+   */
+  lasting<T>(name: string, draw: () => T): T;
   render(): void;
 }
 
@@ -197,16 +204,29 @@ export function createLab(s: LabServices, st: LabState): Lab {
     }
     return [...list];
   };
-  // Inside one view the same readings are asked for by several cards; they are read once per view, never kept.
+  // Inside one view the same readings are asked for by several cards; they are read once per view.
   let frame: { history?: PracticeRoundRecord[]; unresolved?: string[]; stats?: TopicStat[]; rows: Map<string, LabRow[]> } | null = null;
   const readHistory = () => (s.challengeHistory ? s.challengeHistory() ?? [] : []);
-  const history = () => (frame ? (frame.history ??= readHistory()) : readHistory());
+  // Views only read them, so a view's readings are the ones kept since the record last changed.
+  const history = () => (frame ? (frame.history ??= lasting('history', readHistory)) : readHistory());
   const readUnresolved = () => (s.unresolvedItems ? s.unresolvedItems() ?? [] : unresolvedFromHistory(history()));
-  const unresolved = () => (frame ? (frame.unresolved ??= readUnresolved()) : readUnresolved());
-  const stats = () => (frame ? (frame.stats ??= topicStats(history(), topicIds())) : topicStats(history(), topicIds()));
+  const unresolved = () => (frame ? (frame.unresolved ??= lasting('unresolved', readUnresolved)) : readUnresolved());
+  const stats = () => (frame ? (frame.stats ??= lasting('stats', () => topicStats(history(), topicIds()))) : topicStats(history(), topicIds()));
+
+  let kept: { practice: unknown; revision: number; base: string; target: string; parts: Map<string, unknown> } | null = null;
+  const lasting = <T>(name: string, draw: () => T): T => {
+    const revision = s.revision?.();
+    if (revision === undefined) return draw();
+    const practice = s.state().practice;
+    if (!kept || kept.practice !== practice || kept.revision !== revision || kept.base !== base() || kept.target !== target()) {
+      kept = { practice, revision, base: base(), target: target(), parts: new Map() };
+    }
+    if (!kept.parts.has(name)) kept.parts.set(name, draw());
+    return kept.parts.get(name) as T;
+  };
 
   const lab: Lab = {
-    s, st, core, esc,
+    s, st, core, esc, lasting,
     t(key) {
       const table = copyOf(base());
       return table ? table[key] : key;

@@ -1,13 +1,15 @@
 /**
  * The practice lab's home: the learner's dashboard for the current target language, computed from the
- * stored practice history on every render, with the workouts, the single exercises and the two exits.
+ * stored practice history, with the workouts, the single exercises and the two exits. The cards that read
+ * the history alone are kept until the record changes; those that read the clock or the screen's choices are
+ * drawn on every render.
  */
 import { ZelmoraScenarios } from '../content/scenarios';
 import type { DiagnosticRecord, ParallelRecord } from '../state/practice-core';
 import { TASK_KINDS, type TaskKind } from './practice-lab-core';
 import type { LabCopyKey } from './practice-lab-copy';
 import {
-  arrow, skillKey, challengeOrder, focusKind, parallelPlan, recommendedMode, topicPlan, topicState, topicTrend,
+  arrow, DAY_MS, skillKey, challengeOrder, focusKind, parallelPlan, recommendedMode, topicPlan, topicState, topicTrend,
   topicWeakSkill, weakTopic, weakTopicIds, weekReport,
 } from './lab-analytics';
 import type { Lab } from './lab-blocks';
@@ -89,8 +91,18 @@ function workoutProfile(lab: Lab): string {
     + '</section>';
 }
 
+/**
+ * The week card reads the clock through which workouts fall in this week and the one before, so it is kept
+ * per record for each such split.
+ */
 function weekCard(lab: Lab): string {
-  const report = weekReport(lab.history(), lab.now(), lab.topicIds());
+  const history = lab.history();
+  const now = lab.now();
+  const split = history.map(({ at }) => (at >= now - 7 * DAY_MS && at < now + DAY_MS ? 'c' : at >= now - 14 * DAY_MS && at < now - 7 * DAY_MS ? 'p' : '-')).join('');
+  return lab.lasting(`week:${split}`, () => drawWeekCard(lab, weekReport(history, now, lab.topicIds())));
+}
+
+function drawWeekCard(lab: Lab, report: ReturnType<typeof weekReport>): string {
   if (!report) return '';
   const esc = lab.esc;
   const open = lab.unresolved().length;
@@ -218,7 +230,7 @@ export function parallelCard(lab: Lab): string {
   const options = others.map((code) => `<option value="${esc(code)}"${code === lab.st.parallelTarget ? ' selected' : ''}>${esc(lab.s.name(code))}</option>`).join('');
   return `<section class="card lab-parallel"><h2>${esc(lab.t('parallel'))}</h2><p>${esc(lab.t('parallelNote'))}</p>`
     + `<div class="field"><label for="lab-parallel-language">${esc(`${lab.s.name(lab.target())} +`)}</label><select id="lab-parallel-language">${options}</select></div>`
-    + parallelProfile(lab) + lab.button('parallel', lab.t('start'), {}, 'primary') + '</section>';
+    + lab.lasting(`parallel:${lab.st.parallelTarget}`, () => parallelProfile(lab)) + lab.button('parallel', lab.t('start'), {}, 'primary') + '</section>';
 }
 
 /** Coverage and the next topic for parallel practice, shown on its result. */
@@ -239,7 +251,8 @@ export function homeView(lab: Lab): string {
     + `<p>${esc(`${lab.title()} · 6 · ${lab.s.name(lab.target())}`)}</p>`
     + (picture ? `<img class="lab-picture" src="pictures/${esc(picture)}.svg" width="96" height="96" alt="">` : '') + '</section>';
   return `<div class="lab lab-home">${lab.head()}<p>${esc(lab.t('intro'))}</p>${topicCard}`
-    + diagnosticProfile(lab) + workoutProfile(lab) + weekCard(lab) + mistakeCard(lab)
-    + nextCard(lab) + weakCards(lab) + situationMap(lab) + workoutCard(lab) + parallelCard(lab)
+    + lab.lasting('diagnostic', () => diagnosticProfile(lab)) + lab.lasting('workout', () => workoutProfile(lab)) + weekCard(lab)
+    + lab.lasting('mistakes', () => mistakeCard(lab)) + lab.lasting('next', () => nextCard(lab)) + lab.lasting('weak', () => weakCards(lab))
+    + lab.lasting('map', () => situationMap(lab)) + workoutCard(lab) + parallelCard(lab)
     + `<div class="lab-grid lab-exercises">${EXERCISES.map(([action, title, note]) => card(lab, action, title, note)).join('')}</div></div>`;
 }

@@ -92,6 +92,16 @@ describe('edge cases', () => {
     ['arithmetic on booleans', 'print(True * 2)', failed('Строка 1: Для этой операции нужны числа')],
     ['adding a text and a number', "print('a' + 1)", failed('Строка 1: Операция не поддерживается')],
     ['division by zero', 'print(1 % 0)', failed('Строка 1: Деление на ноль')],
+    // Each expression is compiled once per run, yet fails as reading it afresh would: its form is read first,
+    // meeting its names in order, and a branch never taken is never read.
+    ['an unknown name before a syntax error later in the text', 'print(zz + )', failed('Строка 1: Неизвестное имя: zz')],
+    ['a missing bracket before a division by zero', 'x = [1, 2 // 0, 3', failed('Строка 1: Ожидалось ]')],
+    ['a dict key before a missing colon', 'x = {zz 1}', failed('Строка 1: Неизвестное имя: zz')],
+    ['a called name before an unclosed call', 'print(f(1, 2)', failed('Строка 1: Неизвестное имя: f')],
+    ['a syntax error in a branch never taken', lines('if False:', '    x = )', 'print(1)'), ok('1')],
+    ['a syntax error reached on the third pass', lines('for i in range(5):', '    if i == 2:', '        x = i +', '    print(i)'),
+      failed('Строка 1: Строка 2: Строка 3: Неожиданный элемент: ')],
+    ['a text evaluated again in a new scope', lines('def f(n):', '    return n * 2', 'print(f(1), f(2), f(3))'), ok('2 4 6')],
     ['a step-limit failure outside any statement', lines(...Array.from({ length: 100 }, () => 'print()'), 'for i in range(700):', '    x = i', 'y = 1'),
       failed('Строка 101: Превышен лимит шагов')],
   ];

@@ -2,9 +2,9 @@
  * The interpreter of the Python teaching subset that the programming course runs on the device.
  *
  * Three layers: `parse` turns lines and indentation into statement records that keep every expression as
- * source text; `execute` walks the statements and, each time an expression is needed, `expression` tokenises
- * its text afresh and evaluates it while it parses (precedence climbing, no tree); `formatValue` turns values
- * into text under node, length and shape budgets. Every resource of a run is bounded, so a run always ends
+ * source text; `execute` walks the statements and evaluates each expression from code compiled the first time
+ * the run needs that text (tokens, then precedence climbing into closures); `formatValue` turns values into
+ * text under node, length and shape budgets. Every resource of a run is bounded, so a run always ends
  * quickly, and nothing survives from one run to the next. Messages are Russian in every interface language.
  */
 
@@ -103,6 +103,8 @@ export interface Context {
   truncated: boolean;
   /** Brackets and prefix forms open at this moment, in all expressions being evaluated. */
   nesting: number;
+  /** Each expression text of this run, compiled the first time it was evaluated. */
+  codes?: Map<string, (env: Env, ctx: Context) => Value>;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -215,8 +217,7 @@ const OP_TEXT = ['', 'or', 'and', '==', '!=', '<', '>', '<=', '>=', '+', '-', '*
 
 /**
  * The tokens of one expression, column by column: kind, operator code (the names `and`, `or` and `not` carry
- * theirs), value (numbers, texts and names) and place in the text. Evaluations nest strictly (a call inside an
- * expression evaluates others before it goes on), so the lists are taken from a stack and given back after.
+ * theirs), value (numbers, texts and names) and place in the text; read once, by the compiler.
  */
 class TokenList {
   length = 0;
@@ -234,9 +235,6 @@ class TokenList {
     this.b = new Int32Array(capacity);
   }
 }
-
-const tokenStack: TokenList[] = [];
-let tokenDepth = 0;
 
 // Unicode White_Space (U+0085 and U+3000 are space; U+FEFF is not), not the engine's `\s`.
 const SPACE = /\p{White_Space}/u;
@@ -573,20 +571,135 @@ export function formatValue(ctx: Context, v: Value, mode: Mode, limit: number): 
 // ---------------------------------------------------------------------------------------------------------
 // Expressions
 
-/**
- * Evaluates one expression text while parsing it. With `dry` it only reads the form and the names: nothing
- * is computed, called, indexed or built, and every other value stands as None. Each expression is read dry first, so a
- * malformed one (`print(1/0`) is reported as such before any part of it runs.
- */
-class Evaluator {
-  private pos = 0;
-  constructor(private readonly text: string, private readonly t: TokenList, private readonly env: Env,
-    private readonly ctx: Context, private readonly dry: boolean) {}
+/** One expression made ready to run: evaluates it in a scope. */
+type Code = (env: Env, ctx: Context) => Value;
 
-  whole(): Value {
-    const value = this.nested(1);
-    if (this.t.k[this.pos] !== END) fail(`Лишний текст: ${this.source(this.pos)}`);
-    return value;
+/**
+ * What reading an expression's form checks at the moment it runs, in reading order: each name must be bound
+ * (a number), and each operand opened (a string) must keep the run's nesting within its bound, where `depth`
+ * is how many are open in this expression at that point.
+ */
+type Check = { name: string } | { depth: number };
+
+/** Raised while compiling at a malformed place: the checks read before it run, then this message. */
+class Malformed {
+  constructor(readonly message: string) {}
+}
+
+/**
+ * Each expression is read for its form before any part of it runs, so a malformed one (`print(1/0`) is
+ * reported as such; the reading also meets the names and the open operands in order, failing at the first
+ * unbound name or at the nesting bound. `checks` does that reading's part that depends on the moment.
+ */
+function reading(checks: readonly Check[], deepest: number): (env: Env, ctx: Context) => void {
+  const names = checks.filter((check): check is { name: string } => 'name' in check).map((check) => check.name);
+  return (env, ctx) => {
+    if (ctx.nesting + deepest <= MAX_NESTING) {
+      for (const name of names) env.get(name);
+      return;
+    }
+    for (const check of checks) {
+      if ('name' in check) env.get(check.name);
+      else if (ctx.nesting + check.depth > MAX_NESTING) fail(NESTING_MESSAGE);
+    }
+  };
+}
+
+/** An operand that opens a new level of recursion, counted against the run's nesting bound. */
+function nestedCode(inner: Code): Code {
+  return (env, ctx) => {
+    if (++ctx.nesting > MAX_NESTING) fail(NESTING_MESSAGE);
+    try {
+      return inner(env, ctx);
+    } finally {
+      ctx.nesting--;
+    }
+  };
+}
+
+function binaryCode(o: number, left: Code, right: Code): Code {
+  switch (o) {
+    case O_ADD: return (env, ctx) => {
+      const a = left(env, ctx);
+      const b = right(env, ctx);
+      return typeof a === 'number' && typeof b === 'number' ? a + b : plus(a, b);
+    };
+    case O_EQ: return (env, ctx) => left(env, ctx) === right(env, ctx);
+    case O_NE: return (env, ctx) => left(env, ctx) !== right(env, ctx);
+    case O_LT: case O_GT: case O_LE: case O_GE: return (env, ctx) => {
+      const a = left(env, ctx);
+      const b = right(env, ctx);
+      // Two numbers order as numbers, as `order` would order them.
+      return typeof a === 'number' && typeof b === 'number' ? compare(o, a, b) : order(ctx, o, a, b);
+    };
+    case O_SUB: case O_MUL: case O_DIV: case O_FLOORDIV: case O_MOD: case O_POW: return (env, ctx) => {
+      const a = left(env, ctx);
+      return arithmetic(o, a, right(env, ctx));
+    };
+    default: return (env, ctx) => {
+      const a = left(env, ctx);
+      return apply(ctx, o, a, right(env, ctx));
+    };
+  }
+}
+
+function listCode(items: readonly Code[]): Code {
+  return (env, ctx) => {
+    const list: Value[] = [];
+    for (const item of items) {
+      const value = item(env, ctx);
+      if (list.length >= MAX_LIST) fail('Список слишком большой');
+      list.push(value);
+    }
+    return list;
+  };
+}
+
+function dictCode(pairs: ReadonlyArray<readonly [Code, Code]>): Code {
+  return (env, ctx) => {
+    const dict: PyDict = new Map();
+    for (const [keyCode, valueCode] of pairs) {
+      const key = keyCode(env, ctx);
+      const value = valueCode(env, ctx);
+      if (!dict.has(key) && dict.size >= MAX_LIST) fail('Словарь слишком большой');
+      dict.set(key, value);
+    }
+    return dict;
+  };
+}
+
+/**
+ * Compiles one expression's tokens into code, by precedence climbing, once per run: every check the
+ * evaluation makes stays in the code at the same place, and the reading's checks are gathered on the way.
+ */
+class Compiler {
+  private pos = 0;
+  /** Operands open at this point of the text. */
+  private depth = 0;
+  private deepest = 0;
+  private readonly checks: Check[] = [];
+  constructor(private readonly text: string, private readonly t: TokenList) {}
+
+  whole(): Code {
+    let code: Code;
+    try {
+      code = this.nested(1);
+      if (this.t.k[this.pos] !== END) throw new Malformed(`Лишний текст: ${this.source(this.pos)}`);
+    } catch (error) {
+      if (!(error instanceof Malformed)) throw error;
+      const read = reading(this.checks, this.deepest);
+      const message = error.message;
+      return (env, ctx) => {
+        read(env, ctx);
+        return fail(message);
+      };
+    }
+    const read = reading(this.checks, this.deepest);
+    const run = code;
+    return (env, ctx) => {
+      read(env, ctx);
+      return run(env, ctx);
+    };
   }
 
   private source(i: number): string {
@@ -598,22 +711,24 @@ class Evaluator {
   }
 
   private expect(o: number): void {
-    if (!this.at(o)) fail(`Ожидалось ${OP_TEXT[o]}`);
+    if (!this.at(o)) throw new Malformed(`Ожидалось ${OP_TEXT[o]}`);
     this.pos++;
   }
 
-  /** An operand that opens a new level of recursion, counted against the run's nesting bound. */
-  private nested(level: number): Value {
-    const ctx = this.ctx;
-    if (++ctx.nesting > MAX_NESTING) fail(NESTING_MESSAGE);
+  private nested(level: number): Code {
+    this.depth++;
+    this.checks.push({ depth: this.depth });
+    // Past the bound the reading fails here whatever else is open, so nothing after it is read.
+    if (this.depth > MAX_NESTING) throw new Malformed(NESTING_MESSAGE);
+    this.deepest = Math.max(this.deepest, this.depth);
     try {
-      return this.binary(level);
+      return nestedCode(this.binary(level));
     } finally {
-      ctx.nesting--;
+      this.depth--;
     }
   }
 
-  private binary(min: number): Value {
+  private binary(min: number): Code {
     let left = this.prefix();
     for (;;) {
       const o = this.t.o[this.pos];
@@ -621,42 +736,45 @@ class Evaluator {
       if (level === 0 || level < min) return left;
       this.pos++;
       const right = o === O_POW ? this.nested(7) : this.binary(level + 1);
-      left = this.dry ? null : apply(this.ctx, o, left, right);
+      left = binaryCode(o, left, right);
     }
   }
 
-  private prefix(): Value {
+  private prefix(): Code {
     const k = this.t.k[this.pos];
     const o = this.t.o[this.pos];
     if (k === IDENT && o === O_NOT) {
       this.pos++;
       const operand = this.nested(4);
-      return this.dry ? null : !truth(operand);
+      return (env, ctx) => !truth(operand(env, ctx));
     }
     if (k === OP && (o === O_SUB || o === O_ADD)) {
       this.pos++;
       // The sign takes in a `**` that follows it, as Python does: -2 ** 2 is -4.
       const operand = this.nested(7);
-      if (this.dry) return null;
-      if (typeof operand !== 'number') fail('Ожидалось число');
-      return o === O_SUB ? -operand : operand;
+      return (env, ctx) => {
+        const value = operand(env, ctx);
+        if (typeof value !== 'number') fail('Ожидалось число');
+        return o === O_SUB ? -value : value;
+      };
     }
     return this.postfix(this.primary());
   }
 
-  private primary(): Value {
+  private primary(): Code {
     const i = this.pos++;
     const v = this.t.v[i];
     switch (this.t.k[i]) {
-      case NUM: case STR: return this.dry ? null : v;
-      case FSTR: return this.dry ? null : interpolate(v as string, this.env, this.ctx);
-      case IDENT:
-        if (v === 'True') return true;
-        if (v === 'False') return false;
-        if (v === 'None') return null;
-        // Reading a name changes nothing, so the dry reading already reports an unbound one (`if x: print(x)`
-        // names `if`, as a run would).
-        return this.env.get(v as string);
+      case NUM: case STR: return () => v;
+      case FSTR: return (env, ctx) => interpolate(v as string, env, ctx);
+      case IDENT: {
+        if (v === 'True') return () => true;
+        if (v === 'False') return () => false;
+        if (v === 'None') return () => null;
+        const name = v as string;
+        this.checks.push({ name });
+        return (env) => env.get(name);
+      }
       case OP: {
         const o = this.t.o[i];
         if (o === O_LPAREN) {
@@ -668,7 +786,7 @@ class Evaluator {
         if (o === O_LBRACE) return this.dictDisplay();
       }
     }
-    return fail(`Неожиданный элемент: ${this.source(i)}`);
+    throw new Malformed(`Неожиданный элемент: ${this.source(i)}`);
   }
 
   /** Items separated by commas up to `close`, a trailing comma allowed; `item` reads one. */
@@ -681,57 +799,62 @@ class Evaluator {
     this.expect(close);
   }
 
-  private listDisplay(): Value[] {
-    const list: Value[] = [];
-    this.items(O_RBRACKET, () => {
-      const value = this.nested(1);
-      if (this.dry) return;
-      if (list.length >= MAX_LIST) fail('Список слишком большой');
-      list.push(value);
-    });
-    return list;
+  private listDisplay(): Code {
+    const items: Code[] = [];
+    this.items(O_RBRACKET, () => { items.push(this.nested(1)); });
+    return listCode(items);
   }
 
-  private dictDisplay(): PyDict {
-    const dict: PyDict = new Map();
+  private dictDisplay(): Code {
+    const pairs: Array<[Code, Code]> = [];
     this.items(O_RBRACE, () => {
       const key = this.nested(1);
       this.expect(O_COLON);
-      const value = this.nested(1);
-      if (this.dry) return;
-      if (!dict.has(key) && dict.size >= MAX_LIST) fail('Словарь слишком большой');
-      dict.set(key, value);
+      pairs.push([key, this.nested(1)]);
     });
-    return dict;
+    return dictCode(pairs);
   }
 
-  private postfix(value: Value): Value {
+  private postfix(first: Code): Code {
+    let value = first;
     for (;;) {
       if (this.t.k[this.pos] !== OP) return value;
       const o = this.t.o[this.pos];
+      const target = value;
       if (o === O_DOT) {
         this.pos++;
-        if (this.t.k[this.pos] !== IDENT) fail('После точки ожидается имя метода');
-        if (this.t.v[this.pos] !== 'append') fail('В учебном курсе поддержан метод списка append');
+        if (this.t.k[this.pos] !== IDENT) throw new Malformed('После точки ожидается имя метода');
+        if (this.t.v[this.pos] !== 'append') throw new Malformed('В учебном курсе поддержан метод списка append');
         this.pos++;
         this.expect(O_LPAREN);
         const item = this.nested(1);
         this.expect(O_RPAREN);
-        if (this.dry) continue;
-        if (!isList(value)) fail('append можно вызвать только у списка');
-        if (value.length >= MAX_LIST) fail('Список слишком большой');
-        value.push(item);
-        value = null;
+        value = (env, ctx) => {
+          const list = target(env, ctx);
+          const added = item(env, ctx);
+          if (!isList(list)) fail('append можно вызвать только у списка');
+          if (list.length >= MAX_LIST) fail('Список слишком большой');
+          list.push(added);
+          return null;
+        };
       } else if (o === O_LPAREN) {
         this.pos++;
-        const args: Value[] = [];
+        const args: Code[] = [];
         this.items(O_RPAREN, () => { args.push(this.nested(1)); });
-        if (!this.dry) value = call(value, args, this.ctx);
+        value = (env, ctx) => {
+          const callee = target(env, ctx);
+          const values: Value[] = [];
+          for (const arg of args) values.push(arg(env, ctx));
+          return call(callee, values, ctx);
+        };
       } else if (o === O_LBRACKET) {
         this.pos++;
         const index = this.nested(1);
         this.expect(O_RBRACKET);
-        if (!this.dry) value = subscript(value, index);
+        value = (env, ctx) => {
+          const container = target(env, ctx);
+          return subscript(container, index(env, ctx));
+        };
       } else {
         return value;
       }
@@ -739,16 +862,20 @@ class Evaluator {
   }
 }
 
+/**
+ * Evaluates one expression text. A run tokenises and compiles each text once, the first time it is needed
+ * (a loop body or a function's lines are evaluated many times), and runs the kept code after that.
+ */
 function evaluate(text: string, env: Env, ctx: Context): Value {
-  const list = tokenStack[tokenDepth] ?? (tokenStack[tokenDepth] = new TokenList());
-  tokenDepth++;
-  try {
+  const codes = ctx.codes ??= new Map();
+  let code = codes.get(text);
+  if (!code) {
+    const list = new TokenList();
     tokens(text, list);
-    new Evaluator(text, list, env, ctx, true).whole();
-    return new Evaluator(text, list, env, ctx, false).whole();
-  } finally {
-    tokenDepth--;
+    code = new Compiler(text, list).whole();
+    codes.set(text, code);
   }
+  return code(env, ctx);
 }
 
 const PLACEHOLDER = /\{[^{}]+\}/g;
@@ -800,7 +927,8 @@ function call(callee: Value, args: Value[], ctx: Context): Value {
   ctx.depth++;
   try {
     const scope = new Env(callee.env);
-    callee.params.forEach((name, i) => scope.set(name, args[i]));
+    const params = callee.params;
+    for (let i = 0; i < params.length; i++) scope.set(params[i], args[i]);
     const ended = executeBlock(callee.body, scope, ctx);
     return ended ? ended.value : null;
   } finally {

@@ -6,7 +6,10 @@
  * `scope`) that the screens map to their messages. An add checks duplicates and capacity and writes in one
  * read-write transaction, so two adds can never both pass the checks.
  */
-export const DB = 'zelmora-personal-library-v1';
+import { DB, DB_VERSION, upgrade } from './personal-library-db';
+import { accountScopeSealed } from '../state/account-storage';
+
+export { DB };
 export const MAX_BYTES = 2_097_152;
 export const MAX_BOOKS = 100;
 export const MAX_LIBRARY = 67_108_864;
@@ -195,16 +198,12 @@ export function createStore(factory: IDBFactory | null | undefined, scope: strin
       }
       let request: IDBOpenDBRequest;
       try {
-        request = factory.open(DB, 1);
+        request = factory.open(DB, DB_VERSION);
       } catch {
         reject(new Error('storage'));
         return;
       }
-      request.onupgradeneeded = () => {
-        const db = request.result;
-        if (!db.objectStoreNames.contains('metadata')) db.createObjectStore('metadata', { keyPath: 'key' });
-        if (!db.objectStoreNames.contains('texts')) db.createObjectStore('texts', { keyPath: 'key' });
-      };
+      request.onupgradeneeded = () => upgrade(request.result);
       request.onblocked = () => reject(new Error('storage'));
       request.onerror = () => reject(new Error('storage'));
       request.onsuccess = () => {
@@ -259,6 +258,8 @@ export function createStore(factory: IDBFactory | null | undefined, scope: strin
     },
 
     async put(record) {
+      // After an account change the page writes nothing more, here as in its other stores.
+      if (accountScopeSealed()) return fail('storage');
       const book = validate(record);
       const meta = metadata(book);
       const tx = await transaction(['metadata', 'texts'], 'readwrite');
@@ -289,6 +290,7 @@ export function createStore(factory: IDBFactory | null | undefined, scope: strin
 
     async remove(id) {
       if (typeof id !== 'string' || !ID_FORM.test(id)) return fail('invalid');
+      if (accountScopeSealed()) return fail('storage');
       const tx = await transaction(['metadata', 'texts'], 'readwrite');
       const finished = settled(tx, () => 'storage');
       tx.objectStore('metadata').delete(keyOf(id));

@@ -66,3 +66,40 @@ describe('My books turns', () => {
     expect(ui.view()).toContain('value="Kept"');
   });
 });
+
+describe('My books messages', () => {
+  it.each([
+    ['size', 'Book text is too large. The limit is 2 MB.'],
+    ['duplicate', 'This text in this language is already in your library.'],
+    ['constructor', 'Could not save or read the library. The book was not deleted.'],
+    ['__proto__', 'Could not save or read the library. The book was not deleted.'],
+    ['toString', 'Could not save or read the library. The book was not deleted.'],
+    ['quota', 'Could not save or read the library. The book was not deleted.'],
+  ])('a store failure "%s" shows its own message, else the storage one', async (code, text) => {
+    const { store } = heldStore();
+    store.list = async () => { throw new Error(code); };
+    const ui = screen(store);
+    await ui.load();
+    expect(document.querySelector('.error[role="alert"]')?.textContent).toBe(text);
+  });
+
+  it.each([
+    ['format', 'TXT and unprotected EPUB are supported.'],
+    ['__proto__', 'Could not save or read the library. The book was not deleted.'],
+    ['hasOwnProperty', 'Could not save or read the library. The book was not deleted.'],
+  ])('a host import answer with the error "%s" shows its own message, else the storage one', (code, text) => {
+    const { store } = heldStore();
+    document.body.innerHTML = '<div id="app"></div>';
+    const app = document.getElementById('app')!;
+    let request = '';
+    const native = { importLibraryBook: (id: string) => { request = id; return true; } };
+    const ui = create({
+      store, languages: [{ code: 'en', name: 'English' }], language: () => 'en', target: () => 'en', esc, native: native as never,
+      render: () => { app.innerHTML = ui.view(); }, export: () => undefined, doc: document,
+    });
+    app.innerHTML = ui.view();
+    ui.click(document.querySelector('[data-personal-book="import"]')!);
+    expect(ui.imported(JSON.stringify({ request, error: code }))).toBe(true);
+    expect(document.querySelector('.error[role="alert"]')?.textContent).toBe(text);
+  });
+});

@@ -106,7 +106,8 @@ export function create(options: PersonalLibraryOptions): PersonalLibraryScreen {
   };
   const ru = () => options.language() === 'ru';
   const t = (pair: readonly [string, string]) => (ru() ? pair[0] : pair[1]);
-  const message = (name: string) => t(MESSAGES[name] ?? MESSAGES.storage);
+  // Own keys only: a host code such as "toString" names no message of this table.
+  const message = (name: string) => t(Object.hasOwn(MESSAGES, name) ? MESSAGES[name] : MESSAGES.storage);
   const fail = (error: unknown) => { s.error = message(errorName(error)); };
   const codes = () => options.languages.map((entry) => entry.code);
   const field = (id: string) => doc.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement | null;

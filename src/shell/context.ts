@@ -27,7 +27,7 @@ export const PAGES: readonly PageName[] = ['learn', 'translate', 'progress', 'se
 export const SECTIONS: readonly LearnSection[] = ['home', 'languages', 'practice'];
 
 export type NoteKey = 'guide' | 'translationNote' | 'downloadNote' | 'updatesNote' | 'replace' | 'unsupported'
-  | 'recovery' | 'noVoice' | 'preview' | 'machine' | 'size' | 'storage';
+  | 'recovery' | 'noVoice' | 'preview' | 'machine' | 'size' | 'storage' | 'accountSwitch' | 'reload';
 
 /** The host's account state, shared with the account panel and the sync panel. */
 import type { AccountStatus } from '../state/account-status';
@@ -134,6 +134,10 @@ export interface Shell {
   settingsOpen: Set<string>;
   goalsExpanded: boolean;
   accountState: AccountStatus;
+  /** The account the page started with ('' signed out); null when the host reported no account state. */
+  pageAccount: string | null;
+  /** The host reported another account than the page's (or none): cloud, sync and AI work stop until a reload. */
+  accountSwitched: boolean;
   progressSerial: number;
   pristineAccount: boolean;
   libraryScreen: LibraryScreen | null;
@@ -160,8 +164,16 @@ export interface Shell {
 
   world(): WorldRecord;
   accountRequired(): boolean;
+  /** The page's own account while the host still reports it and the page has not switched; else ''. */
+  ownAccount(): string;
   /** `journeys`: the change touched only the journeys record, so untouched parts' saved text may be reused. */
   persist(scope?: PersistScope): boolean;
+  /**
+   * Counts the record's saves, made or refused. Every change to the record is followed by a save (and a
+   * refused one by putting the snapshot back before anything draws), so a value derived from the same record
+   * object at the same count still holds; a replaced record is a new object.
+   */
+  revision: number;
   render(): void;
   go(next: PageName): false | void;
   toast(message: string): void;

@@ -10,12 +10,12 @@ import { ZelmoraLearningGoals } from '../state/learning-goals';
 import { ZelmoraPhraseBook, type PhraseInput, type PhraseRecord } from '../state/phrasebook';
 import { ZelmoraPracticeCore, type DiagnosticRecord, type ParallelRecord, type PracticeRecord, type PracticeRoundRecord } from '../state/practice-core';
 import { ZelmoraJourneysCore } from '../state/journeys-core';
-import { ZelmoraFoundationData } from '../state/foundation-data';
 import { call } from '../state/native-bridge';
 import { ZelmoraScenarios } from '../content/scenarios';
 import { ZelmoraCoach, type CoachPick, type CoachStep } from '../content/coach';
 import { DASHBOARD_INTRO, HUB_COPY, PRIVACY_NOTE } from '../content/main-copy';
 import { WORLD_LANGUAGES, isWorldLanguage, type WorldLanguage } from '../content/languages';
+import { courseMetrics, unresolvedCount } from './readings';
 import { ZelmoraCourseMap, type CourseMetrics } from './course-map';
 import { worldData } from './content';
 import { PRODUCT } from './render';
@@ -56,11 +56,13 @@ export interface LearnPageOptions {
 }
 
 interface FoundationModule { titleLabel?(base: string): string; gameLabel?(base: string): string }
-interface CatalogueModule { ZelmoraLanguageCatalog?: { studyCount?: unknown; packs?: Array<{ code?: unknown; name?: unknown }> } }
+interface CatalogueModule {
+  ZelmoraLanguageCatalog?: { courseCount?: (base: string, installed: unknown) => number; packs?: Array<{ code?: unknown; name?: unknown }> };
+}
 interface RankModule { ZelmoraLearningRank?: { pack?(progress: unknown, measures: unknown, language: string): { title: string; score: number } } }
 interface PackBackupModule { ZelmoraPackBackup?: { currentPlan?(store: unknown): unknown } }
 interface GoalsViewModule {
-  ZelmoraLearningGoalsView?: { view(goals: GoalsRecord, language: string, escape: (value: unknown) => string, now: number, expanded: boolean): string };
+  ZelmoraLearningGoalsView?: { view(goals: GoalsRecord, language: string, escape: (value: unknown) => string, now: number, expanded: boolean, revision?: number): string };
 }
 interface LibraryLoaderModule {
   ZelmoraLibraryLoader?: {
@@ -128,7 +130,7 @@ function journeyEntry(shell: Shell, kind: string): string {
 }
 
 function metricsOf(shell: Shell): CourseMetrics {
-  return ZelmoraCourseMap.metrics(shell.world(), ZelmoraFoundationData, ZelmoraScenarios, shell.now());
+  return courseMetrics(shell, shell.world().target);
 }
 
 function courseCopy(shell: Shell) {
@@ -249,7 +251,7 @@ function dailyGoals(shell: Shell): string {
   bringStepsUpToDate(shell);
   const view = loadedScript<GoalsViewModule>('learning-goals-ui')?.ZelmoraLearningGoalsView?.view;
   if (typeof view !== 'function') return '';
-  return view(shell.world().goals, shell.world().base, shell.esc, shell.now(), shell.goalsExpanded);
+  return view(shell.world().goals, shell.world().base, shell.esc, shell.now(), shell.goalsExpanded, shell.revision);
 }
 
 function chooseGoal(shell: Shell, value: string): void {
@@ -272,7 +274,9 @@ function allLanguagesButton(shell: Shell): string {
   if (!hasScript('library-loader')) return '';
   const base = shell.world().base;
   const label = base === 'ru' ? 'Добавить язык' : base === 'uk' ? 'Додати мову' : 'Add a language';
-  const count = Number(loadedScript<CatalogueModule>('language-catalog')?.ZelmoraLanguageCatalog?.studyCount);
+  // The languages the library's courses home will offer: the full ones, built-in packs and installed packs.
+  const courseCount = loadedScript<CatalogueModule>('language-catalog')?.ZelmoraLanguageCatalog?.courseCount;
+  const count = typeof courseCount === 'function' ? courseCount(base, shell.packState.installed) : NaN;
   const tail = Number.isFinite(count) && count !== 0 ? ` · ${count}` : '';
   return `<button type="button" class="secondary add-language" data-action="library-open" data-value="courses">＋ ${shell.esc(label + tail)}</button>`;
 }
@@ -381,7 +385,7 @@ function coach(shell: Shell): CoachPick | null {
   try {
     // Open mistakes are worked on in the practice lab; without it in the build they are not suggested.
     const lab = hasScript('practice-lab-ui');
-    const unresolved = lab ? ZelmoraPracticeCore.unresolved(world.practice, world.target, 100).length : 0;
+    const unresolved = lab ? unresolvedCount(shell) : 0;
     return ZelmoraCoach.next(world, metricsOf(shell), shell.summary(world.target).due, unresolved, { steps: openSteps(shell), mistakes: lab });
   } catch {
     return null;
@@ -893,7 +897,7 @@ export function labServices(shell: Shell): Record<string, unknown> {
   };
   const speak = (text: string, language: string, rate?: number) => shell.speak(text, language, rate);
   return {
-    state: world, esc: shell.esc, name: (code: string) => shell.name(code), matches: ZelmoraCore.matches,
+    state: world, revision: () => shell.revision, esc: shell.esc, name: (code: string) => shell.name(code), matches: ZelmoraCore.matches,
     voiceButton: (text: unknown, language: string) => (typeof text === 'string' && text.trim() && text.length <= 2000 ? shell.screens.voice?.button?.(text, language) ?? '' : ''),
     render: () => shell.render(), stop: () => shell.stopSpeech(), speak, speakAtRate: speak,
     canSpeak: (language: string) => shell.canSpeak(language),

@@ -164,6 +164,9 @@ interface CardMemo {
   language: string;
   escape: Escape;
   expanded: boolean;
+  /** The days object and the page's save count it was drawn at, when the page gave one. */
+  days: unknown;
+  revision: number | undefined;
   markup: string;
 }
 
@@ -189,15 +192,18 @@ function sameDays(days: GoalsRecord['days'], last: CardMemo): boolean {
  * last markup is kept with everything it was drawn from: the goal, the total, how many steps each day holds
  * (the summary reads nothing else of the days), today's key (all the card reads of the time: the summary
  * counts whole local days), the language, the escaping function and the expanded flag. Any difference
- * draws afresh.
+ * draws afresh. With the page's save count (`revision`) the days are compared only when the record may
+ * have changed since.
  */
-function view(goals: GoalsRecord, language = 'ru', escape: Escape = esc, now: number = Date.now(), expanded = false): string {
+function view(goals: GoalsRecord, language = 'ru', escape: Escape = esc, now: number = Date.now(), expanded = false, revision?: number): string {
   const days: unknown = goals?.days;
   if (!days || typeof days !== 'object' || Array.isArray(days)) return draw(goals, language, escape, now, expanded);
   const today = ZelmoraLearningGoals.day(now);
   const last = memo;
   if (last && last.goal === goals.goal && last.total === goals.total && last.today === today && last.language === language
-    && last.escape === escape && last.expanded === expanded && sameDays(goals.days, last)) {
+    && last.escape === escape && last.expanded === expanded
+    // Every change to the record is saved, so the same days object at the same save count holds the same days.
+    && ((revision !== undefined && last.revision === revision && last.days === goals.days) || sameDays(goals.days, last))) {
     return last.markup;
   }
   const markup = draw(goals, language, escape, now, expanded);
@@ -208,7 +214,7 @@ function view(goals: GoalsRecord, language = 'ru', escape: Escape = esc, now: nu
     dayKeys.push(key);
     dayLengths.push(stepsOf(goals.days[key]));
   }
-  memo = { dayKeys, dayLengths, goal: goals.goal, total: goals.total, today, language, escape, expanded, markup };
+  memo = { dayKeys, dayLengths, goal: goals.goal, total: goals.total, today, language, escape, expanded, days: goals.days, revision, markup };
   return markup;
 }
 

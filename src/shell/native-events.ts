@@ -4,6 +4,16 @@
  */
 import { isPlainObject } from '../state/native-bridge';
 import type { AccountStatus, InstallStatusLike, Shell } from './context';
+import { forgetDeletedAccount, otherAccount, switchAccount } from './account-switch';
+
+/**
+ * A pack or model status as the host reports it, normalised before it is kept: `installed` that is not a
+ * list counts as none, so no reader of the status meets a value of another shape. Not an object: null.
+ */
+export function hostInstallStatus(value: unknown): InstallStatusLike | null {
+  if (!isPlainObject(value)) return null;
+  return { ...value, installed: Array.isArray(value.installed) ? value.installed : [] } as InstallStatusLike;
+}
 
 function parse(value: unknown): { ok: true; value: unknown } | { ok: false } {
   if (typeof value !== 'string') return { ok: false };
@@ -46,8 +56,9 @@ export function nativeEventHandler(shell: Shell, liveConversation: () => LiveCon
     switch (kind) {
       case 'packs': {
         const parsed = parse(value);
-        if (parsed.ok && isPlainObject(parsed.value)) {
-          shell.packState = parsed.value as InstallStatusLike;
+        const status = parsed.ok ? hostInstallStatus(parsed.value) : null;
+        if (status) {
+          shell.packState = status;
           shell.actions.get('packs')?.({ dataset: { action: 'packs' } });
         }
         shell.render();
@@ -63,8 +74,9 @@ export function nativeEventHandler(shell: Shell, liveConversation: () => LiveCon
       }
       case 'models': {
         const parsed = parse(value);
-        if (parsed.ok && isPlainObject(parsed.value)) {
-          shell.modelState = parsed.value as InstallStatusLike;
+        const status = parsed.ok ? hostInstallStatus(parsed.value) : null;
+        if (status) {
+          shell.modelState = status;
           shell.actions.get('models')?.({ dataset: { action: 'models' } });
           if (s.journeys?.active?.()) shell.render();
         }
@@ -114,8 +126,11 @@ function accountEvent(shell: Shell, value: unknown, live: LiveConversation | nul
   const held = shell.accountState;
   if (held.profile?.id !== next.profile?.id || (held.signedIn === true) !== (next.signedIn === true)) shell.stopLive('', true);
   if (live?.accountChanged?.(held, next)) (live.stopAll ?? (() => shell.stopAllCalls()))();
+  const switched = !shell.accountSwitched && otherAccount(shell, next);
+  if (switched) switchAccount(shell);
+  forgetDeletedAccount(held, next);
   shell.accountState = next;
   shell.accountSync?.account?.(next);
   shell.accountUI?.receive?.(value);
-  if (shell.accountRequired() && shell.page !== 'settings') shell.render();
+  if (switched || (shell.accountRequired() && shell.page !== 'settings')) shell.render();
 }

@@ -48,6 +48,11 @@ export const NOTES: Record<NoteKey, readonly [ru: string, en: string]> = {
     'Не удалось сохранить прогресс. Проверьте свободное место.',
     'Could not save progress. Check free storage.',
   ],
+  accountSwitch: [
+    'Аккаунт на этом устройстве сменился. Всё сохранённое осталось; перезагрузите страницу, чтобы продолжить.',
+    'The account on this device has changed. Everything saved so far is kept; reload the page to continue.',
+  ],
+  reload: ['Перезагрузить', 'Reload'],
 };
 
 /**

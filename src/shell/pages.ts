@@ -69,7 +69,7 @@ function about(shell: Shell): string {
 type AccountUIModule = {
   ZelmoraAccountUI?: {
     create(options: { native: NativeBridge | null; base: () => string; esc: (value: unknown) => string; status: unknown;
-      sync: AccountSyncScreen | null; draw: () => void }): AccountPanel;
+      sync: AccountSyncScreen | null; draw: () => void; owns: () => boolean }): AccountPanel;
   };
 };
 
@@ -90,6 +90,7 @@ function accountPanel(shell: Shell): string {
       };
       shell.accountUI = maker.create({
         native: shell.bridge, base: () => shell.world().base, esc: shell.esc, status: shell.accountState, sync: shell.accountSync, draw: redraw,
+        owns: () => !shell.accountSwitched,
       });
       shell.render();
     });

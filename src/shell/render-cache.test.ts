@@ -28,9 +28,9 @@ function history(): GoalsRecord {
   return goals;
 }
 
-interface Inputs { goals: GoalsRecord; language: string; escape: (value: unknown) => string; now: number; expanded: boolean }
+interface Inputs { goals: GoalsRecord; language: string; escape: (value: unknown) => string; now: number; expanded: boolean; revision?: number }
 
-const cached = (i: Inputs) => ZelmoraLearningGoalsView.view(i.goals, i.language, i.escape, i.now, i.expanded);
+const cached = (i: Inputs) => ZelmoraLearningGoalsView.view(i.goals, i.language, i.escape, i.now, i.expanded, i.revision);
 const uncached = (i: Inputs) => freshView(i.goals, i.language, i.escape, i.now, i.expanded);
 
 describe('kept quest card markup', () => {
@@ -81,6 +81,18 @@ describe('kept quest card markup', () => {
   it.each(changes)('draws afresh after %s', (_, change) => {
     const before = cached(inputs);
     change(inputs);
+    const after = cached(inputs);
+    expect(after).toBe(uncached(inputs));
+    expect(after).not.toBe(before);
+  });
+
+  // The page gives its save count, which moves on with every saved change.
+  it.each(changes)('with the page\'s save count, draws afresh after %s', (_, change) => {
+    inputs.revision = 1;
+    const before = cached(inputs);
+    expect(cached(inputs)).toBe(before);
+    change(inputs);
+    inputs.revision = 2;
     const after = cached(inputs);
     expect(after).toBe(uncached(inputs));
     expect(after).not.toBe(before);

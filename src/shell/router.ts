@@ -201,9 +201,11 @@ export function shellAction(shell: Shell, el: RoutedElement & { dataset: DOMStri
       else shell.toast(shell.note('noVoice'));
       return;
     case 'export': {
-      const id = value === 'cloud' && shell.accountState.signedIn === true ? String(shell.accountState.profile?.id ?? '') : '';
+      // Only the page's own account, while the host still reports it, takes the page's data.
+      const id = value === 'cloud' ? shell.ownAccount() : '';
       if (value === 'cloud' && !id) {
-        shell.error();
+        if (shell.accountSwitched) shell.toast(shell.note('accountSwitch'));
+        else shell.error();
         return;
       }
       void shell.exportData(id);

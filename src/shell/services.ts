@@ -6,10 +6,8 @@ import { ZelmoraCore, type WorldRecord } from '../state/core';
 import { ZelmoraWorldCore } from '../state/world-core';
 import { ZelmoraPhraseBook, type PhraseInput } from '../state/phrasebook';
 import { ZelmoraJourneysCore } from '../state/journeys-core';
-import { ZelmoraFoundationData } from '../state/foundation-data';
 import { call } from '../state/native-bridge';
 import { ZelmoraListeningCopy } from '../content/listening-copy';
-import { ZelmoraScenarios } from '../content/scenarios';
 import { isWorldLanguage, WORLD_LANGUAGES } from '../content/languages';
 import type {
   FoundationScreen, FoundationServices, JourneysScreen, JourneysServices, LearningFeaturesServices, ListeningScreen,
@@ -17,7 +15,7 @@ import type {
   ProgrammingScreen, ProgrammingServices, ScenariosScreen, ScenariosServices, VoiceScreen, VoiceServices,
 } from '../views/screen-services';
 import { ZelmoraSpeech, type SynthLike, type UtteranceMaker } from './speech';
-import { ZelmoraCourseMap } from './course-map';
+import { courseMetrics } from './readings';
 import { scenarios, worldData } from './content';
 import { hasScript, pageModule, type ScreenModule } from './screens';
 import type { Screens, Shell } from './context';
@@ -397,8 +395,6 @@ export function learningFeaturesServices(shell: Shell): LearningFeaturesServices
       return Array.isArray(titles) ? [...titles] : [];
     },
     error: () => shell.error(),
-    metrics: (language) => (isWorldLanguage(language)
-      ? ZelmoraCourseMap.metrics({ ...shell.world(), target: language }, ZelmoraFoundationData, ZelmoraScenarios, shell.now())
-      : null),
+    metrics: (language) => (isWorldLanguage(language) ? courseMetrics(shell, language) : null),
   };
 }

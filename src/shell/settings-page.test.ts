@@ -326,6 +326,47 @@ describe('the cloud copy the learner asked for', () => {
   });
 });
 
+describe('one account per page', () => {
+  function pageOf(bridge: NativeBridge) {
+    replaceBridge(bridge);
+    const shell = createShell({ win: window as Window & typeof globalThis, doc: document, bridge, store: () => store, now: () => AT, pageAccount: ID });
+    shell.top = vi.fn();
+    shell.loadPackBackup = () => kit();
+    installSettingsPage(shell);
+    shell.state = learner();
+    signIn(shell);
+    return shell;
+  }
+
+  it('sends nothing to the account when the host switched accounts while the backup was being built', async () => {
+    const { bridge, of } = host({ accountProgress: true });
+    const shell = pageOf(bridge);
+    const expectSave = vi.fn();
+    shell.accountSync = { expectSave };
+    const done = exportFull(shell, ID);
+    signIn(shell, OTHER);
+    await done;
+    expect(of('accountProgress')).toEqual([]);
+    expect(expectSave).not.toHaveBeenCalled();
+  });
+
+  it('after a switch takes no cloud copy, gives no snapshot and restores nothing, for either account', async () => {
+    const { bridge, of } = host({ accountProgress: true, saveState: true, accountStatus: JSON.stringify({ signedIn: true, profile: { id: OTHER } }) });
+    const shell = pageOf(bridge);
+    signIn(shell, OTHER);
+    shell.accountSwitched = true;
+    for (const id of [OTHER, ID]) accountRestore(shell, id, backup());
+    await importText(shell, backup());
+    expect(shell.modal).toBeNull();
+    await expect(accountSnapshot(shell)).rejects.toThrow('expired');
+    expect(await autoRestoreAccount(shell, backup(), () => true, 'x', async () => 'x')).toBe(false);
+    expect(of('accountProgress')).toEqual([]);
+    // Nothing more is written for the page's account either.
+    expect(shell.persist()).toBe(false);
+    expect(of('saveState')).toEqual([]);
+  });
+});
+
 describe('export', () => {
   it('hands the full backup to the host, or to the account with the sync panel told first', async () => {
     const { bridge, of } = host({ exportState: true, accountProgress: true });
@@ -338,6 +379,7 @@ describe('export', () => {
     expect(toast()).toBe(BACKUP_COPY.ru.exported);
     const expectSave = vi.fn();
     shell.accountSync = { expectSave };
+    signIn(shell);
     await exportFull(shell, ID);
     expect(of('accountProgress')).toEqual([[ID, 'save', text]]);
     expect(expectSave).toHaveBeenCalledWith(text);

@@ -32,7 +32,10 @@ export const NOTICES_FILE = 'licenses.txt';
 export const CLOUD_STORAGE = 'cloud_storage';
 export const EXPIRED = 'expired';
 
-/** The signed-in account id, or null when nobody is signed in. */
+/**
+ * The signed-in account id, or null when nobody is signed in. The page moves data only while this is its
+ * own account: once the host reported another one (`accountSwitched`) every caller here gives up.
+ */
 export function signedInId(shell: Shell): string | null {
   const status = shell.accountState;
   if (status.signedIn !== true) return null;
@@ -143,6 +146,11 @@ export async function exportFull(shell: Shell, accountId: string): Promise<void>
     const kit = await tools(shell);
     const text = shell.blocked ? shell.raw : await kit.resume.serialize(currentData(shell, kit), course(shell), shell.store());
     if (accountId) {
+      // The account may have changed while the backup was built: this account's data goes to it alone.
+      if (shell.ownAccount() !== accountId) {
+        if (shell.accountSwitched) shell.toast(shell.note('accountSwitch'));
+        return;
+      }
       shell.accountSync?.expectSave?.(text);
       const answer = call(shell.bridge, 'accountProgress', accountId, 'save', text);
       if (!answer.ok) throw new Error('accountProgress');
@@ -163,6 +171,7 @@ export async function exportFull(shell: Shell, accountId: string): Promise<void>
  * with its own message; a failure of the page itself (the tools or the course not loading) is the error toast.
  */
 export async function importText(shell: Shell, text: string, meta?: unknown): Promise<void> {
+  if (shell.accountSwitched) return;
   const accountId = signedInId(shell);
   let reading = false;
   try {
@@ -172,7 +181,7 @@ export async function importText(shell: Shell, text: string, meta?: unknown): Pr
     const parsed = kit.resume.parse(text);
     reading = false;
     const loader = await loadCourse(shell);
-    if (signedInId(shell) !== accountId || shell.accountRequired()) return;
+    if (shell.accountSwitched || signedInId(shell) !== accountId || shell.accountRequired()) return;
     reading = true;
     const plan = kit.resume.prepareImport(parsed, kit, loader, ZelmoraCore, shell.now());
     reading = false;
@@ -234,7 +243,7 @@ function currentText(shell: Shell, plan: ImportPlan): string | null {
 export function confirmImport(shell: Shell): void {
   const plan = heldPlan(shell);
   if (!plan) return;
-  if ((plan.accountId ?? null) !== signedInId(shell)) {
+  if (shell.accountSwitched || (plan.accountId ?? null) !== signedInId(shell)) {
     shell.modal = null;
     shell.render();
     return;
@@ -276,7 +285,8 @@ function cloudMeta(shell: Shell): unknown {
 
 /** `ZelmoraAccountRestore`: the cloud copy the learner asked for; only the signed-in learner's is taken. */
 export function accountRestore(shell: Shell, id: string, text: string): void {
-  const current = signedInId(shell);
+  // Only the page's own account's copy, while the host still reports that account, is offered for import.
+  const current = shell.ownAccount();
   if (!current || id !== current) return;
   void importText(shell, text, cloudMeta(shell));
 }
@@ -296,9 +306,10 @@ async function cloudKit(shell: Shell): Promise<{ kit: Tools; loader: Programming
 /** `accountSnapshot`: the backup text of all current learner data. */
 export async function accountSnapshot(shell: Shell): Promise<string> {
   if (shell.blocked || shell.accountRequired()) throw new Error(CLOUD_STORAGE);
+  if (shell.accountSwitched) throw new Error(EXPIRED);
   const accountId = signedInId(shell);
   const { kit, loader } = await cloudKit(shell);
-  if (signedInId(shell) !== accountId || shell.accountRequired()) throw new Error(EXPIRED);
+  if (shell.accountSwitched || signedInId(shell) !== accountId || shell.accountRequired()) throw new Error(EXPIRED);
   if (shell.blocked) throw new Error(CLOUD_STORAGE);
   try {
     return kit.resume.serializeLoaded(currentData(shell, kit), loader, shell.store(), shell.now());
@@ -333,13 +344,14 @@ export function busy(shell: Shell): boolean {
  */
 export async function autoRestoreAccount(shell: Shell, text: string, permitted: () => boolean, expected: string,
   digest: Digest): Promise<{ snapshot: string } | false> {
+  if (shell.accountSwitched) return false;
   const { kit, loader } = await cloudKit(shell);
   const plan = kit.resume.prepareImport(kit.resume.parse(text), kit, loader, ZelmoraCore, shell.now());
   plan.accountId = signedInId(shell);
   const serial = shell.progressSerial;
   const here = await digest(await accountSnapshot(shell));
   if (!permitted() || here !== expected || shell.progressSerial !== serial || busy(shell)) return false;
-  if ((plan.accountId ?? null) !== signedInId(shell)) return false;
+  if (shell.accountSwitched || (plan.accountId ?? null) !== signedInId(shell)) return false;
   if (!apply(shell, plan)) throw new Error(CLOUD_STORAGE);
   const snapshot = currentText(shell, plan);
   const s = shell.screens;

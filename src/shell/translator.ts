@@ -30,6 +30,17 @@ const PAIR_KEY = /^[a-z]{4}$/;
 const catalogueRows = () => loadedScript<CatalogueModule>('language-catalog')?.ZelmoraLanguageCatalog?.packs;
 const languagesModule = () => loadedScript<LanguagesModule>('translator-languages')?.ZelmoraTranslatorLanguages;
 
+// The catalogue rows are one list for the page's life once loaded, so its bundled codes are read once.
+const bundledCodes = new WeakMap<object, string[]>();
+function bundledOf(rows: object, bundled: (rows: unknown) => string[]): string[] {
+  let codes = bundledCodes.get(rows);
+  if (!codes) {
+    codes = bundled(rows);
+    bundledCodes.set(rows, codes);
+  }
+  return [...codes];
+}
+
 export function createTranslator(shell: Shell, modelPanel: () => string = () => ''): TranslatorPage {
   const s = shell.screens;
   const languages = languagesModule;
@@ -48,7 +59,7 @@ export function createTranslator(shell: Shell, modelPanel: () => string = () => 
     bundled: () => {
       const rows = catalogueRows();
       const bundled = languages()?.bundled;
-      return rows && typeof bundled === 'function' ? bundled(rows) : [];
+      return rows && typeof rows === 'object' && typeof bundled === 'function' ? bundledOf(rows, bundled) : [];
     },
     phrases: () => shell.world().phrases,
     speak: (text, language) => shell.speak(text, language),

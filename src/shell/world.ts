@@ -5,7 +5,8 @@
  */
 import { ZelmoraCore, type StateRecord } from '../state/core';
 import { ZelmoraLearningGoals } from '../state/learning-goals';
-import { nativeBridge, textStore, type TextStore } from '../state/account-storage';
+import { nativeBridge, scopedAccountId, textStore, type TextStore } from '../state/account-storage';
+import { accountIdOf } from '../state/account-status';
 import { call, callBoolean, has, isPlainObject, parseJson, type NativeBridge } from '../state/native-bridge';
 import { isWorldLanguage } from '../content/languages';
 import type { AccountSyncScreen, AccountSyncServices, LearningFeaturesScreen, LearningFeaturesServices } from '../views/screen-services';
@@ -20,9 +21,11 @@ import { readAccountStatus as readHostAccountStatus } from '../state/account-sta
 import { createScreens, learningFeaturesServices } from './services';
 import { renderPage, PRODUCT } from './render';
 import { installRouters } from './router';
-import { nativeEventHandler } from './native-events';
+import { hostInstallStatus, nativeEventHandler } from './native-events';
+import { otherAccount, switchAccount } from './account-switch';
 import { backHandler } from './back';
 import { createPersistCache, type PersistScope } from './persist-cache';
+import { nameTable } from './name-table';
 
 export const STATE_KEY = 'zelmora-state';
 export const DEVICE_KEY = 'zelmora-trip-device';
@@ -44,6 +47,8 @@ export interface ShellEnvironment {
   store?: () => TextStore;
   now?: () => number;
   random?: () => number;
+  /** The account the page was scoped to at start; by default the one the account scope recorded. */
+  pageAccount?: string | null;
 }
 
 /** The full-backup tools as the shell uses them. */
@@ -100,6 +105,8 @@ export function createShell(env: ShellEnvironment = {}): Shell {
     settingsOpen: new Set<string>(),
     goalsExpanded: false,
     accountState: {},
+    pageAccount: env.pageAccount !== undefined ? env.pageAccount : scopedAccountId(),
+    accountSwitched: false,
     progressSerial: 0,
     pristineAccount: true,
     libraryScreen: null,
@@ -130,8 +137,22 @@ export function createShell(env: ShellEnvironment = {}): Shell {
       return shell.accountState.required === true && shell.accountState.signedIn !== true;
     },
 
+    revision: 0,
+
+    ownAccount() {
+      if (shell.accountSwitched) return '';
+      const current = accountIdOf(shell.accountState);
+      return shell.pageAccount === null || current === shell.pageAccount ? current : '';
+    },
+
     persist(scope?: PersistScope) {
+      shell.revision += 1;
       if (shell.blocked) return false;
+      if (shell.accountSwitched) {
+        // The page's account is sealed: the learner is told to reload, not that the device is full.
+        shell.toast(shell.note('accountSwitch'));
+        return false;
+      }
       try {
         ZelmoraLearningGoals.collect(shell.world(), now());
         shell.state.updatedAt = now();
@@ -229,11 +250,11 @@ export function createShell(env: ShellEnvironment = {}): Shell {
     name(code: string) {
       const names = [worldData.languages, worldData.extra];
       for (const table of names) if (table && Object.hasOwn(table, code)) return table[code];
-      const pack = (shell.packState.installed ?? []).find((entry) => entry && entry.code === code && typeof entry.name === 'string');
-      if (pack) return String(pack.name);
-      const catalogue = loadedScript<CatalogueModule>('language-catalog')?.ZelmoraLanguageCatalog?.packs ?? [];
-      const row = catalogue.find((entry) => entry && entry.code === code && typeof entry.name === 'string');
-      return row ? String(row.name) : code;
+      const installed = shell.packState.installed;
+      const pack = Array.isArray(installed) ? nameTable(installed).get(code) : undefined;
+      if (pack !== undefined) return pack;
+      const catalogue = loadedScript<CatalogueModule>('language-catalog')?.ZelmoraLanguageCatalog?.packs;
+      return (Array.isArray(catalogue) ? nameTable(catalogue).get(code) : undefined) ?? code;
     },
 
     button: (action, key, style = 'secondary', extra = '') => markup.button(shell.t(key), action, style, extra),
@@ -486,6 +507,8 @@ export function startShell(shell: Shell): void {
   readStoredRecord(shell);
   const readText = shell.raw !== '';
   shell.accountState = readAccountStatus(shell);
+  // The host already reports another account than the one the page's stores were scoped to.
+  if (otherAccount(shell, shell.accountState)) switchAccount(shell);
 
   doc.addEventListener('toggle', (event) => {
     const el = event.target as HTMLDetailsElement | null;
@@ -505,8 +528,7 @@ export function startShell(shell: Shell): void {
       shell.hooks.accountRestore(String(id ?? ''), String(text ?? ''));
       return;
     }
-    const held = shell.accountState;
-    const signedIn = held.signedIn === true ? String(held.profile?.id ?? '') : '';
+    const signedIn = shell.ownAccount();
     if (!signedIn || String(id ?? '') !== signedIn) return;
     const fresh = readAccountStatus(shell);
     void shell.importText(String(text ?? ''), Object.hasOwn(fresh, 'cloud') ? fresh.cloud ?? null : null);
@@ -534,7 +556,7 @@ export function startShell(shell: Shell): void {
     shell.accountSync = sync.create({
       native: shell.bridge,
       storage: () => shell.store(),
-      identity: () => (shell.accountState.signedIn === true ? String(shell.accountState.profile?.id ?? '') : ''),
+      identity: () => shell.ownAccount(),
       snapshot: () => shell.hooks.snapshot?.() ?? Promise.reject(new Error('cloud_storage')),
       restore: (text, permitted, digest, hash) => shell.hooks.autoRestore?.(text, permitted, digest, hash) ?? Promise.reject(new Error('cloud_storage')),
       pristine: () => shell.pristineAccount,
@@ -555,21 +577,25 @@ export function startShell(shell: Shell): void {
 
   const redraw = () => shell.render();
   const quiet = () => undefined;
+  // The quest card is part of the learn hub's first screen.
   Promise.all([loadScript('learning-goals-ui'), loadStyle('learning-goals', doc)]).then(redraw, quiet);
 
   shell.render();
 
-  Promise.all(['language-catalog', 'translator-languages', 'pack-backup'].map((name) => loadScript(name))).then(redraw, quiet);
-
-  loadScript('learning-rank')
-    .then(() => loadScript<{ ZelmoraLearningFeatures?: FeaturesModule }>('learning-features'))
-    .then((module) => {
-      const features = module.ZelmoraLearningFeatures;
-      if (!features || typeof features.create !== 'function') throw new Error('learning-features');
-      shell.learningFeatures = features.create(learningFeaturesServices(shell));
-      redraw();
-    })
-    .catch(quiet);
+  // The rest of the start-up (the language catalogue and the panels and cards that read it) waits until the
+  // first screen is drawn and the page is idle; each redraws the page once it is in.
+  whenIdle(win, () => {
+    Promise.all(['language-catalog', 'translator-languages', 'pack-backup'].map((name) => loadScript(name))).then(redraw, quiet);
+    loadScript('learning-rank')
+      .then(() => loadScript<{ ZelmoraLearningFeatures?: FeaturesModule }>('learning-features'))
+      .then((module) => {
+        const features = module.ZelmoraLearningFeatures;
+        if (!features || typeof features.create !== 'function') throw new Error('learning-features');
+        shell.learningFeatures = features.create(learningFeaturesServices(shell));
+        redraw();
+      })
+      .catch(quiet);
+  });
 
   void loadCatalogue(shell, win);
 
@@ -580,6 +606,13 @@ export function startShell(shell: Shell): void {
   for (const kind of ['pointerdown', 'pointermove', 'pointerup', 'pointercancel', 'lostpointercapture']) {
     doc.addEventListener(kind, forward, { passive: false });
   }
+}
+
+/** Runs `work` when the page is next idle (at the latest a second on), or soon where the page cannot tell. */
+function whenIdle(win: PageWindow, work: () => void): void {
+  const idle = (win as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+  if (typeof idle === 'function') idle.call(win, work, { timeout: 1000 });
+  else win.setTimeout(work, 0);
 }
 
 /** The model catalogue, then the installed model and pack status. */
@@ -602,8 +635,8 @@ async function loadCatalogue(shell: Shell, win: PageWindow): Promise<void> {
       const read = (member: string) => {
         const answer = call(shell.bridge, member);
         if (!answer.ok || typeof answer.value !== 'string') throw new Error(member);
-        const value: unknown = JSON.parse(answer.value);
-        if (!isPlainObject(value)) throw new Error(member);
+        const value = hostInstallStatus(JSON.parse(answer.value));
+        if (!value) throw new Error(member);
         return value;
       };
       shell.modelState = read('modelStatus');
@@ -612,8 +645,8 @@ async function loadCatalogue(shell: Shell, win: PageWindow): Promise<void> {
       try {
         const status = await win.fetch('/model-status.json', { credentials: 'omit' });
         if (status.ok) {
-          const value: unknown = await status.json();
-          if (isPlainObject(value)) shell.modelState = value;
+          const value = hostInstallStatus(await status.json());
+          if (value) shell.modelState = value;
         }
       } catch { /* the preview simply has no installed models */ }
     }

@@ -2,8 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ScopedTextStore,
   ZelmoraAccountStorage,
+  mayActFor,
   nativeBridge,
+  removeAccountEntries,
   resetStorageAccess,
+  scopedAccountId,
+  sealAccountScope,
   scopedBridge,
   setUpAccountStorage,
   textStore,
@@ -334,5 +338,64 @@ describe('set-up', () => {
     expect(textStore()).toBe(localStorage);
     expect(nativeBridge()).toBe(raw);
     expect(Object.keys(localStorage)).toEqual(['zelmora-state']);
+  });
+});
+
+describe('the page\'s account', () => {
+  function signIn(status: unknown) {
+    const calls: [string, unknown[]][] = [];
+    const recorder = (name: string, answer: unknown) => (...args: unknown[]) => { calls.push([name, args]); return answer; };
+    win.ZelmoraAndroid = {
+      accountStatus: () => JSON.stringify(status),
+      saveAccountState: recorder('saveAccountState', true),
+      saveAccountPackProgress: recorder('saveAccountPackProgress', true),
+    };
+    setUpAccountStorage();
+    return calls;
+  }
+
+  it('is the id read at set-up, empty signed out, and none without a host or after a failed set-up', () => {
+    expect(scopedAccountId()).toBeNull();
+    expect(mayActFor(OTHER)).toBe(true);
+    signIn({ signedIn: true, profile: { id: ID } });
+    expect(scopedAccountId()).toBe(ID);
+    expect([mayActFor(ID), mayActFor(OTHER), mayActFor('')]).toEqual([true, false, false]);
+    resetStorageAccess();
+    signIn({ signedIn: false });
+    expect(scopedAccountId()).toBe('');
+    expect([mayActFor(''), mayActFor(ID)]).toEqual([true, false]);
+    resetStorageAccess();
+    signIn({ signedIn: true, profile: { id: 'A' } });
+    expect(scopedAccountId()).toBeNull();
+  });
+
+  it('once sealed, refuses every write to the account\'s store and slots and acts for nobody; reads go on', () => {
+    localStorage.setItem(`${PREFIX}kept`, 'v');
+    const calls = signIn({ signedIn: true, profile: { id: ID } });
+    const store = textStore();
+    const bridge = nativeBridge() as Record<string, (text: string) => unknown>;
+    sealAccountScope();
+    expect(() => store.setItem('zelmora-games-v1', 'g')).toThrow('account changed');
+    expect(() => store.removeItem('kept')).toThrow('account changed');
+    expect(() => store.clear()).toThrow('account changed');
+    expect(bridge.saveState('{}')).toBe(false);
+    expect(bridge.saveLanguagePackProgress('{}')).toBe(false);
+    expect(calls).toEqual([]);
+    expect(progress).not.toHaveBeenCalled();
+    expect(store.getItem('kept')).toBe('v');
+    expect(Object.keys(localStorage).sort()).toEqual([`${PREFIX}kept`]);
+    expect(mayActFor(ID)).toBe(false);
+  });
+
+  it('removes a deleted account\'s entries with its marker; other accounts and unprefixed keys stay', () => {
+    const entries = {
+      [`${PREFIX}zelmora-ai-conversation-v1:en:es`]: 'chat', [MARKER]: '1', [`${PREFIX}zelmora-voice-history-v1:ai-x`]: 'call',
+      [`zelmora-user-${OTHER}:zelmora-games-v1`]: 'other', 'zelmora-trip-device': 'device', [`x-zelmora-user-${ID}:y`]: 'not a prefix',
+    };
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    expect(removeAccountEntries(ID)).toBe(3);
+    expect(Object.keys(localStorage).sort()).toEqual([`x-zelmora-user-${ID}:y`, 'zelmora-trip-device', `zelmora-user-${OTHER}:zelmora-games-v1`]);
+    expect(removeAccountEntries('')).toBe(0);
+    expect(removeAccountEntries(ID.toUpperCase())).toBe(0);
   });
 });

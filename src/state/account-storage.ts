@@ -64,6 +64,63 @@ export function replaceBridge(bridge: NativeBridge | null): void {
 export function resetStorageAccess(): void {
   currentStore = null;
   currentBridge = undefined;
+  pageAccount = null;
+  sealed = false;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The page's account: fixed when the scope is set up, for the life of the page. When the host later reports
+// another account (or none), the page stops acting for either: `sealAccountScope` makes the account's text
+// store and host slots refuse every write, and `mayActFor` answers false, so nothing of one learner reaches
+// the other before the page is loaded again.
+
+/** The account id the page was scoped to ('' signed out), or null when no scope was set up on this page. */
+let pageAccount: string | null = null;
+let sealed = false;
+
+/** The account id read when the page started ('' signed out); null when the host reported no account state. */
+export function scopedAccountId(): string | null {
+  return pageAccount;
+}
+
+/** Stops every write under the page's account for the rest of the page's life. */
+export function sealAccountScope(): void {
+  sealed = true;
+}
+
+/** Whether the account scope was sealed by an account change. */
+export function accountScopeSealed(): boolean {
+  return sealed;
+}
+
+/**
+ * Whether the page may still send or take learner data for `id`, the account the host reports now: only
+ * while the scope is open and `id` is the account the page started with (any id when no scope was set up).
+ */
+export function mayActFor(id: string): boolean {
+  return !sealed && (pageAccount === null || id === pageAccount);
+}
+
+/** The refusal of a write after the account changed, as a full store would throw. */
+function refuseSealed(): void {
+  if (sealed) throw new Error('account changed');
+}
+
+/**
+ * Removes every entry of an account from this device's text store (its prefixed keys and its adoption
+ * marker), after the host reported the account deleted. Other accounts and unprefixed keys stay.
+ */
+export function removeAccountEntries(id: string): number {
+  if (typeof id !== 'string' || !ACCOUNT_ID.test(id)) return 0;
+  const store = pageStore();
+  const prefix = accountPrefix(id);
+  const keys: string[] = [];
+  for (let position = 0; position < store.length; position += 1) {
+    const key = store.key(position);
+    if (key !== null && key.startsWith(prefix)) keys.push(key);
+  }
+  for (const key of keys) store.removeItem(key);
+  return keys.length;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -136,12 +193,14 @@ export class ScopedTextStore implements TextStore {
   }
 
   setItem(key: string, value: string): void {
+    refuseSealed();
     const name = String(key);
     this.#store.setItem(this.#prefix + name, String(value));
     if (signalsProgress(name)) progressChanged();
   }
 
   removeItem(key: string): void {
+    refuseSealed();
     const name = String(key);
     this.#store.removeItem(this.#prefix + name);
     if (signalsProgress(name)) progressChanged();
@@ -159,6 +218,7 @@ export class ScopedTextStore implements TextStore {
 
   /** Removes the account's own keys only: the marker, unprefixed keys and other accounts stay. */
   clear(): void {
+    refuseSealed();
     for (const key of this.#ownKeys()) this.#store.removeItem(this.#prefix + key);
   }
 }
@@ -175,9 +235,11 @@ type HostCall = (...args: unknown[]) => unknown;
 export function scopedBridge(host: NativeBridge, id: string): ScopedBridge {
   const own: Record<string, HostCall> = {
     loadState: () => (host.loadAccountState as HostCall).call(host, id),
-    saveState: (text: unknown) => (host.saveAccountState as HostCall).call(host, id, text),
+    // After an account change the account's slots take nothing more: a refused save, as a full host answers.
+    saveState: (text: unknown) => (sealed ? false : (host.saveAccountState as HostCall).call(host, id, text)),
     loadLanguagePackProgress: () => (host.loadAccountPackProgress as HostCall).call(host, id),
     saveLanguagePackProgress: (text: unknown) => {
+      if (sealed) return false;
       const saved = (host.saveAccountPackProgress as HostCall).call(host, id, text);
       if (saved === true) progressChanged();
       return saved;
@@ -260,6 +322,7 @@ export function setUpAccountStorage(): void {
     const bridge = scopedBridge(host, id);
     if (store) replaceTextStore(store);
     replaceBridge(bridge);
+    pageAccount = id;
   } catch {
     page.ZelmoraAccountScopeError = true;
   }

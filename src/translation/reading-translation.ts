@@ -20,6 +20,7 @@ import { ZelmoraScenarios } from '../content/scenarios';
 import type { SpeechEvent } from '../views/speech-event';
 import type { MemoryPhrase, ScenarioTexts, TranslationAnswer, TranslationMemory, WorldWords } from './translation-memory';
 import type { ModelCatalog } from './offline-translator';
+import { shipsPack } from '../content/built-in-packs';
 
 /** Where a selection was read. */
 export interface SelectionContext {
@@ -768,7 +769,7 @@ async function library(options: LibraryOptions): Promise<ReadingTranslationUI> {
       return Array.isArray(list) ? list : [];
     },
     packs: () => (options.catalogRows?.() ?? [])
-      .filter((row) => row && (row.stage === 'extended' || row.stage === 'starter') && typeof row.code === 'string')
+      .filter((row) => row && (row.stage === 'extended' || row.stage === 'starter') && shipsPack(row.code))
       .map((row) => row.code),
     catalog: async () => {
       const answer = await request('models.json', { credentials: 'omit', cache: 'no-store' });

@@ -4,6 +4,10 @@ import {
   type TranslatorLanguagesServices,
 } from './translator-languages';
 import { createModelHost, downloadEvents, type ModelHost, type ModelHostOptions } from '../../test/host/model-host';
+import { BUILT_IN_PACKS } from '../content/built-in-packs';
+import { ZelmoraLanguageCatalog } from '../library/language-catalog';
+
+const CATALOGUE_ROWS = ZelmoraLanguageCatalog.packs.map((row) => ({ code: row.code, name: row.name, stage: row.stage }));
 
 const EVIL = '<img src=x onerror="window.__pwned=1">';
 
@@ -22,7 +26,7 @@ const CATALOG = {
 
 const NAMES: Record<string, string> = { de: 'Deutsch', en: 'English', es: 'Español', fr: 'Français', uk: 'Українська', qq: EVIL };
 
-function setup(options: { host?: ModelHostOptions | null; catalog?: unknown; rows?: unknown; selected?: string[] | null; base?: string } = {}) {
+function setup(options: { host?: ModelHostOptions | null; catalog?: unknown; rows?: unknown; selected?: string[] | null; base?: string; extra?: string[] } = {}) {
   const host: ModelHost | null = options.host === null ? null : createModelHost(options.host ?? {});
   document.body.innerHTML = '<section id="model-panel"></section>';
   const stopEngine = vi.fn();
@@ -37,7 +41,7 @@ function setup(options: { host?: ModelHostOptions | null; catalog?: unknown; row
     name: (code) => (Object.hasOwn(NAMES, code) ? NAMES[code] : code),
     catalog: () => options.catalog ?? CATALOG,
     languages: () => options.rows ?? [],
-    extra: () => [],
+    extra: () => options.extra ?? [],
     selected: () => (options.selected === undefined ? ['enes'] : options.selected),
     stopEngine,
     render,
@@ -102,11 +106,20 @@ describe('sizes and plans', () => {
     expect(readModelStatus(null)).toBeUndefined();
   });
 
-  it('takes built-in pack codes from the extended and starter rows, and lists every language once', () => {
+  it('takes built-in pack codes from the extended and starter rows whose file ships, and lists every language once', () => {
     const rows = [{ code: 'ab', name: 'A', stage: 'starter' }, { code: 'cd', name: 'C', stage: 'extended' },
       { code: 'ef', name: 'E', stage: 'research' }, { code: 'de', name: 'D', stage: 'full' }, { code: 'BAD', stage: 'starter' }];
-    expect(Languages.bundled(rows)).toEqual(['ab', 'cd']);
+    expect(Languages.bundled(rows, (code) => code !== 'ef')).toEqual(['ab', 'cd']);
+    expect(Languages.bundled(rows, (code) => code === 'cd')).toEqual(['cd']);
     expect(Languages.codes({ enes: entry(1) }, rows, ['xyz', '<b>']).sort()).toEqual(['ab', 'cd', 'de', 'en', 'es', 'xyz']);
+  });
+
+  it('by default counts as built in only the packs the build ships', () => {
+    // eo and pl ship; the other starter rows here are languages without a written pack.
+    const unwritten = CATALOGUE_ROWS.filter((row) => row.stage === 'starter' && !BUILT_IN_PACKS.includes(row.code)).slice(0, 2);
+    expect(unwritten).toHaveLength(2);
+    const rows = [{ code: 'eo', name: 'eo', stage: 'starter' }, ...unwritten, { code: 'pl', name: 'pl', stage: 'extended' }];
+    expect(Languages.bundled(rows)).toEqual(['eo', 'pl']);
   });
 });
 
@@ -281,17 +294,21 @@ describe('the panel', () => {
   });
 
   it('describes each language of the catalogue', async () => {
-    const rows = [{ code: 'de', name: 'Deutsch', stage: 'full' }, { code: 'ab', name: 'Abkhaz', stage: 'starter' }];
-    const { draw, panel } = setup({ host: { installed: ['deen', 'ende'] }, rows });
+    // eo ships its pack, the first unwritten language has none, the second has none but the host installed one.
+    const [none, installed] = CATALOGUE_ROWS.filter((row) => row.stage === 'starter' && !BUILT_IN_PACKS.includes(row.code)).map((row) => row.code);
+    const rows = [{ code: 'de', name: 'Deutsch', stage: 'full' }, { code: 'eo', name: 'Esperanto', stage: 'starter' },
+      { code: none, name: none, stage: 'starter' }, { code: installed, name: installed, stage: 'starter' }];
+    const { draw, panel } = setup({ host: { installed: ['deen', 'ende'] }, rows, extra: [installed] });
     await panel.load();
     const section = draw();
     const line = (code: string) => section.querySelector(`[data-translator-language$=" ${code}"]`);
     expect(line('uk')?.textContent).toContain('General translation into this language only. No reverse model yet.');
     expect(line('de')?.textContent).toContain('Learning phrases included. General offline translation in both directions.');
     expect(line('de')?.textContent).toContain('Models installed');
-    expect(line('ab')?.textContent).toContain('Learning phrases included. General translation is not available yet.');
+    for (const code of ['eo', installed]) expect(line(code)?.textContent).toContain('Learning phrases included. General translation is not available yet.');
+    expect(line(none)?.textContent).not.toContain('Learning phrases included.');
     expect(line('es')?.querySelector('[data-action="download-language-models"]')?.getAttribute('data-value')).toBe('es');
-    expect(section.textContent).toContain('Learning words and phrases included in the app: 2. General offline translation: 5.');
+    expect(section.textContent).toContain('Learning words and phrases included in the app: 3. General offline translation: 5.');
   });
 
   it('search matches upper-case queries by code and by name, and shows the empty notice when nothing matches', () => {

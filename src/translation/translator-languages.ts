@@ -9,6 +9,7 @@
 import { esc as escape } from '../views/escape';
 import { nativeBridge } from '../state/account-storage';
 import { call, has, isPlainObject, parseJson, type NativeBridge } from '../state/native-bridge';
+import { shipsPack } from '../content/built-in-packs';
 
 /** The host's model state. */
 export interface ModelStatus {
@@ -131,11 +132,20 @@ export function readRows(rows: unknown): CatalogueRow[] {
   return out;
 }
 
-/** Built-in pack codes: the catalogue rows of stages extended and starter. */
-function bundled(rows: unknown): string[] {
+/**
+ * Built-in pack codes: the catalogue rows of stages extended and starter whose pack file the build ships
+ * (`shipped`). A row without its file has no built-in pack: it counts as not installed, and nothing asks
+ * for its file.
+ */
+function bundled(rows: unknown, shipped: (code: string) => boolean = shipsPack): string[] {
   const codes: string[] = [];
-  for (const row of readRows(rows)) if (BUNDLED_STAGES.has(row.stage) && !codes.includes(row.code)) codes.push(row.code);
+  for (const row of readRows(rows)) if (BUNDLED_STAGES.has(row.stage) && shipped(row.code) && !codes.includes(row.code)) codes.push(row.code);
   return codes;
+}
+
+/** Whether a catalogue row comes with learning words and phrases: a full language, a shipped pack or an installed one. */
+function hasPhrases(row: CatalogueRow, installedPacks: readonly string[]): boolean {
+  return row.stage === 'full' || (BUNDLED_STAGES.has(row.stage) && (shipsPack(row.code) || installedPacks.includes(row.code)));
 }
 
 /** Every language the panel lists: catalogue pair codes, learnable catalogue rows and installed packs. */
@@ -185,7 +195,8 @@ function view(options: PanelOptions): string {
   const { catalog, installed, busy, native, name, esc, ru, error, selected } = options;
   const rows = readRows(options.languages);
   const keys = pairKeys(catalog);
-  const learnable = rows.filter((row) => LEARNING_STAGES.has(row.stage));
+  const extra = Array.isArray(options.extra) ? options.extra : [];
+  const learnable = rows.filter((row) => hasPhrases(row, extra));
   const modelCodes = new Set<string>();
   for (const key of keys) {
     modelCodes.add(key.slice(0, 2));

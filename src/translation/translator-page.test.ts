@@ -374,6 +374,20 @@ describe('typing, pair changes and packs', () => {
     expect(t.page.pair()).toEqual({ from: 'de', to: 'it' });
   });
 
+  it('orders the languages by name as a fresh page would, after packs come, go and are renamed', () => {
+    const t = setup({ packs: [{ code: 'ab', name: 'Zz last' }] });
+    const fresh = (packs: Array<{ code: string; name: string }>) => setup({ packs }).page.translationCodes();
+    const before = t.page.translationCodes();
+    expect(before).toEqual(fresh([{ code: 'ab', name: 'Zz last' }]));
+    for (const packs of [[{ code: 'ab', name: 'Aa first' }], [{ code: 'ab', name: 'Aa first' }, { code: 'cd', name: 'Bb' }], []]) {
+      t.held.packs = packs;
+      t.page.packsChanged();
+      expect(t.page.translationCodes()).toEqual(fresh(packs));
+    }
+    expect(t.page.translationCodes()).not.toContain('ab');
+    expect(fresh([{ code: 'ab', name: 'Aa first' }]).indexOf('ab')).toBeLessThan(before.indexOf('ab'));
+  });
+
   it('offers the catalogue, world and pack languages, each once', () => {
     const t = setup({ packs: [{ code: 'ab', name: 'Abkhaz' }, { code: 'ab' }, { code: 'BAD' }, { code: 7 }] });
     const codes = t.page.translationCodes();

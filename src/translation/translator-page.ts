@@ -213,9 +213,9 @@ function create(services: TranslatorPageServices): TranslatorPage {
   }
 
   function availablePackCodes(): string[] {
-    const out = installedPackCodes();
-    for (const code of services.bundled()) if (typeof code === 'string' && LANGUAGE_CODE.test(code) && !out.includes(code)) out.push(code);
-    return out;
+    const out = new Set(installedPackCodes());
+    for (const code of services.bundled()) if (typeof code === 'string' && LANGUAGE_CODE.test(code)) out.add(code);
+    return [...out];
   }
 
   function catalogCodes(): Set<string> {
@@ -231,14 +231,24 @@ function create(services: TranslatorPageServices): TranslatorPage {
     return codes;
   }
 
-  function translationCodes(): string[] {
+  // The sort by name is the costly part (every select of the page asks for the list on every redraw), so the
+  // order is kept for the same codes under the same names.
+  let sorted: { key: string; codes: string[] } | null = null;
+  /** The languages the selects offer, in no order. */
+  function offeredCodes(): Set<string> {
     const codes = catalogCodes();
     for (const code of ZelmoraWorldCore.langs) codes.add(code);
     for (const code of availablePackCodes()) codes.add(code);
-    return [...codes]
-      .map((code) => ({ code, label: String(services.name(code)) }))
-      .sort((a, b) => a.label.localeCompare(b.label))
-      .map((entry) => entry.code);
+    return codes;
+  }
+
+  function translationCodes(): string[] {
+    const entries = [...offeredCodes()].map((code) => ({ code, label: String(services.name(code)) }));
+    const key = JSON.stringify(entries.map((entry) => [entry.code, entry.label]));
+    if (sorted?.key !== key) {
+      sorted = { key, codes: entries.sort((a, b) => a.label.localeCompare(b.label)).map((entry) => entry.code) };
+    }
+    return [...sorted.codes];
   }
 
   function required(): string[] | null {
@@ -507,10 +517,6 @@ function create(services: TranslatorPageServices): TranslatorPage {
     return parts.join('');
   }
 
-  function offered(code: string): boolean {
-    return translationCodes().includes(code);
-  }
-
   return {
     view,
     click(element) {
@@ -591,8 +597,9 @@ function create(services: TranslatorPageServices): TranslatorPage {
     },
     packsChanged() {
       memory?.clear();
-      if (!offered(from)) from = 'en';
-      if (!offered(to)) to = 'es';
+      const codes = offeredCodes();
+      if (!codes.has(from)) from = 'en';
+      if (!codes.has(to)) to = 'es';
     },
     exportCorpus,
     busy: () => busy,

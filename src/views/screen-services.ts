@@ -246,6 +246,7 @@ export interface AccountSyncScreen extends ScreenUI {
   expectSave?(text: string): void;
   manual?(action: string): void;
   busy?(): boolean;
+  stop?(): void;
 }
 export interface LearningFeaturesScreen {
   rankCard?(language: string, compact?: boolean): string;

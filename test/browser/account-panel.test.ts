@@ -57,7 +57,7 @@ async function everyStoredText(page: Page): Promise<string> {
 }
 
 describe('account panel against the scripted host', () => {
-  it('registers, verifies, signs in, and manages the cloud copy and sync (en)', async () => {
+  it('registers, verifies and signs in; the new account’s cloud copy waits for the reload; devices (en)', async () => {
     const uid = newAccount();
     const { page, problems, context } = await open(uid, { base: 'en' });
     await openAccount(page);
@@ -83,14 +83,34 @@ describe('account panel against the scripted host', () => {
     await page.waitForSelector('#account-code');
     await page.fill('#account-code', EMAIL_CODE);
     await page.click('#account-form button[type="submit"]');
-    await page.waitForSelector('.account-cloud');
+    await page.waitForSelector('details.account-devices');
     expect(await page.textContent('#account-panel h3')).toBe('Anna');
     expect(await everyStoredText(page)).not.toContain(PASSWORD);
     const emailCalls = await hostCalls(page, 'accountEmail');
     expect(emailCalls.map((call) => call[0])).toEqual(['register', 'verify', 'register', 'verify']);
 
-    // Signed in on a page that started signed out: sync arrives with the next page load, so no sync panel yet.
-    expect(await page.locator('[data-sync]').count()).toBe(0);
+    // Signed in on a page that started signed out: the page's stores belong to the device until the next
+    // load, so it offers that load and no cloud copy or sync of the new account here.
+    expect(await page.textContent('#account-switch p')).toBe('The account on this device has changed. Everything saved so far is kept; reload the page to continue.');
+    expect(await page.locator('[data-sync], .account-cloud').count()).toBe(0);
+    // Devices: a name with markup shows as text; ending the other session needs a confirmation.
+    await page.click('details.account-devices > summary');
+    await page.click('[data-account="devices-check"]');
+    await page.waitForSelector('[data-account="device-revoke"]');
+    expect(await page.textContent('details.account-devices')).toContain('<i>Tablet</i>');
+    await page.click('[data-account="device-revoke"]');
+    await page.click('[data-account="device-confirm"]');
+    await page.waitForFunction(() => !document.querySelector('[data-account="device-revoke"]'));
+    expect(await hostCalls(page, 'accountSessions')).toEqual([[uid, 'status', ''], [uid, 'revoke', 'other']]);
+    expect(await hostCalls(page, 'accountProgress')).toEqual([]);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('signed in at start: checks the cloud copy first, then saves through the upload confirmation (en)', async () => {
+    const uid = newAccount();
+    const { page, problems, context } = await open(uid, { base: 'en', signedIn: true });
+    await openAccount(page);
     // Cloud: check first; then save through the upload confirmation.
     expect(await page.getAttribute('[data-account="cloud-save"]', 'disabled')).not.toBeNull();
     await page.click('[data-account="cloud-check"]');
@@ -102,15 +122,6 @@ describe('account panel against the scripted host', () => {
     await page.waitForSelector('.account-cloud [data-account="cloud-delete"]');
     expect(await page.textContent('.account-cloud')).toContain('Backup saved to your account.');
     expect(cloud.copies.get(uid)).toBeDefined();
-    // Devices: a name with markup shows as text; ending the other session needs a confirmation.
-    await page.click('details.account-devices > summary');
-    await page.click('[data-account="devices-check"]');
-    await page.waitForSelector('[data-account="device-revoke"]');
-    expect(await page.textContent('details.account-devices')).toContain('<i>Tablet</i>');
-    await page.click('[data-account="device-revoke"]');
-    await page.click('[data-account="device-confirm"]');
-    await page.waitForFunction(() => !document.querySelector('[data-account="device-revoke"]'));
-    expect(await hostCalls(page, 'accountSessions')).toEqual([[uid, 'status', ''], [uid, 'revoke', 'other']]);
     expect(problems).toEqual([]);
     await context.close();
   });

@@ -134,4 +134,34 @@ describe('AI text chat', () => {
     expect(await page.isVisible('#ai-storage-status')).toBe(false);
     await opened.context.close();
   });
+
+  it('shows each failure code\'s own text, and the general one for an unknown code or one naming a built-in member', async () => {
+    const opened = await openPage(suite.browser, suite.server, { host: signedInHost(await startedSpanishLearner()) });
+    const { page } = opened;
+    page.setDefaultTimeout(5000);
+    await page.click('[data-action="conversation-open"]');
+    await page.click('[data-conv="ai-open"]');
+    await page.waitForSelector('.ai-chat');
+    const general = 'Something went wrong. Try again.';
+    const cases: Array<[unknown, string]> = [
+      [{ schema: 1, available: false, reason: 'ai_limit' }, 'Your daily quota of text requests is used up. Continue tomorrow.'],
+      [{ schema: 1, available: false, reason: 'ai_provider_limit' }, 'The Gemini quota has been reached. Try again later.'],
+      [{ schema: 1, available: false }, 'AI conversation is not available right now.'],
+      [{ schema: 2, available: true }, 'The service’s answer could not be read. Try sending again.'],
+      [{ error: 'ai_busy' }, 'The app cannot send the request right now. Try again in a moment.'],
+      [{ schema: 1, available: false, reason: 'constructor' }, general],
+      [{ schema: 1, available: false, reason: '__proto__' }, general],
+      [{ error: 'toString' }, general],
+      [{ error: 'valueOf' }, general],
+      [{ schema: 1, available: false, reason: 'ai_not_a_code' }, general],
+    ];
+    for (const [index, [answer, text]] of cases.entries()) {
+      if (index > 0) await page.click('[data-conv="ai-check"]');
+      await answerRequest(page, index + 1, answer);
+      await page.waitForFunction(() => !document.body.textContent?.includes('Checking connection…'));
+      expect(await page.textContent('.ai-error p')).toBe(text);
+    }
+    expect(opened.problems).toEqual([]);
+    await opened.context.close();
+  });
 });

@@ -225,4 +225,82 @@ describe('live AI voice call', () => {
     expect((await aiRequests(page)).filter((r) => r.operation === 'live')).toHaveLength(0);
     await page.context().close();
   });
+
+  it('shows each stop reason\'s own text, and the general one for a code that names a built-in member', async () => {
+    const page = await openCall();
+    const general = 'The call stopped. Try starting again.';
+    for (const [reason, text] of [
+      ['ai_limit', 'Your daily quota is used up. Continue tomorrow.'],
+      ['ai_provider_limit', 'The Gemini quota has been reached. Try again later.'],
+      ['constructor', general], ['__proto__', general], ['toString', general], ['hasOwnProperty', general], ['quota_of_another_kind', general],
+    ] as const) {
+      const before = connections.length;
+      await startCall(page);
+      await until(() => connections.length === before + 1);
+      send({ type: 'ready', seconds: 0 });
+      await until(async () => (await page.textContent('#ai-live-status')) === 'Listening…');
+      send({ type: 'end', reason });
+      await page.waitForSelector('.ai-live .error');
+      expect(await page.textContent('.ai-live .error')).toBe(text);
+    }
+    await page.context().close();
+  });
+
+  it('keeps at most 200,000 characters of one call\'s transcript, so a 5-million-character message leaves storage usable', async () => {
+    const page = await openCall();
+    await startCall(page);
+    await until(() => connections.length === 1);
+    send({ type: 'ready', seconds: 0 });
+    await until(async () => (await page.textContent('#ai-live-status')) === 'Listening…');
+    send({ type: 'transcript', speaker: 'user', text: 'Hola. ' });
+    send({ type: 'transcript', speaker: 'model', text: 'x'.repeat(5_000_000) });
+    send({ type: 'turnComplete' });
+    send({ type: 'transcript', speaker: 'user', text: 'Después.' });
+    await until(async () => {
+      const rows = (await stored(page))[0]?.transcript as Array<{ text: string }> | undefined;
+      return rows?.length === 2 && rows[1].text.length === 200_000 - 'Hola. '.length;
+    });
+    expect(await page.locator('#ai-live-storage').textContent()).toBe('');
+    // The store still takes writes: the learner's next call starts and saves its record.
+    expect(await page.evaluate(() => { localStorage.setItem('__probe', 'y'.repeat(100_000)); localStorage.removeItem('__probe'); return true; })).toBe(true);
+    await page.click('[data-conv="ai-live-stop"]');
+    await page.waitForSelector('.ai-review');
+    expect(await page.textContent('.ai-review')).toContain('This call’s transcript reached its limit of 200,000 characters: later speech was not saved and is not reviewed.');
+    expect((await stored(page))[0]).toMatchObject({ transcriptCut: true });
+    await page.click('[data-conv="ai-live-review-cancel"]');
+    const before = connections.length;
+    await startCall(page);
+    await until(() => connections.length === before + 1);
+    expect(await stored(page)).toHaveLength(2);
+    await page.context().close();
+  });
+
+  it('an account switch ends the call, and no later request of the call or chat goes out under the new account', async () => {
+    const page = await openCall();
+    await startCall(page);
+    await until(() => connections.length === 1);
+    send({ type: 'ready', seconds: 0 });
+    await until(async () => (await page.textContent('#ai-live-status')) === 'Listening…');
+    send({ type: 'transcript', speaker: 'user', text: 'Hola' });
+    await until(async () => ((await page.textContent('#ai-live-transcript')) ?? '').includes('Hola'));
+    const other = JSON.stringify({ signedIn: true, profile: { id: 'f0'.repeat(32), name: 'Bo', email: 'bo@example.com', ageBand: 'adult' } });
+    await page.evaluate((status) => {
+      const w = window as unknown as { __host: { set(name: string, value: unknown): void }; ZelmoraNativeEvent(kind: string, value: unknown): void };
+      w.__host.set('accountStatus', status);
+      w.ZelmoraNativeEvent('account', status);
+    }, other);
+    await until(() => connections[0].socket.readyState === connections[0].socket.CLOSED);
+    await page.waitForSelector('#account-switch:not([hidden])');
+    // The call's own record stays with the account it was made for.
+    const [saved] = await stored(page);
+    expect(saved.transcript).toEqual([{ speaker: 'user', text: 'Hola' }]);
+    expect(saved.endedAt).toEqual(expect.any(Number));
+    // Opened again, the chat's status check is refused on the page; nothing is sent under the other account.
+    await page.click('[data-action="conversation-open"]');
+    await page.click('[data-conv="ai-open"]');
+    await page.waitForSelector('.ai-error');
+    expect((await aiRequests(page)).every((request) => request.account === ADULT_ID)).toBe(true);
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('zelmora-user-f0')))).toEqual([]);
+    await page.context().close();
+  });
 });

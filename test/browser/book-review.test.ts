@@ -42,7 +42,7 @@ async function mainPage(seeds: Seed[], storage: Record<string, string> = {}): Pr
 
 /** The My books tab of the Books section, with its list read. */
 async function myBooksTab(page: Page): Promise<void> {
-  await page.click('[data-reading-tab="personal"]');
+  await page.click('[data-reading-section="personal"]');
   await page.waitForSelector('.personal-library[aria-busy="false"]');
 }
 
@@ -108,7 +108,7 @@ describe('book phrase review from the reader', () => {
     expect(await reviewButton(page).textContent()).toBe('Continue review · 2');
     // The Catalog tab offers the same review and resumes it.
     await page.click('[data-reader="back"]');
-    await page.click('[data-reading-tab="catalog"]');
+    await page.click('[data-reading-section="catalog"]');
     expect(await page.textContent('[data-reading="review-resume"]')).toBe('El ríoEspañol · Card 2 / 2');
     await page.click('[data-reading="review-resume"]');
     expect(await page.locator('[data-book-screen="review"] .note').first().textContent()).toMatch(/^2 \/ 2 /);
@@ -130,7 +130,7 @@ describe('book phrase review from the reader', () => {
     await readBook(page, false);
     expect(await reviewButton(page).textContent()).toBe('Review phrases from this book · 2');
     await page.click('[data-reader="back"]');
-    await page.click('[data-reading-tab="catalog"]');
+    await page.click('[data-reading-section="catalog"]');
     await page.waitForSelector('[data-reading="resume"]');
     expect(await page.locator('[data-reading="review-resume"]').count()).toBe(0);
     expect(problems).toEqual([]);

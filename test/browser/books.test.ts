@@ -136,7 +136,7 @@ async function myBooks(host?: Record<string, boolean | string>) {
     storage: { 'zelmora-explanation-language-v1': 'en' },
     ...(host ? { host: { answers: host } } : {}),
   });
-  await opened.page.click('[data-reading-tab="personal"]');
+  await opened.page.click('[data-reading-section="personal"]');
   await opened.page.waitForSelector('[data-personal-book="paste"]');
   await opened.page.waitForSelector('.personal-library[aria-busy="false"]');
   return opened;
@@ -168,7 +168,7 @@ describe('My books tab', () => {
     await page.click('[data-personal-book="confirm-remove"]');
     await page.waitForSelector('.personal-book', { state: 'detached' });
     await page.reload();
-    await page.click('[data-reading-tab="personal"]');
+    await page.click('[data-reading-section="personal"]');
     await page.waitForSelector('.personal-library[aria-busy="false"]');
     expect(await page.locator('.personal-book').count()).toBe(0);
     expect(problems).toEqual([]);
@@ -193,7 +193,7 @@ describe('My books tab', () => {
     expect(await page.evaluate(() => localStorage.getItem('zelmora-book-font-v1'))).toBe('28');
     await page.click('[data-reader="back"]', { timeout: 3000 });
     await page.reload();
-    await page.click('[data-reading-tab="personal"]');
+    await page.click('[data-reading-section="personal"]');
     await page.waitForSelector('.personal-library[aria-busy="false"]');
     await page.click('[data-personal-book="open"]');
     await page.waitForSelector('.book-reader-text.reader-font-28');
@@ -256,7 +256,7 @@ describe('My books tab', () => {
 
 async function myTexts(host?: Record<string, boolean | string>) {
   const opened = await myBooks(host);
-  await opened.page.click('[data-reading-tab="texts"]');
+  await opened.page.click('[data-reading-section="texts"]');
   await opened.page.waitForSelector('[data-personal="new"]');
   return opened;
 }
@@ -272,7 +272,7 @@ describe('My texts tab', () => {
     await page.waitForSelector('.personal-text');
     expect(await page.locator('.personal-text h3').textContent()).toBe('Mañana · ES');
     await page.reload();
-    await page.click('[data-reading-tab="texts"]');
+    await page.click('[data-reading-section="texts"]');
     await page.click('[data-personal="edit"]');
     await page.fill('#personal-text-title', 'Por la mañana');
     await page.click('#personal-text-form button[type="submit"]');

@@ -375,4 +375,18 @@ describe('course levels and level practice', () => {
     expect(await page.locator('.level-head ~ [role="status"]').textContent()).toBe('Не удалось сохранить прогресс.');
     await context.close();
   });
+
+  it('makes no request for a level the host names outside the known levels', async () => {
+    const bad = { ...host, courseLevelStatus: status({ installed: [{ code: 'pl', level: '../../x', name: 'x' }] }) };
+    const opened = await standalone({}, bad);
+    const { page, context } = opened;
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.click('[data-library-section="settings"]');
+    await page.click('[data-level-open="pl"][data-level="../../x"]');
+    expect(await notice(page)).toBe('Не удалось прочитать языковой пакет.');
+    expect(asked.filter((path) => path.includes('levels') || path.endsWith('/x.json'))).toEqual([]);
+    expect(opened.problems).toEqual([]);
+    await context.close();
+  });
 });

@@ -6,15 +6,16 @@ beforeAll(async () => { suite = await startSuite(); });
 afterAll(async () => { await suite?.stop(); });
 
 describe('main page document', () => {
-  it('loads under its policy with the three body elements and nothing reported', async () => {
+  it('loads under its policy with its four body elements and nothing reported', async () => {
     const { page, problems, context } = await openPage(suite.browser, suite.server);
     await page.waitForLoadState('load');
     expect(await page.title()).toBe('Veltramoor');
     const body = await page.evaluate(() => [...document.body.children].map((el) => el.id));
-    expect(body).toEqual(['app', 'toast', 'import-file']);
+    expect(body).toEqual(['account-switch', 'app', 'toast', 'import-file']);
     const policy = await page.evaluate(() => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '');
     expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
-    expect(policy).toMatch(/connect-src 'self' wss:\/\//);
+    // One secure-socket origin, from .env, and nothing else in connect-src.
+    expect(policy).toContain("connect-src 'self' wss://account.zelmora.app; ");
     expect(problems).toEqual([]);
     await context.close();
   });

@@ -38,7 +38,7 @@ async function myTexts(options: { host?: Record<string, HostAnswer>; storage?: R
 }
 
 async function toTab(page: Page) {
-  await page.click('[data-reading-tab="texts"]');
+  await page.click('[data-reading-section="texts"]');
   await page.waitForSelector('[data-personal="new"]');
 }
 

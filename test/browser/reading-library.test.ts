@@ -47,7 +47,7 @@ async function refuseSaves(page: Page, on: boolean) {
 describe('reading library on the Catalog tab', () => {
   it('reads a chosen built-in book, credits a 20-minute session, and the quiz tally shows 8/10', async () => {
     const { page, context, problems } = await catalog();
-    expect(await page.getAttribute('[data-reading-tab="catalog"]', 'aria-current')).toBe('page');
+    expect(await page.getAttribute('[data-reading-section="catalog"]', 'aria-current')).toBe('page');
     await page.selectOption('#reading-book', 'en-storybooks-0008');
     await page.waitForSelector('.reading-book-card h3:text("Grandma’s Garden")');
     expect(await page.textContent('[data-reading="open"]')).toBe('Read in Zelmora');

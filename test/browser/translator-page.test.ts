@@ -193,6 +193,8 @@ describe('model translation', () => {
       await page.fill('#translate-text', 'Guten Morgen');
       await page.click('#translate-form button[type="submit"]');
       await page.waitForSelector('[data-action="cancel-translation"]');
+      // Running means the engine's worker has started and waits for the held files; the button shows earlier.
+      await page.waitForFunction(() => (window as unknown as { __workers: unknown[] }).__workers.length === 1);
       await interrupt(page);
       await page.waitForSelector('[data-action="cancel-translation"]', { state: 'detached' });
       expect((await workers(page)).map((entry) => entry.terminated)).toEqual([true]);
@@ -291,6 +293,26 @@ describe('download queue', () => {
     expect(await hostCalls(page, 'removeModel')).toEqual([['enes']]);
     expect(await page.$('.modal')).toBeNull();
     expect((await workers(page)).map((entry) => entry.terminated)).toEqual([true]);
+    await close(opened);
+  });
+});
+
+describe('host statuses of the wrong shape', () => {
+  it('counts an installed value that is not a list as none, at start and in pack and model events', async () => {
+    const opened = await translatePage({
+      answers: { languagePackStatus: JSON.stringify({ installed: { code: 'zz', name: 'Zed' } }), modelStatus: JSON.stringify({ installed: 'enes', busy: false }) },
+    });
+    const { page } = opened;
+    expect(await page.isVisible('#toast.visible')).toBe(false);
+    for (const installed of [5, 'zz', null, true, { 0: { code: 'zz' } }]) {
+      await sendEvent(page, 'packs', JSON.stringify({ installed }));
+      await sendEvent(page, 'models', JSON.stringify({ installed, busy: false }));
+      expect(await page.locator('#translate-form').count()).toBe(1);
+    }
+    // A status of the right shape is still taken after them.
+    await sendEvent(page, 'packs', JSON.stringify({ installed: [{ code: 'zz', name: 'Zed' }] }));
+    await page.waitForSelector('#from option[value="zz"]', { state: 'attached' });
+    expect(await page.textContent('#from option[value="zz"]')).toBe('Zed');
     await close(opened);
   });
 });

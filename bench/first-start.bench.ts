@@ -1,0 +1,131 @@
+// First start of each built page in Chromium at 412×915, from the same local server as a static copy of the
+// page's own final markup (its styles kept, its scripts left out):
+// - the JavaScript the page asks for by the time its first screen is drawn (the load event and the first
+//   heading, whichever is later; what it loads when idle comes after), gzip, and how much of it has not run
+//   by then (target for the main page ≤ 150 KB);
+// - the time until the first heading is painted, against the static copy's, in alternating runs (target
+//   ≤ 1.3×). The time is taken at the first animation frame that finds an `h1` in the page, which is the frame
+//   that paints it.
+import { gzipSync } from 'node:zlib';
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../test/browser/harness';
+import { serve, type StaticServer } from '../test/server';
+import { ratio, report, tableRow } from './timing';
+
+const PAGES = [['main', 'index.html'], ['library', 'language-catalog.html'], ['classic', 'classic.html']] as const;
+const RUNS = 9;
+const VIEWPORT = { width: 412, height: 915 };
+const DIST = resolve(import.meta.dirname, '..', process.env.ZELMORA_DIST ?? 'dist');
+
+/** Records, before the page's own scripts, the time of the first frame with a heading. */
+const HEADING_PROBE = `(() => {
+  const look = () => {
+    if (document.querySelector('h1')) { window.__heading = performance.now(); return; }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+interface Loaded { heading: number; scripts: { url: string; gzip: number }[]; unused: number; markup: string }
+
+/** The scripts the page asked for by its first screen: before the load event and the first heading. */
+const FIRST_SCREEN_SCRIPTS = `(() => {
+  const nav = performance.getEntriesByType('navigation')[0];
+  const cutoff = Math.max(window.__heading, nav ? nav.loadEventStart : 0);
+  const names = performance.getEntriesByType('resource').filter((entry) => entry.startTime <= cutoff)
+    .map((entry) => entry.name.split('?')[0]).filter((name) => name.endsWith('.js'));
+  return [...new Set(names)];
+})()`;
+
+async function open(browser: Browser, url: string, measureScripts: boolean): Promise<{ loaded: Loaded; close(): Promise<void> }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.addInitScript(HEADING_PROBE);
+  if (measureScripts) await page.coverage.startJSCoverage({ resetOnNavigation: false });
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForFunction('window.__heading !== undefined', undefined, { timeout: 20_000 });
+  const heading = await page.evaluate('window.__heading') as number;
+  let unused = 0;
+  let scripts: { url: string; gzip: number }[] = [];
+  let markup = '';
+  if (measureScripts) {
+    const names = await page.evaluate(FIRST_SCREEN_SCRIPTS) as string[];
+    scripts = await Promise.all(names.map(async (name) => ({ url: name, gzip: gzipSync(await readFile(join(DIST, new URL(name).pathname))).length })));
+    const coverage = await page.coverage.stopJSCoverage();
+    const wanted = new Set(names);
+    let total = 0;
+    let used = 0;
+    for (const entry of coverage) {
+      if (!wanted.has(entry.url) || !entry.source) continue;
+      total += entry.source.length;
+      // Byte ranges that ran by now: functions are listed outermost first, and a nested range with count 0
+      // is a part that never ran.
+      const ran = new Uint8Array(entry.source.length);
+      for (const fn of entry.functions) for (const range of fn.ranges) ran.fill(range.count > 0 ? 1 : 0, range.startOffset, range.endOffset);
+      used += ran.reduce((sum, bit) => sum + bit, 0);
+    }
+    unused = total > 0 ? 1 - used / total : 0;
+    // The final markup: what the page shows once everything it loads on its own is in.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(300);
+    markup = await page.content();
+  }
+  return { loaded: { heading, scripts, unused, markup }, close: () => context.close() };
+}
+
+/** The page's final markup without its scripts or their preloads: what a page with no work to do would serve. */
+function staticCopy(markup: string): string {
+  return markup
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '')
+    .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/gi, '');
+}
+
+function serveCopy(server: StaticServer, path: string, html: string): void {
+  server.routes.unshift((req, res) => {
+    if (new URL(req.url ?? '/', 'http://x').pathname !== path) return false;
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(html);
+    return true;
+  });
+}
+
+const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+
+export async function run(): Promise<void> {
+  const server = await serve();
+  const browser = await launchBrowser();
+  try {
+    for (const [name, path] of PAGES) {
+      const first = await open(browser, `${server.url}/${path}`, true);
+      const { scripts, unused, markup } = first.loaded;
+      await first.close();
+      const gzip = scripts.reduce((sum, entry) => sum + entry.gzip, 0) / 1024;
+      console.log(`${`${name} page: JavaScript at first start, gzip`.padEnd(48)} ${gzip.toFixed(1).padStart(10)} KB  ${scripts.length} files, ${(unused * 100).toFixed(0)} % not run by the first screen`);
+      if (name === 'main') tableRow('main page: JavaScript loaded at first start, gzip', gzip, 150, 'KB');
+      const copy = `/__bench/static-${path}`;
+      serveCopy(server, copy, staticCopy(markup));
+      const ratios: number[] = [];
+      const pages: number[] = [];
+      const copies: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const real = await open(browser, `${server.url}/${path}`, false);
+        await real.close();
+        const plain = await open(browser, `${server.url}${copy}`, false);
+        await plain.close();
+        pages.push(real.loaded.heading);
+        copies.push(plain.loaded.heading);
+        ratios.push(real.loaded.heading / plain.loaded.heading);
+      }
+      report(`${name} page: first heading painted`, median(pages), `median of ${RUNS}`);
+      report(`${name} page: static copy, first heading painted`, median(copies));
+      ratio(`${name} page: first heading ÷ static copy`, median(ratios), 1.3);
+      tableRow(`${name} page: first heading painted ÷ static copy`, median(ratios), 1.3, '×');
+    }
+    console.log('Lighthouse mobile performance: not measured here (Lighthouse is not part of this build)');
+    tableRow('Lighthouse mobile performance, each page', Number.NaN, 90, 'score', true);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
