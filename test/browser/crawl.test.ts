@@ -64,7 +64,8 @@ describe('the axe check', () => {
   it('loads under the page policy as shipped and reports a critical violation it is shown', async () => {
     const { page, problems, context } = await openPage(suite.browser, suite.server, {});
     await page.waitForSelector('#app *');
-    await page.evaluate(() => { document.getElementById('app')!.insertAdjacentHTML('beforeend', '<input id="axe-probe" type="text">'); });
+    // Outside the app's root, which the page redraws whole.
+    await page.evaluate(() => { document.body.insertAdjacentHTML('beforeend', '<input id="axe-probe" type="text">'); });
     const failures = await axeFailures(page);
     expect(failures.some((line) => line.startsWith('axe critical label:') && line.includes('#axe-probe'))).toBe(true);
     expect(problems).toEqual([]);
