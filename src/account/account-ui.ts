@@ -445,7 +445,7 @@ function create(options: AccountUIOptions): AccountPanelUI {
       // The host's answer to the request: a cloud copy, an error of its own, or (a host fault) nothing.
       cloudAsked = false;
       cloudUnanswered = !cloudOf(status) && textOf(status, 'error') === '';
-    }
+    } else if (cloudOf(status)) cloudUnanswered = false;
     closeAll();
     options.draw();
   }
