@@ -7,10 +7,10 @@ const UID = 'a'.repeat(64);
 const REV = '1'.repeat(32);
 
 /** A panel over a bridge that records every call, drawn into a real element. */
-function panel(status: AccountStatus, options: { base?: string; sync?: Record<string, unknown> | null; accountSync?: boolean } = {}) {
+function panel(status: AccountStatus, options: { base?: string; sync?: Record<string, unknown> | null; accountSync?: boolean; lacks?: string[] } = {}) {
   const calls: unknown[][] = [];
   const native = new Proxy({} as Record<string, unknown>, {
-    get: (_t, name) => (name === 'accountSync' && !options.accountSync ? undefined
+    get: (_t, name) => ((name === 'accountSync' && !options.accountSync) || options.lacks?.includes(String(name)) ? undefined
       : (...args: unknown[]) => { calls.push([name, ...args]); return true; }),
   });
   const root = document.createElement('section');
@@ -209,5 +209,31 @@ describe('account panel, signed in', () => {
     expect(p.calls).toEqual([]);
     p.ui.click({ dataset: { account: 'cancel' } });
     expect(p.calls).toEqual([['accountCancel']]);
+  });
+
+  it('without the host\'s cloud method says so and offers no cloud button that would do nothing', () => {
+    const p = panel(signedIn(), { lacks: ['accountProgress'] });
+    expect(p.text()).toContain('cannot reach the account backup');
+    for (const action of ['cloud-check', 'cloud-save', 'cloud-load']) {
+      expect((p.find(`[data-account="${action}"]`) as HTMLButtonElement).disabled).toBe(true);
+    }
+    p.ui.click({ dataset: { account: 'cloud-check' }, disabled: true });
+    expect(p.calls).toEqual([]);
+  });
+
+  it.each([
+    ['a copy', { cloud: { revision: 'none', updatedAt: 0, bytes: 0 } }, 'No account backup yet.'],
+    ['an error of its own', { cloud: null, error: 'network' }, 'Could not reach the account service.'],
+    ['nothing at all', { cloud: null }, 'Could not complete this action. Try again.'],
+  ])('after "Check backup" waits for the host, then shows what came back: %s', (_name, answer, shown) => {
+    const p = panel(signedIn({ cloud: null }));
+    p.press('cloud-check');
+    expect(p.calls).toEqual([['accountProgress', UID, 'status', '']]);
+    expect(p.find('.account-cloud [role="status"]')?.textContent).toBe('Asking the account for its backup…');
+    p.receive(signedIn({ cloud: null, busy: true }));
+    expect(p.text()).toContain('Asking the account for its backup…');
+    p.receive(signedIn(answer as AccountStatus));
+    expect(p.text()).not.toContain('Asking the account');
+    expect(p.text()).toContain(shown);
   });
 });

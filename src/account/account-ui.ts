@@ -74,6 +74,8 @@ const ru: Record<string, string> = {
   cloud: 'Копия прогресса',
   cloudHint: 'Проверьте копию, затем сохраните прогресс или восстановите его на этом телефоне.',
   cloudEmpty: 'В аккаунте пока нет копии. Создайте её кнопкой «Сохранить в аккаунте».',
+  cloudChecking: 'Запрашиваем копию в аккаунте…',
+  cloudUnavailable: 'Эта версия приложения не может обратиться к копии в аккаунте. Обновите приложение.',
   cloudCheck: 'Проверить копию', cloudSave: 'Сохранить в аккаунте', cloudLoad: 'Восстановить на телефоне', cloudDelete: 'Удалить копию',
   cloudDeleteConfirm: 'Удалить серверную копию прогресса? Аккаунт и учебные данные на телефоне сохранятся. Для переноса на другой телефон потребуется создать новую копию.',
   cloudConfirm: 'Отправить прогресс, ваши тексты и заметки в аккаунт? Это заменит прежнюю серверную копию. Модели, книги и аудиозаписи не отправляются.',
@@ -136,6 +138,8 @@ const en: Record<string, string> = {
   confirm: 'Delete this account, its server progress backup and all login sessions? Local learning data will stay on this phone.',
   cloud: 'Progress backup', cloudHint: 'Check the backup first. Restoring asks you to confirm replacing local progress.',
   cloudEmpty: 'No account backup yet. Create one with “Save to account”.',
+  cloudChecking: 'Asking the account for its backup…',
+  cloudUnavailable: 'This version of the app cannot reach the account backup. Update the app.',
   cloudCheck: 'Check backup', cloudSave: 'Save to account', cloudLoad: 'Restore on this phone', cloudDelete: 'Delete backup',
   cloudDeleteConfirm: 'Delete the server progress backup? Your account and learning data on this phone will remain. To transfer to another phone, you will need to save a new backup.',
   cloudConfirm: 'Upload your progress, personal texts and notes to your account? This replaces the previous server backup. Models, books and audio recordings are not uploaded.',
@@ -234,9 +238,13 @@ function create(options: AccountUIOptions): AccountPanelUI {
   let uploadOpen = false;
   let cloudDelete: { accountId: string; revision: string } | null = null;
   let device: DeviceConfirmation | null = null;
+  // A cloud request sent and not yet answered, and whether the last answer to one brought no result at all.
+  let cloudAsked = false;
+  let cloudUnanswered = false;
 
   const language = () => (options.base() === 'ru' ? 'ru' : 'en');
   const t = (key: string) => (language() === 'ru' ? ru[key] : undefined) ?? en[key] ?? '';
+  const offers = (member: string) => typeof native?.[member] === 'function';
   const hostCall = (member: string, ...args: unknown[]) => {
     const fn = native?.[member];
     if (typeof fn !== 'function') return;
@@ -245,6 +253,13 @@ function create(options: AccountUIOptions): AccountPanelUI {
     } catch {
       // The host reports its failures through the next account status.
     }
+  };
+  /** A cloud request whose outcome the panel waits for, so the press never looks as if nothing happened. */
+  const askCloud = (id: string, operation: string) => {
+    cloudAsked = true;
+    cloudUnanswered = false;
+    hostCall('accountProgress', id, operation, '');
+    options.draw();
   };
   const busy = () => flagOf(status, 'busy');
   const configured = () => flagOf(status, 'configured');
@@ -290,16 +305,20 @@ function create(options: AccountUIOptions): AccountPanelUI {
     if (cloud) {
       const bytes = typeof cloud.bytes === 'number' && cloud.bytes > 0 ? cloud.bytes : 0;
       out += revision !== 'none'
-        ? `<p>${esc(`${when(cloud.updatedAt)} · ${Math.ceil(bytes / 1024)} KB`)}</p>` : `<p>${esc(t('cloudEmpty'))}</p>`;
+        ? `<p role="status">${esc(`${when(cloud.updatedAt)} · ${Math.ceil(bytes / 1024)} KB`)}</p>` : `<p role="status">${esc(t('cloudEmpty'))}</p>`;
     }
     const phase = textOf(status, 'phase');
     if (phase === 'cloud_deleted') out += notice('cloudDeleted');
     if (phase === 'cloud_saved') out += notice('cloudSaved');
+    const reachable = offers('accountProgress');
+    if (!reachable) out += notice('cloudUnavailable');
+    else if (cloudAsked) out += `<p role="status">${esc(t('cloudChecking'))}</p>`;
+    else if (cloudUnanswered) out += `<p class="alert" role="alert">${esc(t('error'))}</p>`;
     const buttons: string[] = [];
-    if (!cloud) buttons.push(button('cloud-check', 'cloudCheck', 'primary'));
-    buttons.push(button('cloud-save', 'cloudSave', cloud ? 'primary' : 'plain', '', !cloud));
-    if (cloud) buttons.push(button('cloud-check', 'cloudCheck'));
-    buttons.push(button('cloud-load', 'cloudLoad', 'plain', '', !exists));
+    if (!cloud) buttons.push(button('cloud-check', 'cloudCheck', 'primary', '', !reachable));
+    buttons.push(button('cloud-save', 'cloudSave', cloud ? 'primary' : 'plain', '', !cloud || !reachable));
+    if (cloud) buttons.push(button('cloud-check', 'cloudCheck', 'plain', '', !reachable));
+    buttons.push(button('cloud-load', 'cloudLoad', 'plain', '', !exists || !reachable));
     if (exists) buttons.push(button('cloud-delete', 'cloudDelete', 'danger'));
     out += `<div class="column">${buttons.join('')}</div>`;
     if (cloudDelete) out += `${notice('cloudDeleteConfirm')}${row(button('cloud-delete-confirm', 'cloudDelete', 'danger'), button('cloud-delete-cancel', 'cancel'))}`;
@@ -422,6 +441,11 @@ function create(options: AccountUIOptions): AccountPanelUI {
     const next = typeof text === 'string' ? parseAccountStatus(text) : null;
     if (!next) return;
     status = next;
+    if (cloudAsked && !flagOf(status, 'busy')) {
+      // The host's answer to the request: a cloud copy, an error of its own, or (a host fault) nothing.
+      cloudAsked = false;
+      cloudUnanswered = !cloudOf(status) && textOf(status, 'error') === '';
+    } else if (cloudOf(status)) cloudUnanswered = false;
     closeAll();
     options.draw();
   }
@@ -471,8 +495,8 @@ function create(options: AccountUIOptions): AccountPanelUI {
         break;
       }
       case 'device-cancel': device = null; options.draw(); break;
-      case 'cloud-check': if (id) hostCall('accountProgress', id, 'status', ''); break;
-      case 'cloud-load': if (id) hostCall('accountProgress', id, 'load', ''); break;
+      case 'cloud-check': if (id) askCloud(id, 'status'); break;
+      case 'cloud-load': if (id) askCloud(id, 'load'); break;
       case 'cloud-save': cloudDelete = null; uploadOpen = true; options.draw(); break;
       case 'cloud-delete': {
         const revision = String(cloudOf(status)?.revision ?? '');

@@ -108,7 +108,7 @@ export function home(data: ScreenData): string {
     <h2>Пара минут для понимания</h2>
     <button type="button" class="row" data-action="lesson" data-id="${first ? 'method' : 'tones'}"><strong>${first ? 'Как учиться так, чтобы запоминать' : 'Почему тоны меняют смысл слова'}</strong><small>Короткий урок с объяснениями на русском</small></button>
   </div>
-  <aside class="home-side">
+  <aside class="home-side" aria-label="Цель и ритм дня">
     <section class="panel"><h2>Моя цель на день</h2><p class="tag">${goal} мин</p>
       <svg class="ring" viewBox="0 0 120 120" aria-hidden="true"><circle cx="60" cy="60" r="51" class="ring-track"/><circle cx="60" cy="60" r="51" class="ring-arc" stroke-dasharray="${(ring / 100) * 320} 320"/></svg>
       <p class="ring-label"><b>${minutes}</b> из ${goal} минут</p>
@@ -154,7 +154,7 @@ export function wordList(data: ScreenData): string {
     && (data.vocabTopic === 'all' || card.topic === data.vocabTopic)
     && (!data.favoritesOnly || favorites.has(card.id))
     && (!query || [card.ru, card.text, card.hint].some((text) => text.toLowerCase().includes(query))));
-  if (!list.length) return '<div class="empty"><h3>Пока ничего не найдено</h3><p>Измените запрос или добавьте свою фразу.</p></div>';
+  if (!list.length) return '<div class="empty"><h2>Пока ничего не найдено</h2><p>Измените запрос или добавьте свою фразу.</p></div>';
   const hints = data.state.profile.hints;
   const items = list.map((card) => {
     const on = favorites.has(card.id);
@@ -312,7 +312,7 @@ export function sessionScreen(data: ScreenData): string {
       : '<button type="button" class="primary" data-action="next-practice">Следующая фраза</button>');
   return `<div class="session-top"><button type="button" class="icon-button" data-action="exit-session" aria-label="Завершить занятие">${icon('close')}</button>
       <progress value="${percent(session.index, session.list.length)}" max="100"></progress><span>${session.index + 1} / ${session.list.length}</span></div>
-    <p><span class="tag">${info.flag} ${esc(info.ru)}</span> ${MODE_CAPTIONS[mode]}</p>
+    <h1 class="session-caption"><span class="tag">${info.flag} ${esc(info.ru)}</span> ${MODE_CAPTIONS[mode]}</h1>
     <section class="panel flashcard"><p class="eyebrow">${mode === 'listen' ? 'ПРОСЛУШАЙТЕ И ВЫБЕРИТЕ ПЕРЕВОД' : `КАК СКАЗАТЬ ${esc(info.how)}?`}</p>
       ${prompt}${typeForm}${choices}${answer}
       ${mode === 'recall' && !revealed ? '<p>Вспомните фразу и произнесите её вслух.<br>Можно ошибаться — так мы учимся.</p>' : ''}

@@ -459,7 +459,7 @@ export function startClassicPage(options: ClassicPageOptions = {}) {
     const nav = NAV.map(([id, label, glyph]) => `<button type="button" class="nav-item${route === id ? ' active' : ''}" data-route="${id}"${route === id ? ' aria-current="page"' : ''}>${icon(glyph)}<span>${label}</span></button>`).join('');
     const title = TITLES[route] ?? TITLES.home;
     app.innerHTML = `<div class="shell">
-      <aside class="side"><div class="brand"><span class="mark">v.</span><div><b>Veltramoor</b><small>ПЯТЬ ЯЗЫКОВ. ВАШ ТЕМП.</small></div></div>
+      <aside class="side" aria-label="Навигация и профиль"><div class="brand"><span class="mark">v.</span><div><b>Veltramoor</b><small>ПЯТЬ ЯЗЫКОВ. ВАШ ТЕМП.</small></div></div>
         <p class="caption">ВАШЕ ПРОСТРАНСТВО</p><nav aria-label="Основная навигация">${nav}</nav>
         <button type="button" class="profile" data-route="settings"><span class="avatar">${esc(name ? name[0].toUpperCase() : 'Я')}</span><span>${esc(name || 'Мой профиль')}</span><small>Личное обучение</small></button></aside>
       <main class="content">

@@ -121,7 +121,7 @@ function log(state: ChatViewState, say: Say): string {
 function form(state: ChatViewState, say: Say): string {
   const { esc, record, busy } = state;
   if (record.turns.length >= MAX_TURNS) {
-    return `<section class="card ai-complete"><h3>${esc(say('completeTitle'))}</h3><p>${esc(say('completeLine'))}</p></section>`;
+    return `<section class="card ai-complete"><h2>${esc(say('completeTitle'))}</h2><p>${esc(say('completeLine'))}</p></section>`;
   }
   const canSend = state.consent && state.available && !state.checking;
   const action = busy
@@ -154,7 +154,7 @@ export function chatView(state: ChatViewState): string {
     : '';
   return `<section class="ai-chat"><div class="ai-top"><button type="button" class="ghost" data-conv="ai-close">← ${esc(say('back'))}</button>`
     + `<span class="badge">${esc(say('badge'))}</span></div>`
-    + `<p class="eyebrow">${esc(state.name)}</p><h2>${esc(say('heading'))}</h2>`
+    + `<p class="eyebrow">${esc(state.name)}</p><h1>${esc(say('heading'))}</h1>`
     + (record.turns.length ? '' : `<p>${esc(say('intro'))}</p>`)
     + state.panel
     + setup(state, say)

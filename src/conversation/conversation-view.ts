@@ -48,7 +48,7 @@ export function createViews(context: ViewContext): { setup(): string; conversati
   const levelName = (record: ConversationRecord) => l()[record.difficulty];
 
   const heading = (caption: string, title: string, extra = '') =>
-    `<div class="conv-head"><div><p class="eyebrow">${esc(caption)}</p><h2>${esc(title)}</h2>${extra}</div>`
+    `<div class="conv-head"><div><p class="eyebrow">${esc(caption)}</p><h1>${esc(title)}</h1>${extra}</div>`
     + `<button type="button" class="ghost conv-close" data-conv="close" aria-label="${esc(c().finish)}">×</button></div>`;
 
   const resumeCard = (): string => {
@@ -64,14 +64,14 @@ export function createViews(context: ViewContext): { setup(): string; conversati
     const report = Core.review(record);
     const line = [goalName(record), levelName(record), `${c().substantive}: ${report.substantive}/${report.answers}`,
       `${r().average}: ${report.average}`].join(' · ');
-    return `<section class="card conv-latest"><p class="eyebrow">${esc(tr().latest)}</p><h3>${esc(record.topic)}</h3>`
+    return `<section class="card conv-latest"><p class="eyebrow">${esc(tr().latest)}</p><h2>${esc(record.topic)}</h2>`
       + `<p class="muted">${esc(line)}</p><button type="button" class="secondary" data-conv="repeat">${esc(tr().repeat)}</button></section>`;
   };
 
   const aiCard = (): string => {
     if (!services.openAI) return '';
     const ru = services.base() === 'ru';
-    return `<section class="card conv-ai"><h3>${esc(ru ? 'Разговор с ИИ' : 'Talk with AI')}</h3>`
+    return `<section class="card conv-ai"><h2>${esc(ru ? 'Разговор с ИИ' : 'Talk with AI')}</h2>`
       + `<p>${esc(ru ? 'Свои реплики, ответы по смыслу и помощь с ошибками. Облачный прототип Gemini.' : 'Your own words, contextual replies and gentle corrections. Gemini cloud prototype.')}</p>`
       + `<button type="button" class="secondary" data-conv="ai-open">${esc(ru ? 'Открыть ИИ-разговор' : 'Open AI conversation')}</button></section>`;
   };
@@ -149,12 +149,12 @@ export function createViews(context: ViewContext): { setup(): string; conversati
     let trend = '';
     if (comparison) {
       const d = comparison.delta;
-      trend = `<h4>${esc(tr().comparison)}</h4><ul class="conv-trend">`
+      trend = `<h3>${esc(tr().comparison)}</h3><ul class="conv-trend">`
         + [`${c().substantive} ${signed(d.substantive)}%`, `${r().average} ${signed(d.average)}`, `${r().vocabulary} ${signed(d.vocabulary)}`,
           `${r().questions} ${signed(d.questions)}`].map((line) => `<li>${esc(line)}</li>`).join('') + '</ul>';
     }
     const advice = report.focus === 'questions' ? r().questions : r()[report.focus];
-    return `<section class="card conv-report" aria-live="polite"><h3>${esc(r().title)}</h3>`
+    return `<section class="card conv-report" aria-live="polite"><h2>${esc(r().title)}</h2>`
       + `<p>${esc(`${c().substantive}: ${report.substantive} / ${report.answers}`)}</p><p>${esc(goalLine(record, true))}</p>`
       + `<dl class="conv-measures"><dt>${esc(r().average)}</dt><dd>${esc(report.average)}</dd><dt>${esc(r().vocabulary)}</dt><dd>${esc(report.vocabulary)}</dd>`
       + `<dt>${esc(r().questions)}</dt><dd>${esc(report.questions)}</dd></dl><p class="conv-advice">${esc(advice)}</p>${trend}`

@@ -38,6 +38,12 @@ describe('course module content', () => {
     }
   });
 
+  it('words the shared tasks without naming a form of one language, since every language gets them', () => {
+    const naming = units.filter((unit) => unit.lang === 'en')
+      .flatMap((unit) => [unit.writing, unit.speaking].filter((task) => /[A-Za-z]/.test(task)).map((task) => `${moduleOf(unit)}: ${task}`));
+    expect(naming).toEqual([]);
+  });
+
   it('keeps every module within what the learning record accepts of a module', () => {
     for (const unit of units) {
       expect(moduleOf(unit).length).toBeLessThanOrEqual(80);

@@ -489,7 +489,7 @@ function create(services: HandwritingServices): HandwritingStudio {
     return `<div class="writing-pickers"><label>${esc(t('language'))} <select id="writing-language">${languages}</select></label>`
       + `<label>${esc(t('symbol'))} <select id="writing-symbol" lang="${esc(s.lang)}">${listed.join('')}</select></label>`
       + `<details class="writing-custom"><summary>${esc(t('custom'))}</summary>`
-      + `<input id="writing-custom" type="text" maxlength="8" dir="auto" autocomplete="off" value="${esc(s.draft)}">`
+      + `<input id="writing-custom" type="text" maxlength="8" dir="auto" autocomplete="off" aria-label="${esc(t('custom'))}" value="${esc(s.draft)}">`
       + `${button('custom', t('use'))}</details></div>`;
   };
 

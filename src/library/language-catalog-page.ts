@@ -269,7 +269,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     notice: (text) => { s.message = text; }, render: () => render(), fetch: request, now: options.now ?? Date.now,
   });
   packCourse = PackCourseScreen.create({
-    t, lang: () => s.lang, render: () => render(), scrollTop: () => scrollTop(), notice: (text) => { s.message = text; },
+    t, lang: () => s.lang, render: () => render(), scrollTop: () => scrollTop(), showTask: () => showTask(), notice: (text) => { s.message = text; },
     sourceWords: () => sourceWords(), sourceSituations: () => sourceSituations(), explanationBusy: () => s.explanationBusy,
     beginCourseOpen: () => beginCourseOpen(), openCurrent: (serial) => serial === s.courseOpenSerial,
     opened: () => { s.courseOpening = false; }, fetch: request, now: options.now ?? Date.now, bridge: nativeBridge, store: textStore,
@@ -613,7 +613,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
     const notice = s.message ? `<p class="library-notice" role="status">${esc(s.message)}</p>` : '';
     const app = doc.getElementById('app');
     if (!app) return;
-    app.innerHTML = `<div class="zelmora-library">${header}${reading ? '' : tabs()}<main class="library-main">${notice}${body()}</main>${bottomBar()}</div>`;
+    app.innerHTML = `<div class="zelmora-library">${header}${reading ? '' : tabs()}<div class="library-main">${notice}${body()}</div>${bottomBar()}</div>`;
     if (reading) hub?.drawn();
   }
 
@@ -656,6 +656,19 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
 
   function scrollTop(): void {
     doc.defaultView?.scrollTo?.(0, 0);
+  }
+
+  /** The pack course's task area into view (its first card at the top), the task's first control focused. */
+  function showTask(): void {
+    const area = doc.querySelector<HTMLElement>('#app .series-progress, #app .series-result, #app .pack-task');
+    if (!area) {
+      scrollTop();
+      return;
+    }
+    area.scrollIntoView?.({ block: 'start' });
+    const card = doc.querySelector<HTMLElement>('#app .pack-task') ?? area;
+    const first = card.querySelector<HTMLElement>('button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled])');
+    first?.focus({ preventScroll: true });
   }
 
   function switchTab(value: string): void {

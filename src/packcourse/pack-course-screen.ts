@@ -11,6 +11,7 @@ import { esc } from '../views/escape';
 import type { TextStore } from '../state/account-storage';
 import { call, eventValue, type NativeBridge } from '../state/native-bridge';
 import { acceptsStarter, packPath, type PackFile } from '../library/pack-file';
+import { ZelmoraLanguageCatalog as Catalog } from '../library/language-catalog';
 import type { CourseStores, CourseStoreServices } from '../library/course-stores';
 import { ZelmoraLanguagePackCourse as Course, type PackProgressRecord, type PackVoiceState, type Track } from './language-pack-course-core';
 import { ZelmoraCourseSessionStore } from './course-session-store';
@@ -31,6 +32,8 @@ export interface PackCourseServices {
   lang(): string;
   render(): void;
   scrollTop(): void;
+  /** Brings the drawn task area into view and focuses the task's first control; the page's top without one. */
+  showTask?(): void;
   notice(text: string): void;
   sourceWords(): readonly string[];
   sourceSituations(): ReadonlyArray<readonly string[]>;
@@ -243,6 +246,12 @@ function create(services: PackCourseServices) {
   // --------------------------------------------------------------------------------------------------
   // Tasks
 
+  /** The task area sits below the long dashboard: a started task or a fresh result is brought into view. */
+  function showTask(): void {
+    if (services.showTask) services.showTask();
+    else services.scrollTop();
+  }
+
   function weakestAfter(track: string, current: number): number {
     return stores.weakestAfter(track, current);
   }
@@ -266,7 +275,7 @@ function create(services: PackCourseServices) {
     if (track === 'meaning' || track === 'recall') quiz = { index: task.index, answer: null };
     if (track === 'listening') phraseQuiz = { index: task.index, answer: null };
     services.render();
-    services.scrollTop();
+    showTask();
   }
 
   function nextAdaptive(): void {
@@ -327,7 +336,10 @@ function create(services: PackCourseServices) {
     } else {
       correct = value === index;
     }
-    if (recordCourseAnswer(track, index, correct)) {
+    // Without a voice the listening phrase is read, not heard: the answer shows its feedback but is not
+    // recorded, so the listening track never counts what was only read.
+    const readOnly = track === 'listening' && !voiced() && !inSeries();
+    if (readOnly || recordCourseAnswer(track, index, correct)) {
       courseTask.answer = value;
       if (track === 'meaning' || track === 'recall') quiz.answer = value;
       if (track === 'listening') phraseQuiz.answer = value;
@@ -549,7 +561,8 @@ function create(services: PackCourseServices) {
   }
 
   function startPlacement(): void {
-    if (!preview || !canReplaceCourseSession()) return;
+    // The check holds one listening task, which cannot be asked without a voice (the button says so).
+    if (!preview || !voiced() || !canReplaceCourseSession()) return;
     stores.clearWorkoutSession(preview.code);
     stores.clearPlacementSession(preview.code);
     endSeries();
@@ -609,7 +622,7 @@ function create(services: PackCourseServices) {
     courseTask = noTask();
     services.notice('');
     services.render();
-    services.scrollTop();
+    showTask();
   }
 
   function cancelPlacement(): void {
@@ -640,7 +653,13 @@ function create(services: PackCourseServices) {
     } catch {
       tasks = [];
     }
-    if (!Array.isArray(tasks) || tasks.length === 0 || !KINDS.includes(kind)) return;
+    if (!Array.isArray(tasks) || !KINDS.includes(kind)) return;
+    if (!voiced() && tasks.some((task) => task.track === 'listening')) {
+      // Listening tasks that cannot play are skipped; a check that lost some of its tasks counts as practice.
+      tasks = tasks.filter((task) => task.track !== 'listening');
+      kind = 'practice';
+    }
+    if (tasks.length === 0) return;
     workoutSize = SIZES.includes(tasks.length) ? tasks.length : 6;
     stores.clearPlacementSession(preview.code);
     endSeries();
@@ -704,7 +723,8 @@ function create(services: PackCourseServices) {
     courseTask = noTask();
     services.notice('');
     services.render();
-    services.scrollTop();
+    if (report) showTask();
+    else services.scrollTop();
   }
 
   /** A stored workout or placement of the pack being opened, resumed in the fixed order; true when one was. */
@@ -898,6 +918,8 @@ function create(services: PackCourseServices) {
   // tasks' model button stays, as pressing it is what unlocks their self-assessment.
   const speaker = (label: string, attributes: string) => `<button type="button" class="ghost" ${attributes}><span aria-hidden="true">🔊</span> ${esc(label)}</button>`;
   const listen = (label: string, attributes: string) => (services.bridge() ? speaker(label, attributes) : '');
+  /** Whether the page can play a phrase: only the host speaks on this page. */
+  const voiced = () => services.bridge() !== null;
   const mastered = (track: Track, total: number) => {
     const p = progress();
     const accuracy = p.attempts ? Math.round((p.correct * 100) / p.attempts) : 0;
@@ -966,7 +988,13 @@ function create(services: PackCourseServices) {
         + ` <span${packAttrs()}>${esc(packPhrase(n))}</span> — ${esc(sourcePhrase(n))}</p>`
         + (inSeries() ? taskNext() : button(t('Следующая слабая фраза', 'Next weak phrase'), 'data-pack-phrase-next', 'primary'));
     }
-    return `<section class="card pack-task"><p class="eyebrow">${esc(t('Понимание речи без дневного лимита', 'Listening comprehension without a daily limit'))} · ${n + 1}/72</p>`
+    const eyebrow = `<p class="eyebrow">${esc(t('Понимание речи без дневного лимита', 'Listening comprehension without a daily limit'))} · ${n + 1}/72</p>`;
+    if (!voiced() && !inSeries()) {
+      return `<section class="card pack-task">${eyebrow}${mastered('listening', 72)}<h2>${esc(t('Прочитайте фразу и выберите смысл', 'Read the phrase and choose the meaning'))}</h2>`
+        + `<p class="notice">${esc(t('Голоса здесь нет, поэтому фраза дана текстом. Этот ответ не засчитывается в аудирование.', 'There is no voice here, so the phrase is shown as text. This answer does not count towards listening.'))}</p>`
+        + `<p class="pack-phrase"${packAttrs()}>${esc(packPhrase(n))}</p><div class="choices">${options}</div>${result}</section>`;
+    }
+    return `<section class="card pack-task">${eyebrow}`
       + `${mastered('listening', 72)}<h2>${esc(t('Послушайте и выберите смысл', 'Listen and choose the meaning'))}</h2>`
       + `${listen(t('Воспроизвести фразу', 'Play phrase'), `data-pack-phrase="${Math.floor(n / 6)}-${n % 6}"`)}<div class="choices">${options}</div>${result}</section>`;
   }
@@ -981,7 +1009,7 @@ function create(services: PackCourseServices) {
       : '';
     return `<section class="card pack-task"><p class="eyebrow">${esc(trackName('writing'))} · ${n + 1}/72</p><h2>${esc(sourcePhrase(n))}</h2>`
       + `<p>${esc(t('Напишите эту мысль на изучаемом языке без подсказки.', 'Write this idea in the learning language without a hint.'))}</p>`
-      + `<form id="pack-writing-form" class="pack-writing"><textarea id="pack-writing" name="answer" maxlength="${ANSWER_LIMIT}" autocomplete="off" autocapitalize="off" spellcheck="false"${packAttrs()}${checked ? ' disabled' : ''}>${esc(courseTask.draft)}</textarea>`
+      + `<form id="pack-writing-form" class="pack-writing"><textarea id="pack-writing" name="answer" aria-label="${esc(t('Ваш ответ', 'Your answer'))}" maxlength="${ANSWER_LIMIT}" autocomplete="off" autocapitalize="off" spellcheck="false"${packAttrs()}${checked ? ' disabled' : ''}>${esc(courseTask.draft)}</textarea>`
       + `<button type="submit" class="primary"${checked ? ' disabled' : ''}>${esc(t('Проверить', 'Check'))}</button></form>`
       + `<div id="writing-save-status" aria-live="polite">${writingSaveStatus()}</div>${result}</section>`;
   }
@@ -1069,6 +1097,11 @@ function create(services: PackCourseServices) {
   const dashboard = () => createDashboard({ t, lang: services.lang, now: services.now, formatDue, trackName, workoutActive: workout.active,
     placementActive: placement.active });
 
+  /** The taught language as the course list names it in the explanation language, else the pack's own name. */
+  function courseLanguage(pack: PackFile): string {
+    return Catalog.studyLanguages(services.lang()).find((row) => row.code === pack.code)?.label ?? pack.name;
+  }
+
   function courseCard(): string {
     if (!preview) return '';
     const p = progress();
@@ -1097,7 +1130,8 @@ function create(services: PackCourseServices) {
       ? `<section class="course-block"><h3>${esc(t('Диагностика 12 навыков', '12-skill placement check'))}</h3>`
         + `<p class="muted">${esc(t('По одному заданию на каждый навык. Результат выберет слабое место, но не присвоит уровень.', 'One task per skill. The result selects a weak area but does not award a level.'))}</p>`
         + (latest ? `<p>${esc(t('Последняя диагностика', 'Last placement check'))}: ${Course.tracks.reduce((sum, track) => sum + (latest.scores[track] ?? 0), 0)}/12</p>` : '')
-        + `${button(t('Начать диагностику', 'Start placement check'), 'data-pack-placement', 'secondary', placement.active)}</section>`
+        + (voiced() ? '' : `<p class="notice">${esc(t('В диагностике есть задание на аудирование, а голоса здесь нет. Она доступна в приложении Android.', 'The placement check includes a listening task, and there is no voice here. It is available in the Android app.'))}</p>`)
+        + `${button(t('Начать диагностику', 'Start placement check'), 'data-pack-placement', 'secondary', placement.active || !voiced())}</section>`
       : '';
     const series = `<section class="course-block"><h3>${esc(t('Рекомендуем продолжить', 'Recommended next'))}</h3>`
       + `${button(`${reasonLabel} · ${recommended.plan.length}`, 'data-pack-recommended', 'primary', workout.active || recommended.plan.length === 0)}</section>`
@@ -1110,7 +1144,8 @@ function create(services: PackCourseServices) {
       + `${button(`${t('Исправить ошибки', 'Correct mistakes')} · ${mistakes}`, 'data-pack-mistakes', 'secondary', workout.active || mistakes === 0)}</div></section>`
       + board.masteryBlock(p);
     return `<section class="card pack-course"><p class="eyebrow">${esc(t('Полный стартовый маршрут', 'Complete starter route'))} · ${esc(preview.level)}</p>`
-      + `<h2>${esc(t('Двенадцать навыков без дневного лимита', 'Twelve skills without a daily limit'))}</h2>`
+      + `<h2 class="pack-course-language">${esc(courseLanguage(preview))}</h2>`
+      + `<p class="lead">${esc(t('Двенадцать навыков без дневного лимита', 'Twelve skills without a daily limit'))}</p>`
       + `<p class="muted">${esc(t('Приложение засчитывает только выполненные задания. Этот пакет формирует базу A1; следующие уровни требуют отдельного проверенного содержания.', 'The app counts completed tasks only. This pack builds an A1 foundation; later levels require separately reviewed content.'))}</p>`
       + (isLearnablePack(preview.code) ? studyPlan.pinButton(preview.code) : '')
       + series

@@ -27,6 +27,8 @@ export interface LabServices {
   stop: () => void;
   speak: (text: string, language: string, rate?: number) => void;
   speakAtRate: (text: string, language: string, rate?: number) => void;
+  /** Whether speech in the language can be heard; absent means it can. */
+  canSpeak?: (language: string) => boolean;
   challengeHistory?: () => PracticeRoundRecord[];
   unresolvedItems?: () => string[];
   latestChallenge?: () => PracticeRoundRecord | null;
@@ -76,6 +78,8 @@ export interface ChallengeState {
   saved: boolean;
   /** The built round while its save has failed; handed to the shell again by a retry. */
   unsaved: PracticeRoundRecord | null;
+  /** A hear task of the main pass was answered from the written phrase, as no voice could play it. */
+  read?: boolean;
 }
 
 export interface DiagnosticState {
@@ -87,6 +91,8 @@ export interface DiagnosticState {
   feedback: boolean | null;
   saved: boolean;
   unsaved: DiagnosticRecord | null;
+  /** The hear task was answered from the written phrase, as no voice could play it. */
+  read?: boolean;
 }
 
 export interface ParallelRow { primary: LabRow; secondary: LabRow; required: [boolean, boolean] }

@@ -7,6 +7,17 @@ import type { RoutedElement } from '../views/screens';
 import type { Lab, LabRow } from './lab-blocks';
 import type { WritingCheck } from './practice-lab-core';
 
+/**
+ * The sentence builder's undo, named apart from the header's "back", which leaves the exercise: both
+ * stood side by side under the same word.
+ */
+const UNDO: Readonly<Record<string, string>> = {
+  ru: 'Убрать последнее слово', en: 'Remove last word', th: 'เอาคำสุดท้ายออก', es: 'Quitar la última palabra',
+  uk: 'Прибрати останнє слово', zh: '去掉最后一个词', de: 'Letztes Wort entfernen', fr: 'Retirer le dernier mot',
+  it: 'Togli l’ultima parola', pt: 'Remover a última palavra', ja: '最後の単語を外す', ko: '마지막 단어 빼기',
+};
+const undoLabel = (base: string) => (Object.hasOwn(UNDO, base) ? UNDO[base] : UNDO.en);
+
 const SPEED_RATES = [0.65, 0.85, 1.05, 1.25];
 
 export interface Exercises {
@@ -132,7 +143,7 @@ export function createExercises(lab: Lab): Exercises {
     if (!b.feedback) {
       const bank = b.all.filter((tile) => !b.chosen.includes(tile.id))
         .map((tile) => `<button type="button" class="secondary lab-tile" data-lab="tile" data-id="${esc(tile.id)}" lang="${esc(lab.target())}">${esc(tile.text)}</button>`).join('');
-      body += `<div class="row lab-bank">${bank}</div><div class="row">${lab.button('undo', lab.t('back'), {}, 'secondary', b.chosen.length === 0)}`
+      body += `<div class="row lab-bank">${bank}</div><div class="row">${lab.button('undo', undoLabel(lab.base()), {}, 'secondary', b.chosen.length === 0)}`
         + `${lab.button('builder-check', lab.t('check'), {}, 'primary')}</div>`;
     } else if (b.feedback === 'good') {
       body += block(true, inTarget(b.row.text)) + lab.button('builder-new', lab.t('next'), {}, 'primary wide');

@@ -33,8 +33,29 @@ export interface Workouts {
   openRecommended(mode: string): boolean;
 }
 
+/**
+ * A hear task that no voice can play is answered from the written phrase, and said so; such a workout or
+ * diagnostic is not recorded, since its record would count reading as listening.
+ */
+const VOICELESS: Readonly<Record<string, readonly [string, string]>> = {
+  ru: ['Голоса для этого языка здесь нет: прочитайте фразу. Результат не будет сохранён.', 'Не сохранено: задание на слух было прочитано, а не услышано.'],
+  en: ['There is no voice for this language here: read the phrase instead. The result will not be saved.', 'Not saved: a listening task was read, not heard.'],
+  th: ['ที่นี่ไม่มีเสียงอ่านสำหรับภาษานี้ โปรดอ่านประโยคแทน ผลลัพธ์นี้จะไม่ถูกบันทึก', 'ไม่ได้บันทึก: แบบฝึกการฟังถูกอ่านแทนการฟัง'],
+  es: ['Aquí no hay voz para este idioma: lee la frase. El resultado no se guardará.', 'No guardado: una tarea de escucha se leyó en lugar de escucharse.'],
+  uk: ['Голосу для цієї мови тут немає: прочитайте фразу. Результат не буде збережено.', 'Не збережено: завдання на слух було прочитано, а не почуто.'],
+  zh: ['这里没有该语言的语音：请阅读这句话。结果不会保存。', '未保存：有听力题是读的，不是听的。'],
+  de: ['Für diese Sprache gibt es hier keine Stimme: Lies den Satz stattdessen. Das Ergebnis wird nicht gespeichert.', 'Nicht gespeichert: Eine Höraufgabe wurde gelesen statt gehört.'],
+  fr: ['Aucune voix pour cette langue ici : lisez la phrase. Le résultat ne sera pas enregistré.', 'Non enregistré : un exercice d’écoute a été lu au lieu d’être écouté.'],
+  it: ['Qui non c’è una voce per questa lingua: leggi la frase. Il risultato non verrà salvato.', 'Non salvato: un esercizio di ascolto è stato letto invece che ascoltato.'],
+  pt: ['Aqui não há voz para este idioma: leia a frase. O resultado não será salvo.', 'Não salvo: uma tarefa de escuta foi lida em vez de ouvida.'],
+  ja: ['ここにはこの言語の音声がありません。代わりに文を読んでください。結果は保存されません。', '保存されていません：リスニング問題を聞かずに読んで答えました。'],
+  ko: ['여기에는 이 언어의 음성이 없습니다. 대신 문장을 읽어 보세요. 결과는 저장되지 않습니다.', '저장되지 않음: 듣기 문제를 듣지 않고 읽었습니다.'],
+};
+
 export function createWorkouts(lab: Lab, exercises: { start(mode: string): boolean }): Workouts {
   const { st, core, esc, s } = lab;
+  const voiceless = (task: { kind?: string; skill?: string; row: LabRow }) => (task.kind ?? task.skill) === 'hear' && s.canSpeak?.(task.row.to) === false;
+  const voicelessText = (which: 0 | 1) => (Object.hasOwn(VOICELESS, lab.base()) ? VOICELESS[lab.base()] : VOICELESS.en)[which];
 
   const fresh = (tasks: LabTask[], minutes: number, focusTopic: boolean, recalled: number): ChallengeState => ({
     minutes, focusTopic, tasks, recalled, missedTasks: [], repair: false, repairTasks: [], index: 0, score: 0,
@@ -194,6 +215,7 @@ export function createWorkouts(lab: Lab, exercises: { start(mode: string): boole
     const task = currentTask();
     if (!c || !task || c.feedback !== null) return;
     c.feedback = good;
+    if (!c.repair && voiceless(task)) c.read = true;
     if (!c.repair && !c.missed) {
       if (good) c.score += 1;
       else c.missedTasks.push(task);
@@ -232,7 +254,7 @@ export function createWorkouts(lab: Lab, exercises: { start(mode: string): boole
         break;
       case 'challenge-choice':
       case 'challenge-self':
-        if (!task || (task.kind === 'hear' && !c.heard)) break;
+        if (!task || (task.kind === 'hear' && !c.heard && !voiceless(task))) break;
         answerChallenge(element.dataset.good === '1');
         break;
       case 'challenge-retry':
@@ -249,7 +271,7 @@ export function createWorkouts(lab: Lab, exercises: { start(mode: string): boole
         c.heard = false;
         c.feedback = null;
         c.draft = '';
-        if (!c.repair && c.index >= c.tasks.length && !c.saved && !c.unsaved) record(c);
+        if (!c.repair && c.index >= c.tasks.length && !c.saved && !c.unsaved && !c.read) record(c);
         s.stop();
         lab.render();
         break;
@@ -319,6 +341,10 @@ export function createWorkouts(lab: Lab, exercises: { start(mode: string): boole
       case 'read':
         return heading(row.source, row.from) + `<div class="lab-choices">${task.options!.map((o) => choice('challenge-choice', o, o === row.text, row.to)).join('')}</div>`;
       case 'hear':
+        if (voiceless(task)) {
+          return `<p class="notice">${esc(voicelessText(0))}</p>${heading(row.text, row.to)}`
+            + `<div class="lab-choices">${task.options!.map((o) => choice('challenge-choice', o, o === row.source, row.from)).join('')}</div>`;
+        }
         return lab.button('challenge-listen', lab.t(c.heard ? 'speedAgain' : 'listen'), {}, 'primary')
           + `<div class="lab-choices">${task.options!.map((o) => choice('challenge-choice', o, o === row.source, row.from, !c.heard)).join('')}</div>`;
       case 'cloze': {
@@ -357,6 +383,7 @@ export function createWorkouts(lab: Lab, exercises: { start(mode: string): boole
     let out = `<h2>${esc(lab.t('result'))}</h2><p class="lab-score">${c.score} / ${c.tasks.length}</p>`
       + (c.unsaved ? lab.saveBar('retry-challenge-save') : '')
       + `<p>${esc([lab.t('firstTry'), saveLine].filter(Boolean).join(' · '))}</p>`
+      + (c.read ? `<p class="notice">${esc(voicelessText(1))}</p>` : '')
       + `<ul class="lab-kinds">${kinds.map((k) => `<li>${esc(`${k.correct === k.total ? '✓' : '○'} ${lab.t(skillKey(k.kind))} · ${k.correct} / ${k.total}`)}</li>`).join('')}</ul>`;
     if (topics.length > 1) {
       out += `<h3>${esc(lab.t('situationResults'))}</h3><ul class="lab-topics">${topics.map((t) => `<li>${esc(`${t.correct === t.total ? '✓' : '○'} ${lab.title(t.id)} · ${t.correct} / ${t.total}`)}</li>`).join('')}</ul>`;
@@ -415,6 +442,7 @@ export function createWorkouts(lab: Lab, exercises: { start(mode: string): boole
     const d = st.diagnostic;
     if (!d || d.feedback !== null || !d.tasks[d.index]) return;
     d.feedback = good;
+    if (voiceless(d.tasks[d.index])) d.read = true;
     d.results.push(good);
     if (good) d.score += 1;
     s.stop();
@@ -437,7 +465,7 @@ export function createWorkouts(lab: Lab, exercises: { start(mode: string): boole
       d.index += 1;
       d.feedback = null;
       d.draft = '';
-      if (d.index >= d.tasks.length && !d.saved && !d.unsaved) {
+      if (d.index >= d.tasks.length && !d.saved && !d.unsaved && !d.read) {
         const score = (skill: string) => (d.results[d.tasks.findIndex((t) => t.skill === skill)] ? 1 : 0);
         const entry: DiagnosticRecord = {
           lang: lab.target(), topic: st.topic, scores: { read: score('read'), hear: score('hear'), write: score('write'), speak: score('speak') }, at: lab.now(),
@@ -472,7 +500,8 @@ export function createWorkouts(lab: Lab, exercises: { start(mode: string): boole
       const levelKey = ({ strong: 'strong', working: 'working', start: 'startLevel', new: 'newLevel' } as const)[level];
       body = `<h2>${esc(lab.t('result'))}</h2><p class="lab-score">${d.score} / 4</p>${d.unsaved ? lab.saveBar('retry-diagnostic-save') : ''}<p class="lab-level">${esc(lab.t(levelKey))}</p>`
         + `<ul>${d.tasks.map((t, i) => `<li>${esc(`${d.results[i] ? '✓' : '○'} ${skillLabel(lab, t.skill)}`)}</li>`).join('')}</ul>`
-        + (d.saved ? `<p class="note">${esc(lab.t('saved'))}</p>` : '') + lab.button('diagnostic-new', lab.t('retry'), {}, 'primary');
+        + (d.saved ? `<p class="note">${esc(lab.t('saved'))}</p>` : '') + (d.read ? `<p class="notice">${esc(voicelessText(1))}</p>` : '')
+        + lab.button('diagnostic-new', lab.t('retry'), {}, 'primary');
     } else {
       const row = task.row;
       const locked = d.feedback !== null;
@@ -480,6 +509,9 @@ export function createWorkouts(lab: Lab, exercises: { start(mode: string): boole
       body = `<p class="lab-line">${esc(`${skillLabel(lab, task.skill)} · ${d.index + 1} / 4`)}</p>${lab.progress(d.index, 4)}`;
       if (task.skill === 'read') {
         body += `<p class="eyebrow">${esc(lab.t('choose'))}</p>${heading(row.source, row.from)}<div class="lab-choices">${task.options!.map((o) => choice('diag-choice', o, o === row.text, row.to, locked)).join('')}</div>`;
+      } else if (task.skill === 'hear' && voiceless(task)) {
+        body += `<p class="eyebrow">${esc(lab.t('hearing'))}</p><p class="notice">${esc(voicelessText(0))}</p>${heading(row.text, row.to)}`
+          + `<div class="lab-choices">${task.options!.map((o) => choice('diag-choice', o, o === row.source, row.from, locked)).join('')}</div>`;
       } else if (task.skill === 'hear') {
         body += `<p class="eyebrow">${esc(lab.t('hearing'))}</p>${lab.button('diag-listen', lab.t('listen'), {}, 'primary')}<div class="lab-choices">${task.options!.map((o) => choice('diag-choice', o, o === row.source, row.from, locked)).join('')}</div>`;
       } else if (task.skill === 'write') {

@@ -18,7 +18,7 @@ const copy = ZelmoraPracticeLabCopy.copy.en;
 const NOW = Date.UTC(2026, 0, 10, 12);
 
 /** The lab drawn into a page root, with a record whose practice part the finish services really change. */
-function lab({ targets = ['es', 'de'], saves = [] as boolean[], history = [] as PracticeRoundRecord[] } = {}) {
+function lab({ targets = ['es', 'de'], saves = [] as boolean[], history = [] as PracticeRoundRecord[], canSpeak = undefined as ((language: string) => boolean) | undefined } = {}) {
   const world = { base: 'en', target: 'es', targets, practice: ZelmoraPracticeCore.initial() } as unknown as WorldRecord;
   world.practice.rounds = [...history].reverse();
   const root = document.createElement('div');
@@ -49,7 +49,7 @@ function lab({ targets = ['es', 'de'], saves = [] as boolean[], history = [] as 
     }),
     finishParallel: (e: ParallelRecord) => save(() => { P.finishParallel(world.practice, e); }),
     open: () => services.render(), close: () => { h.closed += 1; }, sounds: () => {}, dialogue: (t: string) => h.dialogue.push(t),
-    unsaved: () => 'unsaved', now: () => NOW, random: () => 0,
+    unsaved: () => 'unsaved', now: () => NOW, random: () => 0, canSpeak,
   };
   const screen = ZelmoraPracticeLabUI.create(services as never);
   const q = pageQueries(root);
@@ -65,7 +65,7 @@ function play(l: ReturnType<typeof lab>, wrongFirst: number[] = []) {
     const kind = l.q.text('.lab-line').split(' · ')[2];
     const wrong = wrongFirst.includes(i);
     for (const good of wrong ? [false, true] : [true]) {
-      if (kind === copy.hearing) l.press('[data-lab="challenge-listen"]');
+      if (kind === copy.hearing && l.q.has('[data-lab="challenge-listen"]')) l.press('[data-lab="challenge-listen"]');
       if (kind === copy.reverse || kind === copy.writingSkill) {
         l.screen.input({ id: 'lab-challenge-answer', value: good ? expectedText(l) : 'zzzz zzzz', dataset: {} } as never);
         l.screen.submit({ id: 'lab-challenge-form', dataset: {} });
@@ -76,6 +76,18 @@ function play(l: ReturnType<typeof lab>, wrongFirst: number[] = []) {
     }
     l.press('[data-lab="challenge-next"]');
   }
+}
+
+/** Answers the current workout task right and moves on. */
+function play1(l: ReturnType<typeof lab>) {
+  const kind = l.q.text('.lab-line').split(' · ')[2];
+  if (kind === copy.reverse || kind === copy.writingSkill) {
+    l.screen.input({ id: 'lab-challenge-answer', value: expectedText(l), dataset: {} } as never);
+    l.screen.submit({ id: 'lab-challenge-form', dataset: {} });
+  } else {
+    l.press('[data-good="1"]');
+  }
+  l.press('[data-lab="challenge-next"]');
 }
 
 /** The expected text of the current typed task, read back from the lab's state through its own prompt. */
@@ -195,6 +207,27 @@ describe('the lab screen', () => {
     expect(l.q.find<HTMLButtonElement>('[data-lab="challenge-finish"]').disabled).toBe(false);
   });
 
+  it('without a voice asks a hear task from the written phrase, says so, and records nothing as listening', () => {
+    const l = lab({ canSpeak: (language) => language !== 'es' });
+    l.act('challenge');
+    while (l.q.text('.lab-line').split(' · ')[2] !== copy.hearing) {
+      play1(l);
+    }
+    expect(l.q.has('[data-lab="challenge-listen"]')).toBe(false);
+    expect(l.root.textContent).toContain('There is no voice for this language here');
+    expect(l.q.find<HTMLElement>('.lab-prompt').getAttribute('lang')).toBe('es');
+    expect(l.root.querySelectorAll('[data-lab="challenge-choice"]:disabled')).toHaveLength(0);
+    l.press('[data-good="1"]');
+    expect(l.q.has('[data-lab="challenge-next"]')).toBe(true);
+    l.press('[data-lab="challenge-next"]');
+    play(l);
+    expect(l.q.text('.lab-score')).toBe('6 / 6');
+    expect(l.world.practice.rounds).toHaveLength(0);
+    expect(l.root.textContent).toContain('Not saved: a listening task was read, not heard.');
+    expect(l.root.textContent).not.toContain(copy.saved);
+    expect(l.spoken).toEqual([]);
+  });
+
   it('shows the not-saved bar when the save is refused, and its retry records the run once', () => {
     const l = lab({ saves: [false, true] });
     l.act('challenge');
@@ -227,6 +260,32 @@ describe('the lab screen', () => {
       expect(l.world.practice.diagnostics).toHaveLength(1);
       expect(l.world.practice.rounds.at(-1)).toMatchObject({ mode: 'diagnostic', total: 4, correct: answers.filter(Boolean).length });
     });
+
+  it('a diagnostic without a voice shows its hear task to read, says so, and records nothing', () => {
+    const l = lab({ canSpeak: () => false });
+    l.act('diagnostic');
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      if (l.q.text('.lab-line').startsWith(copy.hearing)) {
+        seen.push(l.q.text('.notice'));
+        expect(l.q.find<HTMLElement>('.lab-prompt').getAttribute('lang')).toBe('es');
+        expect(l.q.has('[data-lab="diag-listen"]')).toBe(false);
+      }
+      if (l.q.has('#lab-diagnostic-form')) {
+        const row = ZelmoraScenarios.entries('meet', 'en', 'es').find((r) => r.source === l.q.text('.lab-prompt'))!;
+        l.screen.input({ id: 'lab-diagnostic-answer', value: row.text, dataset: {} } as never);
+        l.screen.submit({ id: 'lab-diagnostic-form', dataset: {} });
+      } else {
+        l.press('[data-good="1"]');
+      }
+      l.press('[data-lab="diag-next"]');
+    }
+    expect(seen).toEqual(['There is no voice for this language here: read the phrase instead. The result will not be saved.']);
+    expect(l.q.text('.lab-score')).toBe('4 / 4');
+    expect(l.world.practice.diagnostics).toHaveLength(0);
+    expect(l.world.practice.rounds).toHaveLength(0);
+    expect(l.root.textContent).toContain('Not saved: a listening task was read, not heard.');
+  });
 
   it('rates parallel rows, asks again only for the failed slot, records total 6 and repairs that slot alone', () => {
     const l = lab();

@@ -132,7 +132,7 @@ function home(parts: Parts): string {
       + `<span class="python-lesson-title">${index + 1}. ${pick(item.title)}</span><span class="python-mark">${mark(progress, index)}</span>`
       + `<span class="python-lesson-goal muted">${pick(item.goal)}</span></button>`;
   }).join('');
-  return `<section class="python-course python-home"><header class="python-head"><div><h2>${t('title')}</h2><p class="eyebrow">${t('python')}</p></div>`
+  return `<section class="python-course python-home"><header class="python-head"><div><h1>${t('title')}</h1><p class="eyebrow">${t('python')}</p></div>`
     + `<span class="badge">${count} / ${LESSON_COUNT}</span></header><p>${t('intro')}</p>`
     + `<section class="card python-summary"><p>${count} / ${LESSON_COUNT} ${t('done')}</p>`
     + `<progress max="${LESSON_COUNT}" value="${count}"></progress><p>${esc(progress.right)} ${t('score')}</p>`
@@ -173,8 +173,8 @@ function lesson(parts: Parts): string {
   const item = lessons[index];
   const draft = Object.hasOwn(progress.drafts, String(index)) ? progress.drafts[String(index)] : null;
   const status = feedback ? `<p class="python-feedback python-${feedback}" role="status">${t(feedback === 'right' ? 'correct' : 'tryAgain')}</p>` : '';
-  const walkthrough = `<section class="card"><p class="eyebrow">${t('goal')}</p><h2>${pick(item.title)}</h2><p>${pick(item.goal)}</p>`
-    + `<p>${pick(item.explain)}</p><h3>${t('example')}</h3><pre class="python-code"><code>${esc(item.code)}</code></pre>`
+  const walkthrough = `<section class="card"><p class="eyebrow">${t('goal')}</p><h1>${pick(item.title)}</h1><p>${pick(item.goal)}</p>`
+    + `<p>${pick(item.explain)}</p><h2>${t('example')}</h2><pre class="python-code"><code>${esc(item.code)}</code></pre>`
     + `<p class="python-expected">▶ <strong>${esc(item.output)}</strong></p></section>`;
   const sandbox = `<details class="card python-sandbox"${state.sandboxOpen ? ' open' : ''}><summary>${t('sandbox')}</summary><p class="muted">${t('sandboxNote')}</p>`
     + `<form id="python-playground-form"><label for="python-playground">${t('write')}</label>`
@@ -185,10 +185,10 @@ function lesson(parts: Parts): string {
   let task = '';
   if (phase === 'question') {
     const choices = item.choices.map((choice, i) => action('choice', `<pre>${esc(choice)}</pre>`, 'python-choice', `data-index="${i}"`)).join('');
-    task = `<section class="card"><h3>${t('predict')}</h3><pre class="python-code"><code>${esc(item.code)}</code></pre><div class="python-choices">${choices}</div>${status}</section>`;
+    task = `<section class="card"><h2>${t('predict')}</h2><pre class="python-code"><code>${esc(item.code)}</code></pre><div class="python-choices">${choices}</div>${status}</section>`;
   } else {
     const wrong = feedback === 'wrong' ? `<p>${t('yourOutput')}: <code>${esc(state.answerOutput)}</code></p>` : '';
-    task = `<section class="card"><h3>${t('practice')}</h3><p>${pick(item.task)}</p><p class="muted">${t('hint')}: ${pick(item.hint)}</p>`
+    task = `<section class="card"><h2>${t('practice')}</h2><p>${pick(item.task)}</p><p class="muted">${t('hint')}: ${pick(item.hint)}</p>`
       + `<form id="python-answer"><label for="python-code">${t('write')}</label>`
       + `<textarea id="python-code" rows="5" maxlength="1200" ${EDITOR}>${esc(state.answer)}</textarea>`
       + `<button type="submit" class="primary">${t('check')}</button></form>${wrong}${status}</section>`;
@@ -204,7 +204,7 @@ function lesson(parts: Parts): string {
 
 function completion(parts: Parts): string {
   const { state: { progress }, t, pick, esc } = parts;
-  return `<section class="python-course python-complete"><p class="python-snake" aria-hidden="true">🐍</p><h2>${t('finish')}</h2><p>${t('complete')}</p>`
+  return `<section class="python-course python-complete"><p class="python-snake" aria-hidden="true">🐍</p><h1>${t('finish')}</h1><p>${t('complete')}</p>`
     + `<p>${progress.done.length} / ${LESSON_COUNT} · ${esc(progress.right)} ${t('score')}</p><div class="python-actions">`
     + `${action('back', t('back'))}${action('lesson', `1 · ${pick(lessons[0].title)}`, 'primary', 'data-index="0"')}</div></section>`;
 }
@@ -213,7 +213,7 @@ function project(parts: Parts): string {
   const { state: { progress }, t, pick, esc } = parts;
   const options = EXAMPLES.map((example) => `<option value="${example.id}">${pick(example.name)}</option>`).join('');
   return `<section class="python-course python-project"><header class="python-head">${action('project-back', `← ${t('back')}`, 'ghost')}`
-    + `<span class="badge">${t('freePractice')}</span></header><h2>${t('freePractice')}</h2><p>${t('freeIntro')}</p>`
+    + `<span class="badge">${t('freePractice')}</span></header><h1>${t('freePractice')}</h1><p>${t('freeIntro')}</p>`
     + `<section class="card"><label for="python-example">${t('examples')}</label><select id="python-example"><option value="">${t('chooseExample')}</option>${options}</select>`
     + `${action('load-example', t('loadExample'))}</section>`
     + `<form id="python-project-form"><label for="python-project-editor">${t('write')}</label>`

@@ -397,7 +397,7 @@ export function create(services: BookReaderServices) {
       body = phraseButtons()
         + `<div class="book-reader-tools"><button type="button" data-reader="smaller"${limits.smaller ? ' disabled' : ''}>${esc(c.smaller)}</button>`
         + `<span data-reader-size>${size}</span><button type="button" data-reader="larger"${limits.larger ? ' disabled' : ''}>${esc(c.larger)}</button></div>`
-        + `<form id="book-search-form" class="book-search-form"><input name="book-search-query" type="search" maxlength="120" value="${esc(query)}">`
+        + `<form id="book-search-form" class="book-search-form"><input name="book-search-query" type="search" maxlength="120" aria-label="${esc(c.search)}" value="${esc(query)}">`
         + `<button type="submit">${esc(c.search)}</button><button type="button" data-reader="match-prev"${none ? ' disabled' : ''}>‹</button><button type="button" data-reader="match-next"${none ? ' disabled' : ''}>›</button>`
         + `<button type="button" data-reader="search-clear">${esc(c.clear)}</button><span data-book-search-status>${esc(searchStatus())}</span></form>`
         + contentsView()

@@ -197,6 +197,8 @@ export interface Shell {
   device(): string;
 
   speak(text: string, language: string, rate?: number): void;
+  /** Whether `speak` can be heard in the language: the host speaks, else a local voice of the view must exist. */
+  canSpeak(language: string): boolean;
   stopSpeech(): void;
   stopEngine(): void;
   stopLive(reason?: string, quiet?: boolean): void;

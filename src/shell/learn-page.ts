@@ -900,6 +900,7 @@ export function labServices(shell: Shell): Record<string, unknown> {
     state: world, revision: () => shell.revision, esc: shell.esc, name: (code: string) => shell.name(code), matches: ZelmoraCore.matches,
     voiceButton: (text: unknown, language: string) => (typeof text === 'string' && text.trim() && text.length <= 2000 ? shell.screens.voice?.button?.(text, language) ?? '' : ''),
     render: () => shell.render(), stop: () => shell.stopSpeech(), speak, speakAtRate: speak,
+    canSpeak: (language: string) => shell.canSpeak(language),
     diagnosticHistory: () => P.diagnosticHistory(practice(), target(), 2),
     latestDiagnostic: () => P.latestDiagnostic(practice(), target()),
     challengeHistory: () => P.challengeHistory(practice(), target(), 100),

@@ -325,6 +325,15 @@ export function createShell(env: ShellEnvironment = {}): Shell {
       }
     },
 
+    canSpeak(language: string) {
+      if (bridge) return true;
+      try {
+        return !!utteranceMaker() && !!speechSynth()?.getVoices().some((entry) => entry.localService && String(entry.lang).split('-')[0] === language);
+      } catch {
+        return false;
+      }
+    },
+
     stopSpeech: () => shell.screens.speech.stop(),
 
     stopEngine() {

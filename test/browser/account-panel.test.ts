@@ -29,7 +29,7 @@ function learner(base: 'ru' | 'en'): string {
 }
 
 /** A device whose host runs the scripted account service; signed out unless `signedIn`. */
-async function open(uid: string, options: { base: 'ru' | 'en'; status?: Record<string, unknown>; signedIn?: boolean; sync?: boolean }) {
+async function open(uid: string, options: { base: 'ru' | 'en'; status?: Record<string, unknown>; signedIn?: boolean; sync?: boolean; progress?: boolean }) {
   const answers: Record<string, string | boolean> = { ...startAnswers, loadState: learner(options.base), saveState: true };
   const opened = await openPage(suite.browser, suite.server, {
     host: { answers },
@@ -39,6 +39,7 @@ async function open(uid: string, options: { base: 'ru' | 'en'; status?: Record<s
       { script: cloudHostInit, arg: { uid: options.signedIn ? uid : '', status: { configured: true, ...options.status } } },
       { script: accountServiceInit, arg: { uid, consent: CONSENT_CODE } },
       ...(options.sync === false ? [{ script: () => { delete (window as unknown as { ZelmoraAndroid: Record<string, unknown> }).ZelmoraAndroid.accountSync; }, arg: null }] : []),
+      ...(options.progress === false ? [{ script: () => { delete (window as unknown as { ZelmoraAndroid: Record<string, unknown> }).ZelmoraAndroid.accountProgress; }, arg: null }] : []),
     ],
   });
   await opened.page.waitForSelector('#app header.brand, #app .account-only');
@@ -184,6 +185,22 @@ describe('account panel against the scripted host', () => {
     expect(await page.locator('.modal').count()).toBe(0);
     await page.click('[data-account="cloud-load"]');
     await page.waitForSelector('.modal .backup-preview');
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('with a host that has no cloud method, says so and offers no cloud button that would do nothing', async () => {
+    const uid = newAccount();
+    const { page, problems, context } = await open(uid, { base: 'ru', signedIn: true, sync: false, progress: false });
+    await openAccount(page);
+    expect(await page.textContent('.account-cloud')).toContain('Эта версия приложения не может обратиться к копии в аккаунте.');
+    for (const action of ['cloud-check', 'cloud-save', 'cloud-load']) expect(await page.isDisabled(`[data-account="${action}"]`)).toBe(true);
+    // The cloud buttons stand apart, as the other button rows do.
+    const gap = await page.evaluate(() => {
+      const [a, b] = Array.from(document.querySelectorAll('.account-cloud .column button')).map((el) => el.getBoundingClientRect());
+      return b.top - a.bottom;
+    });
+    expect(gap).toBeGreaterThanOrEqual(8);
     expect(problems).toEqual([]);
     await context.close();
   });

@@ -109,7 +109,7 @@ describe('AI text chat', () => {
     const again = await answerRequest(page, 3, reply());
     expect(again.payload.requestId).toBe(sent.payload.requestId);
     await page.waitForSelector('.ai-complete');
-    expect(await page.textContent('.ai-complete h3')).toBe('Conversation complete');
+    expect(await page.textContent('.ai-complete h2')).toBe('Conversation complete');
     expect(await page.textContent('.ai-topic-badge')).toBe('El mar · 20 / 20');
     expect(await page.locator('#ai-reply').count()).toBe(0);
     await opened.context.close();

@@ -83,7 +83,7 @@ describe('offline conversation', () => {
     await page.waitForSelector('#conversation-reply');
     for (const answer of ANSWERS) await reply(page, `${answer} ¿Y tú?`);
     await page.waitForSelector('.conv-report');
-    expect(await page.locator('.conv-report h4').textContent()).toBe('Compared with your previous attempt');
+    expect(await page.locator('.conv-report h3').textContent()).toBe('Compared with your previous attempt');
     expect(await page.locator('.conv-trend li').first().textContent()).toBe('Substantive replies +17%');
     expect(await stored(page)).toHaveLength(2);
     expect(opened.problems).toEqual([]);
@@ -97,7 +97,7 @@ describe('offline conversation', () => {
     const opened = await open({ [HISTORY_KEY]: JSON.stringify([...history, ahead]) });
     const { page } = opened;
     // Opening goes straight back into the unfinished conversation, however far ahead its date lies.
-    expect(await page.locator('.conv-talk h2').textContent()).toBe('From the future');
+    expect(await page.locator('.conv-talk h1').textContent()).toBe('From the future');
     await reply(page, ANSWERS[0]);
     await page.click('[data-conv="close"]');
     await page.click('[data-action="conversation-open"]');
@@ -145,7 +145,7 @@ describe('offline conversation', () => {
     await page.click('[data-action="conversation-open"]');
     await page.waitForSelector('#conversation-reply');
     expect((await stored(page)).map((r) => r.topic)).toEqual(['Saved topic']);
-    expect(await page.locator('.conv-talk h2').textContent()).toBe('Saved topic');
+    expect(await page.locator('.conv-talk h1').textContent()).toBe('Saved topic');
     await opened.context.close();
   });
 

@@ -7,7 +7,7 @@ import { openPage } from './harness';
 import { hostCalls, pressBack, sendEvent } from '../host/shell-host';
 import type { HostSetup } from '../host/stand-in-host';
 import { fixturePack } from '../support/pack-fixtures';
-import { PROGRESS, answerCurrent, packCourseSuite } from '../support/pack-course-page';
+import { PROGRESS, VOICE_ANSWERS, answerCurrent, packCourseSuite } from '../support/pack-course-page';
 
 const GREETING_IDS = ['hello', 'goodbye', 'yes', 'no', 'please', 'thanks', 'sorry', 'help', 'water', 'food', 'bread', 'rice', 'tea',
   'coffee', 'house', 'room', 'hotel', 'school', 'hospital', 'doctor', 'pharmacy', 'bus', 'car', 'road', 'market', 'money', 'ticket',
@@ -68,6 +68,8 @@ describe('opening a pack', () => {
     expect(await page.locator('.pack-contents h2').getAttribute('dir')).toBe('rtl');
     expect(await page.locator('.pack-contents h2').getAttribute('lang')).toBe('he');
     expect(await page.locator('.track-list [data-pack-track]').count()).toBe(12);
+    // The course's header names the language it teaches, as the course list does.
+    expect(await page.locator('.pack-course h2').textContent()).toBe('Hebrew · עברית');
     expect(problems).toEqual([]);
   });
 
@@ -241,8 +243,9 @@ describe('voice tasks', () => {
 const badge = (page: Page) => page.locator('.series-progress .badge').textContent({ timeout: 3000 });
 
 describe('workouts', () => {
+  // The workouts run with a host that speaks: without a voice their listening tasks are left out.
   it('a 6-task smart workout answered three times resumes at task 4 after a reload, with the restored note', async () => {
-    const { page } = await library();
+    const { page } = await library({}, { answers: VOICE_ANSWERS });
     await open(page);
     await page.click('[data-pack-adaptive="6"]');
     for (let i = 0; i < 3; i += 1) {
@@ -276,7 +279,7 @@ describe('workouts', () => {
   });
 
   it('"Finish now" before any answer stores nothing; a mastery check ended early is stored as practice and offers 6 more', async () => {
-    const { page } = await library();
+    const { page } = await library({}, { answers: VOICE_ANSWERS });
     await open(page);
     await page.click('[data-pack-adaptive="9"]');
     await page.click('[data-pack-workout-cancel]');
@@ -299,8 +302,26 @@ describe('workouts', () => {
 });
 
 describe('placement checks', () => {
+  it('brings its first task into view below the long dashboard, with focus on the task\'s first control', async () => {
+    const { page, problems } = await library({}, { answers: VOICE_ANSWERS });
+    await page.setViewportSize({ width: 400, height: 700 });
+    await open(page);
+    await page.locator('[data-pack-placement]').scrollIntoViewIfNeeded();
+    await page.click('[data-pack-placement]');
+    await page.waitForSelector('.pack-task');
+    const seen = await page.evaluate(() => {
+      const box = document.querySelector('.series-progress')!.getBoundingClientRect();
+      const focused = document.activeElement;
+      return { top: Math.round(box.top), inTask: !!focused?.closest('.pack-task'), tag: focused?.tagName };
+    });
+    expect(seen.top).toBeGreaterThanOrEqual(0);
+    expect(seen.top).toBeLessThan(700);
+    expect(seen).toMatchObject({ inTask: true, tag: 'BUTTON' });
+    expect(problems).toEqual([]);
+  });
+
   it('runs to its result; a failed finish shows its bar and the retry adds the attempts once', async () => {
-    const { page } = await library();
+    const { page } = await library({}, { answers: VOICE_ANSWERS });
     await open(page);
     await page.click('[data-pack-placement]');
     for (let i = 0; i < 12; i += 1) {
@@ -321,5 +342,36 @@ describe('placement checks', () => {
     expect(map.pl.attempts).toBe(12);
     expect(map.pl.diagnostics).toHaveLength(1);
     expect(await stored(page, 'zelmora-language-pack-placement-v1')).toBeNull();
+  });
+});
+
+describe('listening without a voice', () => {
+  it('shows the phrase to read and says so, records nothing, offers no placement check, and skips listening in a workout', async () => {
+    const { page, problems } = await library();
+    await open(page);
+    await page.click('[data-pack-track="listening"]');
+    await page.waitForSelector('.pack-task .pack-phrase');
+    expect(await page.locator('.pack-task h2').textContent()).toBe('Read the phrase and choose the meaning');
+    expect(await page.locator('.pack-task .notice').textContent()).toContain('does not count towards listening');
+    expect(await page.locator('.pack-task [data-pack-phrase]').count()).toBe(0);
+    await page.locator('[data-pack-phrase-answer]').first().click();
+    await page.waitForSelector('[data-pack-phrase-next]');
+    expect(await stored(page, PROGRESS)).toBeNull();
+    // The placement check holds a listening task: without a voice it is not offered, and the card says why.
+    expect(await page.locator('[data-pack-placement]').isDisabled()).toBe(true);
+    expect(await page.locator('.pack-course').textContent()).toContain('includes a listening task, and there is no voice here');
+    // A smart workout asks no listening task it cannot play.
+    await page.click('[data-pack-adaptive="6"]');
+    const total = Number((await badge(page) ?? '').split('/')[1]);
+    const eyebrows: string[] = [];
+    for (let i = 0; i < total; i += 1) {
+      eyebrows.push((await page.locator('.pack-task .eyebrow').textContent()) ?? '');
+      await answerCurrent(page);
+      await page.click('[data-pack-workout-next]');
+    }
+    expect(eyebrows).toHaveLength(total);
+    expect(eyebrows.filter((text) => text.startsWith('Listening comprehension'))).toEqual([]);
+    await page.waitForSelector('.series-result');
+    expect(problems).toEqual([]);
   });
 });

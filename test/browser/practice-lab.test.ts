@@ -52,11 +52,11 @@ const practice = async (page: Page) => {
 };
 
 /** Plays the workout on screen to its result; the task at `wrongAt` is answered wrong first. */
-async function playWorkout(page: Page, wrongAt = -1): Promise<void> {
+async function playWorkout(page: Page, wrongAt = -1, voiced = true): Promise<void> {
   for (let i = 0; await page.locator('.lab-challenge .lab-line').count() > 0; i += 1) {
     const kind = (await page.textContent('.lab-line'))!.split(' · ')[2];
     for (const good of i === wrongAt ? [false, true] : [true]) {
-      if (kind === copy.hearing) {
+      if (kind === copy.hearing && voiced) {
         expect(await page.isDisabled('.lab-choice >> nth=0')).toBe(true);
         await page.click('[data-lab="challenge-listen"]');
       }
@@ -74,7 +74,43 @@ async function playWorkout(page: Page, wrongAt = -1): Promise<void> {
   }
 }
 
+/** Answers the current workout task right and goes on. */
+async function playOne(page: Page): Promise<void> {
+  const kind = (await page.textContent('.lab-line'))!.split(' · ')[2];
+  if (kind === copy.reverse || kind === copy.writingSkill) {
+    const prompt = await page.textContent('.lab-prompt');
+    const row = ROWS.find((r) => (kind === copy.reverse ? r.text : r.source) === prompt)!;
+    await page.fill('#lab-challenge-answer', kind === copy.reverse ? row.source : row.text);
+    await page.click('#lab-challenge-form button[type="submit"]');
+  } else {
+    await page.click('.lab-challenge [data-good="1"] >> nth=0');
+  }
+  await page.click('[data-lab="challenge-next"]');
+}
+
 describe('the practice lab', () => {
+  it('without a host or a local voice, asks a hear task from the written phrase, says so and records nothing', async () => {
+    const opened = await openPage(suite.browser, suite.server, { storage: { 'zelmora-state': record(['es']) } });
+    const { page } = opened;
+    page.setDefaultTimeout(10_000);
+    await page.waitForSelector('#app header.brand');
+    await openFromPracticeSection(page, '[data-action="lab-open"]');
+    await page.click('[data-lab="challenge"]');
+    while (!(await page.textContent('.lab-line'))!.endsWith(copy.hearing)) {
+      await playOne(page);
+    }
+    expect(await page.locator('[data-lab="challenge-listen"]').count()).toBe(0);
+    expect(await page.textContent('.lab-challenge .notice')).toBe('There is no voice for this language here: read the phrase instead. The result will not be saved.');
+    expect(await page.isDisabled('.lab-choice >> nth=0')).toBe(false);
+    await playWorkout(page, -1, false);
+    expect(await page.textContent('.lab-score')).toBe('6 / 6');
+    expect(await page.textContent('.lab-challenge')).toContain('Not saved: a listening task was read, not heard.');
+    const state = JSON.parse((await page.evaluate(() => localStorage.getItem('zelmora-state')))!) as StateRecord;
+    expect(state.world.practice.rounds).toEqual([]);
+    expect(opened.problems).toEqual([]);
+    await opened.context.close();
+  });
+
   it('plays a workout, records it once, repairs it and opens the mistake clinic from the miss', async () => {
     const opened = await openLab();
     const { page } = opened;

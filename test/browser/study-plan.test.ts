@@ -81,8 +81,9 @@ describe('pinning', () => {
 });
 
 describe('pinned courses', () => {
+  // Series run with a host that speaks: without a voice their listening tasks are left out.
   it('the home card starts the recommended plan of a pinned pack', async () => {
-    const { page } = await libraryPage(files.suite(), { [PLAN]: plan(['pl']) });
+    const { page } = await libraryPage(files.suite(), { [PLAN]: plan(['pl']) }, { answers: VOICE_ANSWERS });
     const card = page.locator('[data-pinned-courses]');
     expect(await card.locator('h2').textContent()).toBe('Pinned courses · 1');
     // Nothing practised yet: the plan prepares the mastery check (12 tasks).
@@ -95,7 +96,7 @@ describe('pinned courses', () => {
   });
 
   it('resumes the pack’s unfinished workout instead of starting the planned one', async () => {
-    const { page } = await libraryPage(files.suite(), { [PLAN]: plan(['pl']) });
+    const { page } = await libraryPage(files.suite(), { [PLAN]: plan(['pl']) }, { answers: VOICE_ANSWERS });
     await openFromHome(page);
     await page.click('[data-pack-adaptive="6"]');
     for (let i = 0; i < 2; i += 1) {
@@ -161,7 +162,7 @@ describe('dashboard', () => {
   const immersion = (n: number) => ZelmoraLanguagePackCopy.immersionText('en', n);
 
   it('a situation check runs from its button with the other starts disabled, and its result returns to the dashboard', async () => {
-    const { page } = await libraryPage(files.suite());
+    const { page } = await libraryPage(files.suite(), {}, { answers: VOICE_ANSWERS });
     await openFromHome(page);
     expect(await page.locator('[data-pack-history-repair]').count()).toBe(0);
     await page.click('[data-pack-situation-check]');

@@ -12,6 +12,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { openPage, type OpenOptions } from '../browser/harness';
+import { axeFailures } from './axe';
 import type { StaticServer } from '../server';
 
 /** One step of a path: a control found by its descriptor and its position among equal descriptors. */
@@ -40,6 +41,11 @@ export interface CrawlOptions {
   /** How many controls of one family are activated at most (default 4, one per page of the navigation bar). */
   perFamily?: number;
   parallel?: number;
+  /**
+   * Checks each screen with axe-core the first time the crawl stands on it (the test server must serve axe,
+   * `axeRoute`); a critical or serious violation is a failure, every violation when `all` is set.
+   */
+  axe?: { all?: boolean };
 }
 
 export interface CrawlReport {
@@ -238,6 +244,14 @@ async function settle(page: Page, requests: Requests): Promise<void> {
 
 interface Visit { refs: ControlRef[]; key: string; failures: string[]; reached: boolean; times?: number; skipped?: boolean }
 
+/** The screens of one crawl that axe has checked already, so each is checked once. */
+const checkedScreens = new WeakMap<CrawlOptions, Set<string>>();
+function axeChecked(options: CrawlOptions): Set<string> {
+  let set = checkedScreens.get(options);
+  if (!set) checkedScreens.set(options, set = new Set());
+  return set;
+}
+
 /** `visit`, tried once more when the browser itself failed (not the page under test). */
 async function visitAgain(options: CrawlOptions, path: ControlRef[], last: ControlRef | null, fromKey = ''): Promise<Visit> {
   try {
@@ -274,6 +288,28 @@ async function visit(options: CrawlOptions, path: ControlRef[], last: ControlRef
       }
     }
     const failures: string[] = [];
+    // A control that loads another document (the standalone library's way back to the main page) leaves
+    // the page, as a link does: that is its effect. The new document is not loaded (the navigation is
+    // answered with "no content", so the page stays), only checked to answer, and nothing on it is crawled.
+    let navigated = false;
+    let leftFor = '';
+    let onNavigate = () => {};
+    const navigation = new Promise<void>((resolve) => { onNavigate = resolve; });
+    const startPath = new URL(page.url()).pathname;
+    await page.route('**/*', (route) => {
+      const request = route.request();
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame() && new URL(request.url()).pathname !== startPath) {
+        navigated = true;
+        leftFor = request.url();
+        onNavigate();
+        return route.fulfill({ status: 204 });
+      }
+      return route.fallback();
+    });
+    const leave = async (): Promise<Visit> => {
+      const status = (await page.request.get(leftFor)).status();
+      return { refs: [], key: '', failures: [...(status >= 200 && status < 400 ? [] : [`page it loads answers ${status}`]), ...problems], reached: false };
+    };
     if (last) {
       const before = await probe(page);
       const outsideBefore = outside;
@@ -290,15 +326,24 @@ async function visit(options: CrawlOptions, path: ControlRef[], last: ControlRef
         if (status < 200 || status >= 400) failures.push(`link answers ${status}`);
         return { refs: [], key: '', failures: [...failures, ...problems], reached: false };
       }
-      const done = await run(page, inPage, last);
-      if (!done.activated) return { refs: [], key: '', failures: [...problems], reached: false, skipped: true };
-      await settle(page, requests);
-      let after = await probe(page);
-      // An effect that lands late (a chunk still evaluating on a busy machine) is waited for a few frames more.
-      for (let round = 0; round < 15 && same(before, after) && outside === outsideBefore; round++) {
-        await run(page, quiet, null);
+      let done: Awaited<ReturnType<typeof inPage>>;
+      let after: Probe;
+      try {
+        done = await run(page, inPage, last);
+        if (!done.activated) return { refs: [], key: '', failures: [...problems], reached: false, skipped: true };
+        await Promise.race([settle(page, requests), navigation]);
+        if (navigated) return await leave();
         after = await probe(page);
+        // An effect that lands late (a chunk still evaluating on a busy machine) is waited for a few frames more.
+        for (let round = 0; round < 15 && same(before, after) && outside === outsideBefore && !navigated; round++) {
+          await run(page, quiet, null);
+          after = await probe(page);
+        }
+      } catch (error) {
+        if (!navigated) throw error;
+        return await leave();
       }
+      if (navigated) return await leave();
       const toasts = after.toasts.slice(before.toasts.length);
       for (const text of toasts) if (options.errorTexts.includes(text)) failures.push(`generic error toast "${text}"`);
       const changed = !same(before, after);
@@ -314,6 +359,10 @@ async function visit(options: CrawlOptions, path: ControlRef[], last: ControlRef
       await settle(page, requests);
       times += 1;
       ({ refs, key } = await run(page, inPage, null));
+    }
+    if (options.axe && !axeChecked(options).has(key)) {
+      axeChecked(options).add(key);
+      failures.push(...await axeFailures(page, options.axe.all === true));
     }
     failures.push(...problems);
     return { refs, key, failures, reached: true, times };
