@@ -6,7 +6,7 @@
  * `scope`) that the screens map to their messages. An add checks duplicates and capacity and writes in one
  * read-write transaction, so two adds can never both pass the checks.
  */
-import { DB, DB_VERSION, upgrade } from './personal-library-db';
+import { DB, openDatabase } from './personal-library-db';
 import { accountScopeSealed } from '../state/account-storage';
 
 export { DB };
@@ -191,32 +191,15 @@ export function createStore(factory: IDBFactory | null | undefined, scope: strin
 
   function open(): Promise<IDBDatabase> {
     if (opening) return opening;
-    const attempt = new Promise<IDBDatabase>((resolve, reject) => {
-      if (!factory) {
-        reject(new Error('storage'));
-        return;
-      }
-      let request: IDBOpenDBRequest;
-      try {
-        request = factory.open(DB, DB_VERSION);
-      } catch {
-        reject(new Error('storage'));
-        return;
-      }
-      request.onupgradeneeded = () => upgrade(request.result);
-      request.onblocked = () => reject(new Error('storage'));
-      request.onerror = () => reject(new Error('storage'));
-      request.onsuccess = () => {
-        const db = request.result;
-        db.onversionchange = () => {
-          db.close();
-          if (opening === attempt) opening = null;
-        };
-        db.onclose = () => {
-          if (opening === attempt) opening = null;
-        };
-        resolve(db);
+    const attempt = openDatabase(factory).then((db) => {
+      db.onversionchange = () => {
+        db.close();
+        if (opening === attempt) opening = null;
       };
+      db.onclose = () => {
+        if (opening === attempt) opening = null;
+      };
+      return db;
     });
     opening = attempt;
     attempt.catch(() => {

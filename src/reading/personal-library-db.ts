@@ -12,11 +12,11 @@ export function upgrade(db: IDBDatabase): void {
   if (!db.objectStoreNames.contains('texts')) db.createObjectStore('texts', { keyPath: 'key' });
 }
 
-/** Removes every book of `scope` (an account id, or "device"); other scopes stay. Answers the books removed. */
-export function removeScope(factory: IDBFactory | null | undefined, scope: string): Promise<number> {
-  return new Promise((resolve, reject) => {
+/** Opens the database, creating its stores on first use; any failure is the "storage" error. */
+export function openDatabase(factory: IDBFactory | null | undefined): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
     if (!factory) {
-      resolve(0);
+      reject(new Error('storage'));
       return;
     }
     let request: IDBOpenDBRequest;
@@ -29,29 +29,35 @@ export function removeScope(factory: IDBFactory | null | undefined, scope: strin
     request.onupgradeneeded = () => upgrade(request.result);
     request.onblocked = () => reject(new Error('storage'));
     request.onerror = () => reject(new Error('storage'));
-    request.onsuccess = () => {
-      const db = request.result;
-      let removed = 0;
-      try {
-        const tx = db.transaction(['metadata', 'texts'], 'readwrite');
-        const range = IDBKeyRange.bound(`${scope}:`, `${scope}:\uffff`);
-        const metadata = tx.objectStore('metadata');
-        const rows = metadata.getAll() as IDBRequest<Array<{ key?: unknown; scope?: unknown }>>;
-        rows.onsuccess = () => {
-          for (const row of rows.result) {
-            if (row && row.scope === scope && typeof row.key === 'string') {
-              metadata.delete(row.key);
-              removed += 1;
-            }
+    request.onsuccess = () => resolve(request.result);
+  });
+}
+
+/** Removes every book of `scope` (an account id, or "device"); other scopes stay. Answers the books removed. */
+export async function removeScope(factory: IDBFactory | null | undefined, scope: string): Promise<number> {
+  if (!factory) return 0;
+  const db = await openDatabase(factory);
+  return new Promise((resolve, reject) => {
+    let removed = 0;
+    try {
+      const tx = db.transaction(['metadata', 'texts'], 'readwrite');
+      const range = IDBKeyRange.bound(`${scope}:`, `${scope}:\uffff`);
+      const metadata = tx.objectStore('metadata');
+      const rows = metadata.getAll() as IDBRequest<Array<{ key?: unknown; scope?: unknown }>>;
+      rows.onsuccess = () => {
+        for (const row of rows.result) {
+          if (row && row.scope === scope && typeof row.key === 'string') {
+            metadata.delete(row.key);
+            removed += 1;
           }
-          tx.objectStore('texts').delete(range);
-        };
-        tx.oncomplete = () => { db.close(); resolve(removed); };
-        tx.onabort = () => { db.close(); reject(new Error('storage')); };
-      } catch {
-        db.close();
-        reject(new Error('storage'));
-      }
-    };
+        }
+        tx.objectStore('texts').delete(range);
+      };
+      tx.oncomplete = () => { db.close(); resolve(removed); };
+      tx.onabort = () => { db.close(); reject(new Error('storage')); };
+    } catch {
+      db.close();
+      reject(new Error('storage'));
+    }
   });
 }
