@@ -14,6 +14,8 @@ import type { Route } from '../server';
 const root = resolve(import.meta.dirname, '..', '..');
 const LOADER = '/__shell/screens.js';
 const CHUNKS = '/__shell/chunk-load.js';
+/** The module the chunk loader imports, at the address its import names. */
+const STYLE_LINK = '/__shell/style-link';
 const SCREEN = '/__shell/screen.js';
 /** What the server says of the screen chunk: kept, as the build's hashed files are. */
 const KEPT = 'public, max-age=31536000, immutable';
@@ -35,13 +37,17 @@ beforeAll(async () => {
   const compile = async (file: string) => ts.transpileModule(await readFile(resolve(root, file), 'utf8'), {
     compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.ES2020, verbatimModuleSyntax: false },
   }).outputText;
-  const loader = await compile('src/views/screens.ts');
-  const chunkLoader = await compile('src/views/chunk-load.ts');
+  const modules = new Map([
+    [LOADER, await compile('src/views/screens.ts')],
+    [CHUNKS, await compile('src/views/chunk-load.ts')],
+    [STYLE_LINK, await compile('src/views/style-link.ts')],
+  ]);
   const screen = 'let made = 0;\nexport function create(services) { made += 1; window.__made = made; return { tag: services.tag, made }; }\n';
   const route: Route = async (req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
-    if (path === LOADER || path === CHUNKS) {
-      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' }).end(path === LOADER ? loader : chunkLoader);
+    const module = modules.get(path);
+    if (module !== undefined) {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' }).end(module);
       return true;
     }
     if (path !== SCREEN) return false;
