@@ -95,6 +95,15 @@ const stored = (page: Page) => page.evaluate((prefix) => Object.keys(localStorag
   .map((key) => JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>), HISTORY_PREFIX);
 const until = async (check: () => boolean | Promise<boolean>) => expect.poll(check, { timeout: 8000, interval: 50 }).toBe(true);
 
+/** Starts a call and answers it as the service does, until the panel listens. */
+async function startListening(page: Page): Promise<void> {
+  const before = connections.length;
+  await startCall(page);
+  await until(() => connections.length === before + 1);
+  send({ type: 'ready', seconds: 0 });
+  await until(async () => (await page.textContent('#ai-live-status')) === 'Listening…');
+}
+
 /** 24 kHz PCM16 of `ms` milliseconds of a quiet tone, as base64. */
 function partnerAudio(ms: number): string {
   const frames = (24000 * ms) / 1000;
@@ -168,10 +177,7 @@ describe('live AI voice call', () => {
 
   it('hiding the page ends the call normally, stamps endedAt and leaves the panel idle', async () => {
     const page = await openCall();
-    await startCall(page);
-    await until(() => connections.length === 1);
-    send({ type: 'ready', seconds: 0 });
-    await until(async () => (await page.textContent('#ai-live-status')) === 'Listening…');
+    await startListening(page);
     send({ type: 'transcript', speaker: 'user', text: 'Hola' });
     // The socket message crosses processes; hide the page only once the line has arrived.
     await until(async () => ((await page.textContent('#ai-live-transcript')) ?? '').includes('Hola'));
@@ -234,11 +240,7 @@ describe('live AI voice call', () => {
       ['ai_provider_limit', 'The Gemini quota has been reached. Try again later.'],
       ['constructor', general], ['__proto__', general], ['toString', general], ['hasOwnProperty', general], ['quota_of_another_kind', general],
     ] as const) {
-      const before = connections.length;
-      await startCall(page);
-      await until(() => connections.length === before + 1);
-      send({ type: 'ready', seconds: 0 });
-      await until(async () => (await page.textContent('#ai-live-status')) === 'Listening…');
+      await startListening(page);
       send({ type: 'end', reason });
       await page.waitForSelector('.ai-live .error');
       expect(await page.textContent('.ai-live .error')).toBe(text);
@@ -248,10 +250,7 @@ describe('live AI voice call', () => {
 
   it('keeps at most 200,000 characters of one call\'s transcript, so a 5-million-character message leaves storage usable', async () => {
     const page = await openCall();
-    await startCall(page);
-    await until(() => connections.length === 1);
-    send({ type: 'ready', seconds: 0 });
-    await until(async () => (await page.textContent('#ai-live-status')) === 'Listening…');
+    await startListening(page);
     send({ type: 'transcript', speaker: 'user', text: 'Hola. ' });
     send({ type: 'transcript', speaker: 'model', text: 'x'.repeat(5_000_000) });
     send({ type: 'turnComplete' });
@@ -277,10 +276,7 @@ describe('live AI voice call', () => {
 
   it('an account switch ends the call, and no later request of the call or chat goes out under the new account', async () => {
     const page = await openCall();
-    await startCall(page);
-    await until(() => connections.length === 1);
-    send({ type: 'ready', seconds: 0 });
-    await until(async () => (await page.textContent('#ai-live-status')) === 'Listening…');
+    await startListening(page);
     send({ type: 'transcript', speaker: 'user', text: 'Hola' });
     await until(async () => ((await page.textContent('#ai-live-transcript')) ?? '').includes('Hola'));
     const other = JSON.stringify({ signedIn: true, profile: { id: 'f0'.repeat(32), name: 'Bo', email: 'bo@example.com', ageBand: 'adult' } });
