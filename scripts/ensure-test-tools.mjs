@@ -101,7 +101,8 @@ function upgradeChromium() {
   writeFileSync(stamp, '');
 }
 
-if (aptGet && root && !process.env.CHROMIUM_PATH && debianChromium()) upgradeChromium();
+// A chromium installed a moment ago is the current one already.
+if (!needed.includes('chromium') && aptGet && root && !process.env.CHROMIUM_PATH && debianChromium()) upgradeChromium();
 const browser = chromium();
 const version = spawnSync(browser, ['--version'], { encoding: 'utf8' });
 process.stdout.write(`Browser tests run with ${(version.stdout || browser).trim()}\n`);
