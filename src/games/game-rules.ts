@@ -4,6 +4,7 @@
  * their arguments; every random choice goes through `shuffle`.
  */
 import { isPlainObject, refuse } from '../state/checks';
+import { sha256Hex } from '../state/sha256';
 
 export const MODES = Object.freeze([
   Object.freeze({ id: 'scene', size: 6 }),
@@ -169,15 +170,6 @@ export function distinct(rows: readonly GameRow[]): GameRow[] {
   });
 }
 
-const HEX: readonly string[] = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
-
-function hex(buffer: ArrayBuffer): string {
-  const bytes = new Uint8Array(buffer);
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 1) text += HEX[bytes[i]];
-  return text;
-}
-
 /**
  * Writes the UTF-8 bytes of `text` into `bytes` from `at` and answers where they end. Lone surrogates become
  * U+FFFD, as the platform's encoder writes them. The caller leaves three bytes of room per UTF-16 unit.
@@ -229,23 +221,11 @@ export async function personalPool(entries: unknown): Promise<GameRow[]> {
       studied: typeof successes === 'number' && Number.isFinite(successes) && successes > 0 });
     texts.push(JSON.stringify([entry.id, source, text]));
   }
-  // Every text's bytes go into one buffer (one allocation instead of one per entry, which is most of the
-  // cost for many short texts), and every digest is asked for at once so they are hashed side by side.
-  const bytes = new Uint8Array(texts.reduce((room, text) => room + 3 * text.length, 0));
-  const views: Uint8Array<ArrayBuffer>[] = [];
-  let at = 0;
-  for (const text of texts) {
-    const start = at;
-    at = writeUtf8(text, bytes, at);
-    views.push(bytes.subarray(start, at));
-  }
-  let hashes: ArrayBuffer[];
-  try {
-    hashes = await Promise.all(views.map((view) => crypto.subtle.digest('SHA-256', view)));
-  } catch {
-    return refuse('Personal game words');
-  }
-  rows.forEach((row, i) => { row.id = `personal-${hex(hashes[i])}`; });
+  // One buffer, as long as the longest text needs, takes each text's bytes in turn (an allocation per entry
+  // is most of the cost for many short texts), and they are hashed in place: the same SHA-256 as WebCrypto's,
+  // without a promise per text.
+  const bytes = new Uint8Array(texts.reduce((room, text) => Math.max(room, 3 * text.length), 0));
+  texts.forEach((text, i) => { rows[i].id = `personal-${sha256Hex(bytes.subarray(0, writeUtf8(text, bytes, 0)))}`; });
   return distinct(rows);
 }
 
