@@ -1,5 +1,5 @@
 // The word games in Chromium: the personal pool hashes every dictionary entry (SHA-256, the same digests as WebCrypto),
-// the bare digests of the same bytes; and the smart plan with the word-progress list over a full history,
+// set against 500 bare WebCrypto digests of the same bytes; and the smart plan with the word-progress list over a full history,
 // which the game room's home screen recomputes on every render.
 import { launchBrowser } from '../test/browser/harness';
 import { serve } from '../test/server';
