@@ -421,309 +421,359 @@ const AUDIO: Record<string, Pair> = {
   missing: ['Для этого языка нет голоса.', 'No voice is installed for this language.'],
 };
 
-function createUI(options: UIOptions): ReadingTranslationUI {
-  const doc = options.document ?? document;
-  const esc = options.esc;
-  const timers: TimerFunctions = options.timers ?? {
-    set: (fn, ms) => setTimeout(fn, ms),
-    clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+/** What the selection panel remembers. */
+interface PanelState {
+  /** Every request takes the next number; an answer for an older one is stale. */
+  ticket: number;
+  timer: unknown;
+  /** The selection the panel answers (or waits to answer), as JSON; '' for none. */
+  signature: string;
+  last: ShownRequest | null;
+  lastResult: TranslationAnswer | null;
+  lastError: string;
+  editing: boolean;
+  saveNotice: string;
+  closed: boolean;
+  panel: HTMLElement | null;
+  pressSignature: string;
+  madeSelection: boolean;
+  /** This panel started what the player is playing. */
+  owner: boolean;
+  audio: { phase: string; error: string };
+}
+
+function initialPanel(): PanelState {
+  return {
+    ticket: 0, timer: null, signature: '', last: null, lastResult: null, lastError: '', editing: false, saveNotice: '',
+    closed: false, panel: null, pressSignature: '', madeSelection: false, owner: false, audio: { phase: '', error: '' },
   };
-  const say = (pair: Pair) => pair[options.language() === 'ru' ? 0 : 1];
+}
 
-  let ticket = 0;
-  let timer: unknown = null;
-  let signature = '';
-  let last: ShownRequest | null = null;
-  let lastResult: TranslationAnswer | null = null;
-  let lastError = '';
-  let editing = false;
-  let saveNotice = '';
-  let closed = false;
-  let panel: HTMLElement | null = null;
-  let pressSignature = '';
-  let madeSelection = false;
-  let owner = false;
-  let audio = { phase: '', error: '' };
+/** The panel's surroundings: the options with their defaults and the player it speaks through. */
+interface PanelEnv {
+  options: UIOptions;
+  doc: Document;
+  timers: TimerFunctions;
+  player: ReadingSpeechPlayer;
+  say: (pair: Pair) => string;
+}
 
-  const player = options.speech((event) => {
-    audio = { phase: typeof event?.phase === 'string' ? event.phase : '', error: typeof event?.error === 'string' ? event.error : '' };
-    if (ENDING.has(audio.phase)) owner = false;
-    refreshAudio();
-  });
+/** What the panel's markup needs besides its state. */
+interface PanelCopy {
+  esc: (value: unknown) => string;
+  say: (pair: Pair) => string;
+  /** The phrase can be saved from here. */
+  saving: boolean;
+}
 
-  const watch = new AbortController();
+function audioText(audio: PanelState['audio'], say: (pair: Pair) => string): string {
+  if (!audio.phase) return '';
+  if (audio.phase === 'error') return say(audio.error === 'missing' ? AUDIO.missing : AUDIO.error);
+  return Object.hasOwn(AUDIO, audio.phase) ? say(AUDIO[audio.phase]) : '';
+}
 
-  function audioText(): string {
-    if (!audio.phase) return '';
-    if (audio.phase === 'error') return say(audio.error === 'missing' ? AUDIO.missing : AUDIO.error);
-    return Object.hasOwn(AUDIO, audio.phase) ? say(AUDIO[audio.phase]) : '';
+function answerView(state: PanelState, shown: SelectionRequest, copy: PanelCopy): string {
+  const { esc, say } = copy;
+  if (state.lastResult) {
+    return `<p class="reading-translation-answer" lang="${esc(shown.to)}" dir="auto">${esc(state.lastResult.text)}</p>`
+      + `<p class="note reading-translation-kind">${esc(say(state.lastResult.kind === 'model' ? COPY.model : COPY.exact))}</p>`;
   }
-
-  function refreshAudio(): void {
-    if (!panel) return;
-    const status = panel.querySelector('[data-reading-audio-status]');
-    if (status) status.textContent = audioText();
-    const stop = panel.querySelector<HTMLButtonElement>('[data-reading-translation="stop"]');
-    if (stop) stop.disabled = !owner;
+  if (state.lastError) {
+    const text = Object.hasOwn(FAILURES, state.lastError) ? FAILURES[state.lastError] : GENERIC;
+    return `<p class="reading-translation-error" role="alert">${esc(say(text))}</p>`
+      + `<button type="button" data-reading-translation="retry">${esc(say(COPY.retry))}</button>`;
   }
+  return `<p class="note reading-translation-busy" role="status">${esc(say(COPY.busy))}</p>`;
+}
 
-  function stopAudio(): void {
-    if (!owner) return;
-    owner = false;
-    try { player.stop(); } catch { /* nothing playing */ }
+function saveView(state: PanelState, shown: SelectionRequest, copy: PanelCopy): string {
+  const { esc, say } = copy;
+  if (!state.lastResult || !copy.saving) return '';
+  if (!state.editing) return `<button type="button" data-reading-translation="edit">${esc(say(COPY.edit))}</button>`;
+  return '<form id="reading-phrase-form" class="reading-phrase-form">'
+    + `<label class="field" for="reading-phrase-meaning"><span>${esc(say(COPY.meaning))}</span>`
+    + `<textarea id="reading-phrase-meaning" name="reading-phrase-meaning" maxlength="${MAX_MEANING}" lang="${esc(shown.to)}" dir="auto">${esc(state.lastResult.text)}</textarea></label>`
+    + `<button type="submit" class="primary">${esc(say(COPY.save))}</button></form>`;
+}
+
+/** The panel's markup for the shown request. */
+function panelView(state: PanelState, shown: ShownRequest, copy: PanelCopy): string {
+  const { esc, say } = copy;
+  const head = `<div class="reading-translation-head"><strong>${esc(say(COPY.title))}</strong>`
+    + `<button type="button" class="ghost" data-reading-translation="close" aria-label="${esc(say(COPY.close))}">×</button></div>`;
+  if ('error' in shown) {
+    return `${head}<p class="reading-translation-error" role="alert">${esc(say(FAILURES.length))}</p>`;
   }
+  const notice = state.saveNotice && Object.hasOwn(NOTICES, state.saveNotice)
+    ? `<p class="note reading-translation-notice" role="status">${esc(say(NOTICES[state.saveNotice]))}</p>` : '';
+  return `${head}<p class="reading-translation-source" lang="${esc(shown.from)}" dir="auto">${esc(shown.text)}</p>`
+    + answerView(state, shown, copy)
+    + '<div class="row reading-translation-audio">'
+    + `<button type="button" data-reading-translation="speak">${esc(say(COPY.speak))}</button>`
+    + `<button type="button" data-reading-translation="slow">${esc(say(COPY.slow))}</button>`
+    + `<button type="button" data-reading-translation="stop"${state.owner ? '' : ' disabled'}>${esc(say(COPY.stop))}</button>`
+    + `<span class="note" data-reading-audio-status role="status">${esc(audioText(state.audio, say))}</span></div>`
+    + saveView(state, shown, copy) + notice;
+}
 
-  function cancelTimer(): void {
-    if (timer !== null) timers.clear(timer);
-    timer = null;
+// --- The panel's actions ---------------------------------------------------------------------------
+
+function refreshAudio(state: PanelState, env: PanelEnv): void {
+  if (!state.panel) return;
+  const status = state.panel.querySelector('[data-reading-audio-status]');
+  if (status) status.textContent = audioText(state.audio, env.say);
+  const stop = state.panel.querySelector<HTMLButtonElement>('[data-reading-translation="stop"]');
+  if (stop) stop.disabled = !state.owner;
+}
+
+function stopAudio(state: PanelState, env: PanelEnv): void {
+  if (!state.owner) return;
+  state.owner = false;
+  try { env.player.stop(); } catch { /* nothing playing */ }
+}
+
+function cancelTimer(state: PanelState, env: PanelEnv): void {
+  if (state.timer !== null) env.timers.clear(state.timer);
+  state.timer = null;
+}
+
+function removePanel(state: PanelState): void {
+  state.panel?.remove();
+  state.panel = null;
+}
+
+/** Forgets the answer and what was typed for it, ready for another request. */
+function clearAnswer(state: PanelState): void {
+  state.lastResult = null;
+  state.lastError = '';
+  state.editing = false;
+  state.saveNotice = '';
+}
+
+function show(state: PanelState, env: PanelEnv): void {
+  if (!state.last || state.closed) return;
+  if (!state.panel || !state.panel.isConnected) {
+    const panel = env.doc.createElement('section');
+    panel.id = 'reading-translation';
+    panel.className = 'card reading-translation';
+    panel.setAttribute('role', 'dialog');
+    panel.setAttribute('aria-live', 'polite');
+    env.doc.body.append(panel);
+    state.panel = panel;
   }
+  state.panel.innerHTML = panelView(state, state.last, { esc: env.options.esc, say: env.say, saving: Boolean(env.options.savePhrase) });
+}
 
-  function removePanel(): void {
-    panel?.remove();
-    panel = null;
+async function run(state: PanelState, env: PanelEnv, shown: ShownRequest): Promise<void> {
+  const { options } = env;
+  const mine = ++state.ticket;
+  state.last = shown;
+  clearAnswer(state);
+  show(state, env);
+  if ('error' in shown) return;
+  let answer: TranslationAnswer;
+  try {
+    answer = await options.service.translate(shown);
+  } catch (error) {
+    if (mine !== state.ticket || state.closed || !options.active()) return;
+    const code = error instanceof Error ? error.message : '';
+    if (code === 'cancelled') return;
+    state.lastError = code || 'failed';
+    show(state, env);
+    return;
   }
+  if (mine !== state.ticket || state.closed || !options.active()) return;
+  state.lastResult = { text: answer.text, kind: answer.kind };
+  show(state, env);
+}
 
-  function markup(shown: ShownRequest): string {
-    let html = `<div class="reading-translation-head"><strong>${esc(say(COPY.title))}</strong>`
-      + `<button type="button" class="ghost" data-reading-translation="close" aria-label="${esc(say(COPY.close))}">×</button></div>`;
-    if ('error' in shown) {
-      return `${html}<p class="reading-translation-error" role="alert">${esc(say(FAILURES.length))}</p>`;
-    }
-    html += `<p class="reading-translation-source" lang="${esc(shown.from)}" dir="auto">${esc(shown.text)}</p>`;
-    if (lastResult) {
-      html += `<p class="reading-translation-answer" lang="${esc(shown.to)}" dir="auto">${esc(lastResult.text)}</p>`
-        + `<p class="note reading-translation-kind">${esc(say(lastResult.kind === 'model' ? COPY.model : COPY.exact))}</p>`;
-    } else if (lastError) {
-      const text = Object.hasOwn(FAILURES, lastError) ? FAILURES[lastError] : GENERIC;
-      html += `<p class="reading-translation-error" role="alert">${esc(say(text))}</p>`
-        + `<button type="button" data-reading-translation="retry">${esc(say(COPY.retry))}</button>`;
-    } else {
-      html += `<p class="note reading-translation-busy" role="status">${esc(say(COPY.busy))}</p>`;
-    }
-    html += '<div class="row reading-translation-audio">'
-      + `<button type="button" data-reading-translation="speak">${esc(say(COPY.speak))}</button>`
-      + `<button type="button" data-reading-translation="slow">${esc(say(COPY.slow))}</button>`
-      + `<button type="button" data-reading-translation="stop"${owner ? '' : ' disabled'}>${esc(say(COPY.stop))}</button>`
-      + `<span class="note" data-reading-audio-status role="status">${esc(audioText())}</span></div>`;
-    if (lastResult && options.savePhrase) {
-      if (editing) {
-        html += '<form id="reading-phrase-form" class="reading-phrase-form">'
-          + `<label class="field" for="reading-phrase-meaning"><span>${esc(say(COPY.meaning))}</span>`
-          + `<textarea id="reading-phrase-meaning" name="reading-phrase-meaning" maxlength="${MAX_MEANING}" lang="${esc(shown.to)}" dir="auto">${esc(lastResult.text)}</textarea></label>`
-          + `<button type="submit" class="primary">${esc(say(COPY.save))}</button></form>`;
-      } else {
-        html += `<button type="button" data-reading-translation="edit">${esc(say(COPY.edit))}</button>`;
-      }
-    }
-    if (saveNotice && Object.hasOwn(NOTICES, saveNotice)) {
-      html += `<p class="note reading-translation-notice" role="status">${esc(say(NOTICES[saveNotice]))}</p>`;
-    }
-    return html;
+function hide(state: PanelState, env: PanelEnv): void {
+  if (state.closed) return;
+  stopAudio(state, env);
+  state.ticket += 1;
+  state.signature = '';
+  state.last = null;
+  clearAnswer(state);
+  cancelTimer(state, env);
+  env.options.service.cancel();
+  removePanel(state);
+}
+
+/** A new selection waits a moment, so dragging a selection asks for one translation, not one per step. */
+function inspect(state: PanelState, env: PanelEnv): void {
+  if (state.closed || !env.options.active()) return;
+  const shown = selected(env.doc.getSelection(), env.options.language());
+  if (!shown) {
+    if (!state.panel) hide(state, env);
+    return;
   }
+  const next = JSON.stringify(shown);
+  if (next === state.signature) return;
+  stopAudio(state, env);
+  state.signature = next;
+  state.ticket += 1;
+  state.last = null;
+  clearAnswer(state);
+  removePanel(state);
+  env.options.service.cancel();
+  cancelTimer(state, env);
+  state.timer = env.timers.set(() => {
+    state.timer = null;
+    void run(state, env, shown);
+  }, DEBOUNCE_MS);
+}
 
-  function show(): void {
-    if (!last || closed) return;
-    if (!panel || !panel.isConnected) {
-      panel = doc.createElement('section');
-      panel.id = 'reading-translation';
-      panel.className = 'card reading-translation';
-      panel.setAttribute('role', 'dialog');
-      panel.setAttribute('aria-live', 'polite');
-      doc.body.append(panel);
-    }
-    panel.innerHTML = markup(last);
+function currentSignature(env: PanelEnv): string {
+  const shown = selected(env.doc.getSelection(), env.options.language());
+  return shown ? JSON.stringify(shown) : '';
+}
+
+function clearSelection(env: PanelEnv): void {
+  try { env.doc.getSelection()?.removeAllRanges(); } catch { /* no selection to clear */ }
+}
+
+function play(state: PanelState, env: PanelEnv, slow: boolean): void {
+  const shown = state.last;
+  if (!shown || 'error' in shown) return;
+  state.owner = true;
+  try {
+    env.player.play(shown.text, shown.from, slow);
+  } catch {
+    state.owner = false;
   }
+  refreshAudio(state, env);
+}
 
-  async function run(shown: ShownRequest): Promise<void> {
-    const mine = ++ticket;
-    last = shown;
-    lastResult = null;
-    lastError = '';
-    editing = false;
-    saveNotice = '';
-    show();
-    if ('error' in shown) return;
-    let answer: TranslationAnswer;
-    try {
-      answer = await options.service.translate(shown);
-    } catch (error) {
-      if (mine !== ticket || closed || !options.active()) return;
-      const code = error instanceof Error ? error.message : '';
-      if (code === 'cancelled') return;
-      lastError = code || 'failed';
-      show();
+function action(state: PanelState, env: PanelEnv, value: string): void {
+  switch (value) {
+    case 'close':
+      hide(state, env);
+      clearSelection(env);
       return;
-    }
-    if (mine !== ticket || closed || !options.active()) return;
-    lastResult = { text: answer.text, kind: answer.kind };
-    show();
-  }
-
-  function hide(): void {
-    if (closed) return;
-    stopAudio();
-    ticket += 1;
-    signature = '';
-    last = null;
-    lastResult = null;
-    lastError = '';
-    editing = false;
-    saveNotice = '';
-    cancelTimer();
-    options.service.cancel();
-    removePanel();
-  }
-
-  function inspect(): void {
-    if (closed || !options.active()) return;
-    const shown = selected(doc.getSelection(), options.language());
-    if (!shown) {
-      if (!panel) hide();
+    case 'stop':
+      stopAudio(state, env);
+      refreshAudio(state, env);
       return;
-    }
-    const next = JSON.stringify(shown);
-    if (next === signature) return;
-    stopAudio();
-    signature = next;
-    ticket += 1;
-    last = null;
-    lastResult = null;
-    lastError = '';
-    editing = false;
-    saveNotice = '';
-    removePanel();
-    options.service.cancel();
-    cancelTimer();
-    timer = timers.set(() => {
-      timer = null;
-      void run(shown);
-    }, DEBOUNCE_MS);
+    case 'speak':
+    case 'slow':
+      play(state, env, value === 'slow');
+      return;
+    case 'edit':
+      if (!state.lastResult || !env.options.savePhrase) return;
+      state.editing = true;
+      show(state, env);
+      state.panel?.querySelector<HTMLTextAreaElement>('#reading-phrase-meaning')?.focus();
+      return;
+    case 'retry':
+      if (state.last) void run(state, env, state.last);
+      return;
+    default:
+      return;
   }
+}
 
-  function currentSignature(): string {
-    const shown = selected(doc.getSelection(), options.language());
-    return shown ? JSON.stringify(shown) : '';
+function savePhrase(state: PanelState, env: PanelEnv, form: HTMLFormElement): void {
+  const saver = env.options.savePhrase;
+  const box = form.querySelector<HTMLTextAreaElement>('#reading-phrase-meaning');
+  const shown = state.last;
+  if (!saver || !shown || 'error' in shown || !state.lastResult || !box) return;
+  const meaning = box.value.trim();
+  if (meaning === '' || meaning.length > MAX_MEANING) return;
+  state.lastResult = { text: meaning, kind: state.lastResult.kind };
+  try {
+    state.saveNotice = saver(shown, meaning);
+    state.editing = false;
+    show(state, env);
+    env.options.onSaved?.();
+  } catch (error) {
+    state.saveNotice = error instanceof Error && error.message === 'limit' ? 'limit' : 'save';
+    show(state, env);
   }
+}
 
-  function clearSelection(): void {
-    try { doc.getSelection()?.removeAllRanges(); } catch { /* no selection to clear */ }
+/** A click in the panel acts; a click elsewhere closes it, unless that click ended a new selection. */
+function clicked(state: PanelState, env: PanelEnv, event: Event): void {
+  const target = event.target as Element | null;
+  const button = target?.closest?.('[data-reading-translation]');
+  const panel = state.panel;
+  if (button && panel?.contains(button)) {
+    if ((button as HTMLButtonElement).disabled) return;
+    action(state, env, button.getAttribute('data-reading-translation') ?? '');
+    return;
   }
-
-  function play(slow: boolean): void {
-    if (!last || 'error' in last) return;
-    owner = true;
-    try {
-      player.play(last.text, last.from, slow);
-    } catch {
-      owner = false;
-    }
-    refreshAudio();
+  if (panel && target && panel.contains(target)) return;
+  if (state.madeSelection) {
+    state.madeSelection = false;
+    return;
   }
+  if (panel || state.timer !== null) hide(state, env);
+}
 
-  function action(value: string): void {
-    switch (value) {
-      case 'close':
-        hide();
-        clearSelection();
-        return;
-      case 'stop':
-        stopAudio();
-        refreshAudio();
-        return;
-      case 'speak':
-      case 'slow':
-        play(value === 'slow');
-        return;
-      case 'edit':
-        if (!lastResult || !options.savePhrase) return;
-        editing = true;
-        show();
-        panel?.querySelector<HTMLTextAreaElement>('#reading-phrase-meaning')?.focus();
-        return;
-      case 'retry':
-        if (last) void run(last);
-        return;
-      default:
-        return;
-    }
-  }
-
-  function savePhrase(form: HTMLFormElement): void {
-    const saver = options.savePhrase;
-    const box = form.querySelector<HTMLTextAreaElement>('#reading-phrase-meaning');
-    if (!saver || !last || 'error' in last || !lastResult || !box) return;
-    const meaning = box.value.trim();
-    if (meaning === '' || meaning.length > MAX_MEANING) return;
-    lastResult = { text: meaning, kind: lastResult.kind };
-    try {
-      saveNotice = saver(last, meaning);
-      editing = false;
-      show();
-      options.onSaved?.();
-    } catch (error) {
-      saveNotice = error instanceof Error && error.message === 'limit' ? 'limit' : 'save';
-      show();
-    }
-  }
-
+function watchPage(state: PanelState, env: PanelEnv, signal: AbortSignal): void {
   const listen = (type: string, handler: (event: Event) => void) => {
-    doc.addEventListener(type, (event) => { if (!closed) handler(event); }, { signal: watch.signal });
+    env.doc.addEventListener(type, (event) => { if (!state.closed) handler(event); }, { signal });
   };
-  listen('selectionchange', inspect);
-  listen('keyup', inspect);
+  listen('selectionchange', () => inspect(state, env));
+  listen('keyup', () => inspect(state, env));
   listen('pointerdown', () => {
-    pressSignature = signature;
-    madeSelection = false;
+    state.pressSignature = state.signature;
+    state.madeSelection = false;
   });
   listen('pointerup', (event) => {
-    const target = event.target as Node | null;
-    if (!markedOf(target)) return;
-    inspect();
-    const now = currentSignature();
-    madeSelection = now !== '' && now !== pressSignature;
+    if (!markedOf(event.target as Node | null)) return;
+    inspect(state, env);
+    const now = currentSignature(env);
+    state.madeSelection = now !== '' && now !== state.pressSignature;
   });
-  listen('click', (event) => {
-    const target = event.target as Element | null;
-    const button = target?.closest?.('[data-reading-translation]');
-    if (button && panel?.contains(button)) {
-      if ((button as HTMLButtonElement).disabled) return;
-      action(button.getAttribute('data-reading-translation') ?? '');
-      return;
-    }
-    if (panel && target && panel.contains(target)) return;
-    if (madeSelection) {
-      madeSelection = false;
-      return;
-    }
-    if (panel || timer !== null) hide();
-  });
+  listen('click', (event) => clicked(state, env, event));
   listen('submit', (event) => {
     const form = event.target as HTMLFormElement | null;
-    if (!form || form.id !== 'reading-phrase-form' || !panel?.contains(form)) return;
+    if (!form || form.id !== 'reading-phrase-form' || !state.panel?.contains(form)) return;
     event.preventDefault();
-    savePhrase(form);
+    savePhrase(state, env, form);
   });
+}
+
+function createUI(options: UIOptions): ReadingTranslationUI {
+  const state = initialPanel();
+  const env: PanelEnv = {
+    options,
+    doc: options.document ?? document,
+    timers: options.timers ?? {
+      set: (fn, ms) => setTimeout(fn, ms),
+      clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    },
+    say: (pair: Pair) => pair[options.language() === 'ru' ? 0 : 1],
+    player: null as unknown as ReadingSpeechPlayer,
+  };
+  env.player = options.speech((event) => {
+    state.audio = { phase: typeof event?.phase === 'string' ? event.phase : '', error: typeof event?.error === 'string' ? event.error : '' };
+    if (ENDING.has(state.audio.phase)) state.owner = false;
+    refreshAudio(state, env);
+  });
+  const watch = new AbortController();
+  watchPage(state, env, watch.signal);
 
   return {
-    hide,
+    hide: () => hide(state, env),
     native(kind, value) {
-      if (closed || kind !== 'speech' || !owner) return false;
+      if (state.closed || kind !== 'speech' || !state.owner) return false;
       const event = eventValue(value);
       if (event === undefined && value !== undefined) return false;
-      return player.receive(event) === true;
+      return env.player.receive(event) === true;
     },
     back() {
-      if (closed || (!panel && timer === null)) return false;
-      hide();
+      if (state.closed || (!state.panel && state.timer === null)) return false;
+      hide(state, env);
       // Without this the next selection event would find the same selection and open the panel again.
-      clearSelection();
+      clearSelection(env);
       return true;
     },
     destroy() {
-      if (closed) return;
-      hide();
+      if (state.closed) return;
+      hide(state, env);
       watch.abort();
-      closed = true;
+      state.closed = true;
     },
   };
 }
