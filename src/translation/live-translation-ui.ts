@@ -9,7 +9,7 @@ import { call, callJson, has, isPlainObject, type NativeBridge } from '../state/
 import type { SpeechEvent } from '../views/speech-event';
 import type { RoutedElement } from '../views/screens';
 import type { LiveTranslationServices } from '../views/screen-services';
-import { ZelmoraLiveTranslation, type LiveConfig, type LiveController, type LivePhase } from './live-translation';
+import { ZelmoraLiveTranslation, type LiveConfig, type LiveController, type LivePhase, type LiveState } from './live-translation';
 import type { ModelCatalog } from './offline-translator';
 
 /** The part of an engine adapter the panel uses. */
@@ -130,60 +130,76 @@ async function defaultEngine(catalog: ModelCatalog): Promise<LiveEngine> {
   return new OfflineTranslator(catalog);
 }
 
-function create(options: LivePanelOptions): LivePanel {
-  const esc = options.esc;
-  const native = options.native ?? null;
-  const lang = (): Lang => (options.base() === 'ru' ? 'ru' : 'en');
-  const say = (pair: Pair) => pair[lang() === 'ru' ? 0 : 1];
+/** What the panel remembers besides the run itself (which the controller keeps). */
+interface PanelState {
+  system: boolean;
+  voice: boolean;
+  engine: LiveEngine | null;
+  /** Every stop takes the next number; an engine that finished loading for an older run is closed. */
+  serial: number;
+  /** The language whose speech model was asked for, '' for none. */
+  modelLanguage: string;
+  modelPending: boolean;
+  modelMessage: string;
+}
 
-  let system = false;
-  let voice = true;
-  let engine: LiveEngine | null = null;
-  let serial = 0;
-  let modelLanguage = '';
-  let modelPending = false;
-  let modelMessage = '';
+interface PanelEnv {
+  options: LivePanelOptions;
+  native: NativeBridge | null;
+  lang: () => Lang;
+  say: (pair: Pair) => string;
+}
 
-  async function ownTranslate(from: string, to: string, text: string): Promise<string> {
-    const route = options.route(from, to);
-    if (!route) throw fail('unsupported');
-    const installed = options.installed();
-    if (route.some((pair) => !installed.includes(pair))) throw fail('missing');
-    const mine = serial;
-    if (!engine) {
-      const made = await (options.createEngine ?? defaultEngine)(options.catalog() as ModelCatalog);
-      // A stop while the engine was loading: the adapter belongs to no run.
-      if (mine !== serial) {
-        made.close('cancelled');
-        throw fail('cancelled');
-      }
-      engine = made;
+function say(lang: Lang, pair: Pair): string {
+  return pair[lang === 'ru' ? 0 : 1];
+}
+
+// --- Actions ---------------------------------------------------------------------------------------
+
+async function ownTranslate(panel: PanelState, env: PanelEnv, from: string, to: string, text: string): Promise<string> {
+  const { options } = env;
+  const route = options.route(from, to);
+  if (!route) throw fail('unsupported');
+  const installed = options.installed();
+  if (route.some((pair) => !installed.includes(pair))) throw fail('missing');
+  const mine = panel.serial;
+  if (!panel.engine) {
+    const made = await (options.createEngine ?? defaultEngine)(options.catalog() as ModelCatalog);
+    // A stop while the engine was loading: the adapter belongs to no run.
+    if (mine !== panel.serial) {
+      made.close('cancelled');
+      throw fail('cancelled');
     }
-    return engine.translate(from, to, text, route);
+    panel.engine = made;
   }
+  return panel.engine.translate(from, to, text, route);
+}
 
-  function ownCancel(): void {
-    serial += 1;
-    const current = engine;
-    engine = null;
-    try { current?.close('cancelled'); } catch { /* already closed */ }
-  }
+function ownCancel(panel: PanelState): void {
+  panel.serial += 1;
+  const current = panel.engine;
+  panel.engine = null;
+  try { current?.close('cancelled'); } catch { /* already closed */ }
+}
 
-  function check(config: LiveConfig): string {
-    if (config.from === config.to) return 'same';
-    const route = options.route(config.from, config.to);
-    if (!route) return 'unsupported';
-    const installed = options.installed();
-    if (route.some((pair) => !installed.includes(pair))) return 'missing';
-    if (!has(native, 'startTranslationListening')) return 'unavailable';
-    const status = speechStatus(native);
-    if (config.system && !status.system) return 'unavailable';
-    if (!config.system && !status.offline) return 'offline-unavailable';
-    return '';
-  }
+/** Why a run with this configuration cannot start ('' when it can). */
+function check(env: PanelEnv, config: LiveConfig): string {
+  if (config.from === config.to) return 'same';
+  const route = env.options.route(config.from, config.to);
+  if (!route) return 'unsupported';
+  const installed = env.options.installed();
+  if (route.some((pair) => !installed.includes(pair))) return 'missing';
+  if (!has(env.native, 'startTranslationListening')) return 'unavailable';
+  const status = speechStatus(env.native);
+  if (config.system && !status.system) return 'unavailable';
+  if (!config.system && !status.offline) return 'offline-unavailable';
+  return '';
+}
 
-  const controller: LiveController = ZelmoraLiveTranslation.create({
-    check,
+function controllerOf(panel: PanelState, env: PanelEnv): LiveController {
+  const { options, native } = env;
+  return ZelmoraLiveTranslation.create({
+    check: (config) => check(env, config),
     listen(id, language, online) {
       const start = native?.startTranslationListening;
       if (typeof start !== 'function') throw fail('unavailable');
@@ -193,153 +209,182 @@ function create(options: LivePanelOptions): LivePanel {
       if (has(native, 'stopTranslationListening')) call(native, 'stopTranslationListening');
     },
     stopSpeech: () => options.stopSpeech(),
-    translate: options.translate ?? ownTranslate,
-    cancelTranslation: options.translate ? (options.cancelTranslation ?? (() => undefined)) : ownCancel,
+    translate: options.translate ?? ((from, to, text) => ownTranslate(panel, env, from, to, text)),
+    cancelTranslation: options.translate ? (options.cancelTranslation ?? (() => undefined)) : () => ownCancel(panel),
     play: (text, language) => options.play(text, language),
     change: () => options.refresh(),
     setTimer: options.setTimer,
     clearTimer: options.clearTimer,
     now: options.now,
   });
-  const state = controller.state;
+}
 
-  function modelEvent(event: Record<string, unknown>): void {
-    const phase = String(event.phase);
-    modelPending = phase === 'model-progress';
-    if (phase === 'model-progress') {
-      const number = Number(event.text ?? 0);
-      const percent = Number.isFinite(number) ? number : 0;
-      modelMessage = lang() === 'ru' ? `Загрузка распознавания: ${percent}%` : `Downloading speech recognition: ${percent}%`;
-    } else if (phase === 'model-ready') {
-      modelMessage = say(COPY.modelReady);
-      state.error = '';
-    } else if (phase === 'model-scheduled') {
-      modelMessage = say(COPY.modelScheduled);
-    } else if (phase === 'model-error') {
-      modelMessage = say(COPY.modelError);
-    } else {
-      modelMessage = '';
-    }
-    options.refresh();
+/** The host's progress with the on-device speech model the learner asked for. */
+function modelEvent(panel: PanelState, live: LiveState, env: PanelEnv, event: Record<string, unknown>): void {
+  const phase = String(event.phase);
+  panel.modelPending = phase === 'model-progress';
+  if (phase === 'model-progress') {
+    const number = Number(event.text ?? 0);
+    const percent = Number.isFinite(number) ? number : 0;
+    panel.modelMessage = env.lang() === 'ru' ? `Загрузка распознавания: ${percent}%` : `Downloading speech recognition: ${percent}%`;
+  } else if (phase === 'model-ready') {
+    panel.modelMessage = env.say(COPY.modelReady);
+    live.error = '';
+  } else if (phase === 'model-scheduled') {
+    panel.modelMessage = env.say(COPY.modelScheduled);
+  } else if (phase === 'model-error') {
+    panel.modelMessage = env.say(COPY.modelError);
+  } else {
+    panel.modelMessage = '';
   }
+  env.options.refresh();
+}
 
-  function view(): string {
-    const active = state.active;
-    const off = active ? ' disabled' : '';
-    let html = `<div class="live-translation" data-live-phase="${esc(state.phase)}">`
-      + `<h2>${esc(say(COPY.title))}</h2><p class="note">${esc(say(COPY.intro))}</p>`
-      + `<label class="live-option" for="live-translation-voice"><input type="checkbox" id="live-translation-voice"${voice ? ' checked' : ''}${off}>`
-      + ` <span>${esc(say(COPY.voice))}</span></label>`
-      + `<label class="live-option" for="live-translation-system"><input type="checkbox" id="live-translation-system"${system ? ' checked' : ''}${off}>`
-      + ` <span>${esc(say(COPY.system))}</span></label>`
-      + `<p class="note live-privacy">${esc(say(system ? COPY.privacySystem : COPY.privacyDevice))}</p>`
-      + '<div class="row live-actions">';
-    html += active
-      ? `<button type="button" class="danger" data-live-translate="stop">${esc(say(COPY.stop))}</button>`
-      : `<button type="button" class="primary" data-live-translate="start">${esc(say(COPY.start))}</button>`;
-    if (!active && state.entries.length > 0) html += `<button type="button" data-live-translate="clear">${esc(say(COPY.clear))}</button>`;
-    html += `</div><p class="live-phase" role="status" aria-live="polite">${esc(say(PHASES[state.phase] ?? PHASES.idle))}</p>`;
-    if (active) {
-      const mic = state.phase === 'recognizing' || state.phase === 'translating' || state.phase === 'speaking' ? COPY.micBusy
-        : state.phase === 'waiting' ? COPY.micWaiting : COPY.micOn;
-      html += `<div class="live-mic live-mic-${esc(state.phase)}"><p>${esc(say(mic))}</p></div>`;
-    }
-    if (state.partial) html += `<p class="live-partial" dir="auto">${esc(state.partial)}</p>`;
-    if (state.error) {
-      const known = Object.hasOwn(LIVE_ERRORS, state.error) ? LIVE_ERRORS[state.error] : LIVE_ERRORS.recognition;
-      html += `<p class="live-error" role="alert">${esc(say(known))}</p>`;
-    }
-    if (!system && !active && state.error === 'language' && has(native, 'downloadTranslationSpeech')) {
-      html += `<button type="button" data-live-translate="download-speech"${modelPending ? ' disabled' : ''}>${esc(say(COPY.download))}</button>`;
-    }
-    if (modelMessage) html += `<p class="note live-model" role="status">${esc(modelMessage)}</p>`;
-    if (state.entries.length > 0) {
-      html += '<ol class="live-entries">';
-      for (const entry of [...state.entries].reverse()) {
-        const translated = entry.text
-          ? `<p class="live-target" lang="${esc(entry.to)}" dir="auto">${esc(entry.text)}</p>`
-          : `<p class="live-target live-pending" dir="auto">${esc(say(COPY.pending))}</p>`;
-        html += `<li class="live-entry"><p class="live-source" lang="${esc(entry.from)}" dir="auto">${esc(entry.source)}</p>${translated}</li>`;
-      }
-      html += '</ol>';
-    }
-    return `${html}<p class="note live-keep">${esc(say(COPY.keep))}</p></div>`;
-  }
-
-  function click(element: RoutedElement): boolean {
-    if (!element || element.disabled === true) return false;
-    const action = element.dataset?.liveTranslate;
-    switch (action) {
-      case 'start': {
-        options.beforeStart();
-        const { from, to } = options.pair();
-        controller.start({ from, to, system, voice });
-        return true;
-      }
-      case 'stop':
-        controller.stop();
-        return true;
-      case 'clear':
-        controller.stop('', true);
-        return true;
-      case 'download-speech':
-        if (!state.active && !modelPending) {
-          modelLanguage = options.pair().from;
-          modelPending = true;
-          modelMessage = say(COPY.requesting);
-          call(native, 'downloadTranslationSpeech', modelLanguage);
-          options.refresh();
-        }
-        return true;
-      case 'load':
-        return true;
-      default:
-        return false;
-    }
-  }
-
-  function change(element: RoutedElement): boolean {
-    const id = element?.id;
-    if (id !== 'live-translation-system' && id !== 'live-translation-voice') return false;
-    if (state.active) return true;
-    const checked = (element as { checked?: unknown }).checked === true;
-    if (id === 'live-translation-system') {
-      system = checked;
-      options.refresh();
-    } else {
-      voice = checked;
-    }
-    return true;
-  }
-
-  function receive(event: unknown): boolean {
-    if (isPlainObject(event) && typeof event.phase === 'string' && event.phase.startsWith('model-')
-      && modelLanguage !== '' && event.id === MODEL_EVENT_PREFIX + modelLanguage) {
-      modelEvent(event);
+function click(panel: PanelState, controller: LiveController, env: PanelEnv, element: RoutedElement): boolean {
+  if (!element || element.disabled === true) return false;
+  switch (element.dataset?.liveTranslate) {
+    case 'start': {
+      env.options.beforeStart();
+      const { from, to } = env.options.pair();
+      controller.start({ from, to, system: panel.system, voice: panel.voice });
       return true;
     }
-    controller.receive(event);
-    return false;
+    case 'stop':
+      controller.stop();
+      return true;
+    case 'clear':
+      controller.stop('', true);
+      return true;
+    case 'download-speech':
+      if (!controller.state.active && !panel.modelPending) {
+        panel.modelLanguage = env.options.pair().from;
+        panel.modelPending = true;
+        panel.modelMessage = env.say(COPY.requesting);
+        call(env.native, 'downloadTranslationSpeech', panel.modelLanguage);
+        env.options.refresh();
+      }
+      return true;
+    case 'load':
+      return true;
+    default:
+      return false;
   }
+}
 
-  function stop(reason = '', clear = false): void {
-    if (clear) {
-      system = false;
-      modelLanguage = '';
-      modelPending = false;
-      modelMessage = '';
-    }
-    if (state.active || clear) controller.stop(reason, clear);
+function change(panel: PanelState, live: LiveState, env: PanelEnv, element: RoutedElement): boolean {
+  const id = element?.id;
+  if (id !== 'live-translation-system' && id !== 'live-translation-voice') return false;
+  if (live.active) return true;
+  const checked = (element as { checked?: unknown }).checked === true;
+  if (id === 'live-translation-system') {
+    panel.system = checked;
+    env.options.refresh();
+  } else {
+    panel.voice = checked;
   }
+  return true;
+}
+
+// --- The view --------------------------------------------------------------------------------------
+
+interface PanelCopy {
+  esc: (value: unknown) => string;
+  lang: Lang;
+  /** The host can download the on-device speech model. */
+  canDownload: boolean;
+}
+
+function optionsView(panel: PanelState, live: LiveState, copy: PanelCopy): string {
+  const { esc } = copy;
+  const text = (pair: Pair) => esc(say(copy.lang, pair));
+  const off = live.active ? ' disabled' : '';
+  const actions = live.active
+    ? `<button type="button" class="danger" data-live-translate="stop">${text(COPY.stop)}</button>`
+    : `<button type="button" class="primary" data-live-translate="start">${text(COPY.start)}</button>`;
+  return `<label class="live-option" for="live-translation-voice"><input type="checkbox" id="live-translation-voice"${panel.voice ? ' checked' : ''}${off}>`
+    + ` <span>${text(COPY.voice)}</span></label>`
+    + `<label class="live-option" for="live-translation-system"><input type="checkbox" id="live-translation-system"${panel.system ? ' checked' : ''}${off}>`
+    + ` <span>${text(COPY.system)}</span></label>`
+    + `<p class="note live-privacy">${text(panel.system ? COPY.privacySystem : COPY.privacyDevice)}</p>`
+    + `<div class="row live-actions">${actions}`
+    + (!live.active && live.entries.length > 0 ? `<button type="button" data-live-translate="clear">${text(COPY.clear)}</button>` : '')
+    + '</div>';
+}
+
+function statusView(panel: PanelState, live: LiveState, copy: PanelCopy): string {
+  const { esc } = copy;
+  const text = (pair: Pair) => esc(say(copy.lang, pair));
+  let html = `<p class="live-phase" role="status" aria-live="polite">${text(PHASES[live.phase] ?? PHASES.idle)}</p>`;
+  if (live.active) {
+    const mic = live.phase === 'recognizing' || live.phase === 'translating' || live.phase === 'speaking' ? COPY.micBusy
+      : live.phase === 'waiting' ? COPY.micWaiting : COPY.micOn;
+    html += `<div class="live-mic live-mic-${esc(live.phase)}"><p>${text(mic)}</p></div>`;
+  }
+  if (live.partial) html += `<p class="live-partial" dir="auto">${esc(live.partial)}</p>`;
+  if (live.error) {
+    html += `<p class="live-error" role="alert">${text(Object.hasOwn(LIVE_ERRORS, live.error) ? LIVE_ERRORS[live.error] : LIVE_ERRORS.recognition)}</p>`;
+  }
+  if (!panel.system && !live.active && live.error === 'language' && copy.canDownload) {
+    html += `<button type="button" data-live-translate="download-speech"${panel.modelPending ? ' disabled' : ''}>${text(COPY.download)}</button>`;
+  }
+  if (panel.modelMessage) html += `<p class="note live-model" role="status">${esc(panel.modelMessage)}</p>`;
+  return html;
+}
+
+function entriesView(live: LiveState, copy: PanelCopy): string {
+  if (live.entries.length === 0) return '';
+  const { esc } = copy;
+  const items = [...live.entries].reverse().map((entry) => {
+    const translated = entry.text
+      ? `<p class="live-target" lang="${esc(entry.to)}" dir="auto">${esc(entry.text)}</p>`
+      : `<p class="live-target live-pending" dir="auto">${esc(say(copy.lang, COPY.pending))}</p>`;
+    return `<li class="live-entry"><p class="live-source" lang="${esc(entry.from)}" dir="auto">${esc(entry.source)}</p>${translated}</li>`;
+  });
+  return `<ol class="live-entries">${items.join('')}</ol>`;
+}
+
+/** The panel: its options, the run's status and the translations so far, newest first. */
+function livePanelView(panel: PanelState, live: LiveState, copy: PanelCopy): string {
+  const { esc } = copy;
+  return `<div class="live-translation" data-live-phase="${esc(live.phase)}">`
+    + `<h2>${esc(say(copy.lang, COPY.title))}</h2><p class="note">${esc(say(copy.lang, COPY.intro))}</p>`
+    + optionsView(panel, live, copy) + statusView(panel, live, copy) + entriesView(live, copy)
+    + `<p class="note live-keep">${esc(say(copy.lang, COPY.keep))}</p></div>`;
+}
+
+function create(options: LivePanelOptions): LivePanel {
+  const lang = (): Lang => (options.base() === 'ru' ? 'ru' : 'en');
+  const env: PanelEnv = { options, native: options.native ?? null, lang, say: (pair) => say(lang(), pair) };
+  const panel: PanelState = {
+    system: false, voice: true, engine: null, serial: 0, modelLanguage: '', modelPending: false, modelMessage: '',
+  };
+  const controller = controllerOf(panel, env);
+  const live = controller.state;
 
   return {
-    view,
-    click,
-    change,
-    receive,
+    view: () => livePanelView(panel, live, { esc: options.esc, lang: lang(), canDownload: has(env.native, 'downloadTranslationSpeech') }),
+    click: (element) => click(panel, controller, env, element),
+    change: (element) => change(panel, live, env, element),
+    receive(event) {
+      if (isPlainObject(event) && typeof event.phase === 'string' && event.phase.startsWith('model-')
+        && panel.modelLanguage !== '' && event.id === MODEL_EVENT_PREFIX + panel.modelLanguage) {
+        modelEvent(panel, live, env, event);
+        return true;
+      }
+      controller.receive(event);
+      return false;
+    },
     speech: (event) => controller.speech(event),
-    active: () => state.active,
-    stop,
+    active: () => live.active,
+    stop(reason = '', clear = false) {
+      if (clear) {
+        panel.system = false;
+        panel.modelLanguage = '';
+        panel.modelPending = false;
+        panel.modelMessage = '';
+      }
+      if (live.active || clear) controller.stop(reason, clear);
+    },
   };
 }
 
