@@ -375,213 +375,246 @@ export interface TranslatorLanguages {
 /** After a download ended with neither an install nor an error, the pair is asked for once more. */
 const ASKS_PER_PAIR = 2;
 
-function create(services: TranslatorLanguagesServices): TranslatorLanguages {
-  const bridge = services.bridge !== undefined ? services.bridge : nativeBridge();
-  const esc = services.esc ?? escape;
-  const doc = services.doc ?? document;
-  const request = services.fetch ?? ((url: string, init: RequestInit) => fetch(url, init));
-  const ru = () => services.base() === 'ru';
-  let status: ModelStatus = { installed: [], busy: false, pair: '', percent: 0, error: '' };
-  let queue: string[] = [];
+/** What the model panel remembers: the host's status, the download queue and the removal waiting for a yes. */
+interface ModelsState {
+  status: ModelStatus;
+  queue: string[];
   /** How often each queued pair has been asked for since the learner last started the queue. */
-  let asks = new Map<string, number>();
+  asks: Map<string, number>;
   /** Our own failure line, for a download the host ended without a result. */
-  let failure = '';
-  let removing: string | null = null;
+  failure: string;
+  removing: string | null;
+}
 
-  const catalog = () => services.catalog();
-  const rows = () => readRows(services.languages());
+interface ModelsEnv {
+  services: TranslatorLanguagesServices;
+  bridge: NativeBridge | null;
+  esc: (value: unknown) => string;
+  doc: Document;
+  request: (url: string, init: RequestInit) => Promise<Response>;
+  ru: () => boolean;
+}
 
-  function setStatus(next: ModelStatus): void {
-    status = next;
-    if (status.error) {
-      queue = [];
-      asks = new Map();
-      failure = '';
+function setStatus(state: ModelsState, next: ModelStatus): void {
+  state.status = next;
+  if (next.error) {
+    state.queue = [];
+    state.asks = new Map();
+    state.failure = '';
+  }
+}
+
+function nextDownload(state: ModelsState, env: ModelsEnv): void {
+  const { bridge } = env;
+  if (!bridge || !has(bridge, 'downloadModel') || state.status.busy) return;
+  state.queue = state.queue.filter((key) => !state.status.installed.includes(key));
+  while (state.queue.length > 0) {
+    const head = state.queue[0];
+    const asked = state.asks.get(head) ?? 0;
+    if (asked < ASKS_PER_PAIR) {
+      state.asks.set(head, asked + 1);
+      call(bridge, 'downloadModel', head);
+      return;
     }
+    // The host ended this pair twice without installing it or naming an error: asking again would
+    // never end, so it leaves the queue and the learner sees that it failed.
+    state.queue.shift();
+    state.asks.delete(head);
+    state.failure = modelError('', env.ru());
   }
+}
 
-  function nextDownload(): void {
-    if (!bridge || !has(bridge, 'downloadModel') || status.busy) return;
-    queue = queue.filter((key) => !status.installed.includes(key));
-    while (queue.length > 0) {
-      const head = queue[0];
-      const asked = asks.get(head) ?? 0;
-      if (asked < ASKS_PER_PAIR) {
-        asks.set(head, asked + 1);
-        call(bridge, 'downloadModel', head);
-        return;
-      }
-      // The host ended this pair twice without installing it or naming an error: asking again would
-      // never end, so it leaves the queue and the learner sees that it failed.
-      queue.shift();
-      asks.delete(head);
-      failure = modelError('', ru());
-    }
+function startQueue(state: ModelsState, env: ModelsEnv, keys: readonly string[]): void {
+  state.queue = keys.filter((key) => typeof key === 'string' && PAIR_KEY.test(key));
+  state.asks = new Map();
+  state.failure = '';
+  nextDownload(state, env);
+}
+
+function selectedRoute(env: ModelsEnv): readonly string[] | null {
+  try {
+    const route = env.services.selected();
+    return Array.isArray(route) ? route : null;
+  } catch {
+    return null;
   }
+}
 
-  function start(keys: readonly string[]): void {
-    queue = keys.filter((key) => typeof key === 'string' && PAIR_KEY.test(key));
-    asks = new Map();
-    failure = '';
-    nextDownload();
+function pairLabel(services: TranslatorLanguagesServices, key: string): string {
+  return `${services.name(key.slice(0, 2))} → ${services.name(key.slice(2))}`;
+}
+
+function modelRowView(state: ModelsState, env: ModelsEnv, key: string): string {
+  const { services, esc } = env;
+  const { status } = state;
+  const catalog = services.catalog();
+  const entry = hasOwn(catalog, key) ? (catalog as Record<string, unknown>)[key] : undefined;
+  const installed = status.installed.includes(key);
+  const sizes = `<span class="small">${esc(`${services.t('download')}: ${mb(downloadBytes(entry))}`)}<br>${esc(`${words(env.ru(), 'Место на устройстве', 'Device storage')}: ${mb(installedBytes(entry))}`)}</span>`;
+  const badge = `<span class="badge">${esc(services.t(installed ? 'installed' : 'available'))}</span>`;
+  const off = disabledUnless(!!env.bridge && !status.busy);
+  let control: string;
+  if (status.busy && status.pair === key) {
+    const percent = Math.round(status.percent);
+    control = `<span>${percent}%</span><button type="button" class="secondary" data-action="cancel-model">${esc(services.t('cancel'))}</button><progress max="100" value="${percent}" aria-label="${esc(`${percent}%`)}"></progress>`;
+  } else if (installed) {
+    control = `<button type="button" class="danger" data-action="remove-model" data-value="${esc(key)}"${off}>${esc(services.t('remove'))}</button>`;
+  } else {
+    control = `<button type="button" class="secondary" data-action="download-model" data-value="${esc(key)}"${off}>${esc(services.t('download'))}</button>`;
   }
+  return `<div class="model-row"><div><strong>${esc(pairLabel(services, key))}</strong> ${sizes}</div>${badge}${control}</div>`;
+}
 
-  function selectedRoute(): readonly string[] | null {
-    try {
-      const route = services.selected();
-      return Array.isArray(route) ? route : null;
-    } catch {
-      return null;
-    }
+function panelView(state: ModelsState, env: ModelsEnv): string {
+  const { services, esc } = env;
+  const error = state.failure || (state.status.error ? modelError(state.status.error, env.ru()) : '');
+  return view({
+    catalog: services.catalog(),
+    installed: state.status.installed,
+    busy: state.status.busy,
+    native: !!env.bridge,
+    languages: readRows(services.languages()),
+    extra: services.extra(),
+    name: services.name,
+    esc,
+    ru: env.ru(),
+    modelRow: (key) => modelRowView(state, env, key),
+    error,
+    selected: selectedRoute(env),
+  });
+}
+
+function dialogView(state: ModelsState, env: ModelsEnv): string {
+  const { services, esc } = env;
+  if (state.removing === null) return '';
+  return '<div class="modal-backdrop"><section class="modal card" role="dialog" aria-modal="true" aria-labelledby="modal-title">'
+    + `<h2 id="modal-title">${esc(services.t('remove'))}</h2><p>${esc(pairLabel(services, state.removing))}</p><div class="row">`
+    + `<button type="button" class="secondary" data-action="close-modal">${esc(services.t('cancel'))}</button>`
+    + `<button type="button" class="primary" data-action="confirm-modal">${esc(services.t('remove'))}</button></div></section></div>`;
+}
+
+function refreshPanel(state: ModelsState, env: ModelsEnv): void {
+  const section = env.doc.getElementById('model-panel');
+  if (section) refresh(section, panelView(state, env));
+}
+
+function statusOf(value: unknown): ModelStatus | null {
+  return isPlainObject(value) ? readModelStatus(value) ?? null : parseJson<ModelStatus | null>(value, readModelStatus, () => null);
+}
+
+async function loadStatus(state: ModelsState, env: ModelsEnv): Promise<void> {
+  if (env.bridge) {
+    const answer = call(env.bridge, 'modelStatus');
+    const next = answer.ok ? parseJson<ModelStatus | null>(answer.value, readModelStatus, () => null) : null;
+    if (next) setStatus(state, next);
+    else env.services.error();
+    return;
   }
+  try {
+    const answer = await env.request('/model-status.json', { credentials: 'omit' });
+    if (!answer.ok) return;
+    const next = readModelStatus(await answer.json());
+    if (next) setStatus(state, next);
+  } catch { /* a preview simply has no installed models */ }
+}
 
-  function modelRow(key: string): string {
-    const entry = hasOwn(catalog(), key) ? (catalog() as Record<string, unknown>)[key] : undefined;
-    const native = !!bridge;
-    const installed = status.installed.includes(key);
-    const label = `${services.name(key.slice(0, 2))} → ${services.name(key.slice(2))}`;
-    const sizes = `<span class="small">${esc(`${services.t('download')}: ${mb(downloadBytes(entry))}`)}<br>${esc(`${words(ru(), 'Место на устройстве', 'Device storage')}: ${mb(installedBytes(entry))}`)}</span>`;
-    const badge = `<span class="badge">${esc(services.t(installed ? 'installed' : 'available'))}</span>`;
-    let control: string;
-    if (status.busy && status.pair === key) {
-      const percent = Math.round(status.percent);
-      control = `<span>${percent}%</span><button type="button" class="secondary" data-action="cancel-model">${esc(services.t('cancel'))}</button><progress max="100" value="${percent}" aria-label="${esc(`${percent}%`)}"></progress>`;
-    } else if (installed) {
-      control = `<button type="button" class="danger" data-action="remove-model" data-value="${esc(key)}"${disabledUnless(native && !status.busy)}>${esc(services.t('remove'))}</button>`;
-    } else {
-      control = `<button type="button" class="secondary" data-action="download-model" data-value="${esc(key)}"${disabledUnless(native && !status.busy)}>${esc(services.t('download'))}</button>`;
-    }
-    return `<div class="model-row"><div><strong>${esc(label)}</strong> ${sizes}</div>${badge}${control}</div>`;
+/** A new status from the host: the panel shows it, and the queue moves on. */
+function models(state: ModelsState, env: ModelsEnv, value: unknown): void {
+  const next = statusOf(value);
+  if (next) setStatus(state, next);
+  refreshPanel(state, env);
+  if (env.services.journeysActive?.()) env.services.render();
+  const before = state.failure;
+  nextDownload(state, env);
+  // The queue may have given up on a pair just now; the panel shows it at once.
+  if (state.failure !== before) refreshPanel(state, env);
+}
+
+/** The removal dialog's buttons; false when no removal waits. */
+function removalClick(state: ModelsState, env: ModelsEnv, action: string): boolean {
+  if (state.removing === null) return false;
+  if (action === 'confirm-modal') {
+    env.services.stopEngine();
+    call(env.bridge, 'removeModel', state.removing);
   }
+  state.removing = null;
+  env.services.render();
+  return true;
+}
 
-  function panel(): string {
-    const error = failure || (status.error ? modelError(status.error, ru()) : '');
-    return view({
-      catalog: catalog(),
-      installed: status.installed,
-      busy: status.busy,
-      native: !!bridge,
-      languages: rows(),
-      extra: services.extra(),
-      name: services.name,
-      esc,
-      ru: ru(),
-      modelRow,
-      error,
-      selected: selectedRoute(),
-    });
+function click(state: ModelsState, env: ModelsEnv, element: { dataset: Record<string, string | undefined> | DOMStringMap; disabled?: boolean }): boolean {
+  if (element.disabled) return false;
+  const action = element.dataset.action ?? '';
+  const value = element.dataset.value ?? '';
+  const catalog = () => env.services.catalog();
+  switch (action) {
+    case 'download-all-models':
+      if (!state.status.busy) startQueue(state, env, plan(catalog(), state.status.installed).missing);
+      return true;
+    case 'download-language-models':
+      if (!state.status.busy && LANGUAGE_CODE.test(value)) startQueue(state, env, plan(catalog(), state.status.installed, value).missing);
+      return true;
+    case 'download-model':
+      if (PAIR_KEY.test(value)) startQueue(state, env, [value]);
+      return true;
+    case 'download-required':
+      startQueue(state, env, [...(selectedRoute(env) ?? [])]);
+      return true;
+    case 'cancel-model':
+      state.queue = [];
+      state.asks = new Map();
+      call(env.bridge, 'cancelModel');
+      return true;
+    case 'remove-model':
+      if (!PAIR_KEY.test(value)) return true;
+      state.removing = value;
+      env.services.render();
+      return true;
+    case 'confirm-modal':
+    case 'close-modal':
+      return removalClick(state, env, action);
+    default:
+      return false;
   }
+}
 
-  function refreshPanel(): void {
-    const section = doc.getElementById('model-panel');
-    if (section) refresh(section, panel());
-  }
-
+function create(services: TranslatorLanguagesServices): TranslatorLanguages {
+  const env: ModelsEnv = {
+    services,
+    bridge: services.bridge !== undefined ? services.bridge : nativeBridge(),
+    esc: services.esc ?? escape,
+    doc: services.doc ?? document,
+    request: services.fetch ?? ((url: string, init: RequestInit) => fetch(url, init)),
+    ru: () => services.base() === 'ru',
+  };
+  const state: ModelsState = {
+    status: { installed: [], busy: false, pair: '', percent: 0, error: '' }, queue: [], asks: new Map(), failure: '', removing: null,
+  };
   return {
-    status: () => ({ ...status, installed: [...status.installed] }),
-    installed: () => [...status.installed],
-    busy: () => status.busy,
-    queue: () => [...queue],
-
-    async load() {
-      if (bridge) {
-        const answer = call(bridge, 'modelStatus');
-        const next = answer.ok ? parseJson<ModelStatus | null>(answer.value, readModelStatus, () => null) : null;
-        if (next) setStatus(next);
-        else services.error();
-        return;
-      }
-      try {
-        const answer = await request('/model-status.json', { credentials: 'omit' });
-        if (!answer.ok) return;
-        const next = readModelStatus(await answer.json());
-        if (next) setStatus(next);
-      } catch { /* a preview simply has no installed models */ }
-    },
-
-    models(value) {
-      const next = isPlainObject(value) ? readModelStatus(value) : parseJson<ModelStatus | null>(value, readModelStatus, () => null);
-      if (next) setStatus(next);
-      refreshPanel();
-      if (services.journeysActive?.()) services.render();
-      const before = failure;
-      nextDownload();
-      // The queue may have given up on a pair just now; the panel shows it at once.
-      if (failure !== before) refreshPanel();
-    },
-
+    status: () => ({ ...state.status, installed: [...state.status.installed] }),
+    installed: () => [...state.status.installed],
+    busy: () => state.status.busy,
+    queue: () => [...state.queue],
+    load: () => loadStatus(state, env),
+    models: (value) => models(state, env, value),
     receive(value) {
-      const next = isPlainObject(value) ? readModelStatus(value) : parseJson<ModelStatus | null>(value, readModelStatus, () => null);
-      if (next) setStatus(next);
+      const next = statusOf(value);
+      if (next) setStatus(state, next);
     },
-
-    download: start,
-    nextDownload,
-
-    click(element) {
-      if (element.disabled) return false;
-      const action = element.dataset.action ?? '';
-      const value = element.dataset.value ?? '';
-      switch (action) {
-        case 'download-all-models':
-          if (!status.busy) start(plan(catalog(), status.installed).missing);
-          return true;
-        case 'download-language-models':
-          if (!status.busy && LANGUAGE_CODE.test(value)) start(plan(catalog(), status.installed, value).missing);
-          return true;
-        case 'download-model':
-          if (PAIR_KEY.test(value)) start([value]);
-          return true;
-        case 'download-required':
-          start([...(selectedRoute() ?? [])]);
-          return true;
-        case 'cancel-model':
-          queue = [];
-          asks = new Map();
-          call(bridge, 'cancelModel');
-          return true;
-        case 'remove-model':
-          if (!PAIR_KEY.test(value)) return true;
-          removing = value;
-          services.render();
-          return true;
-        case 'confirm-modal':
-          if (removing === null) return false;
-          services.stopEngine();
-          call(bridge, 'removeModel', removing);
-          removing = null;
-          services.render();
-          return true;
-        case 'close-modal':
-          if (removing === null) return false;
-          removing = null;
-          services.render();
-          return true;
-        default:
-          return false;
-      }
-    },
-
+    download: (keys) => startQueue(state, env, keys),
+    nextDownload: () => nextDownload(state, env),
+    click: (element) => click(state, env, element),
     input(element) {
       if (element.id !== 'translator-language-search') return false;
-      const section = doc.getElementById('model-panel');
+      const section = env.doc.getElementById('model-panel');
       if (section) applySearch(section, String(element.value ?? ''));
       return true;
     },
-
-    panel,
-    modelRow,
-    modelError: (code) => modelError(code, ru()),
-    removal: () => removing,
-    dialog() {
-      if (removing === null) return '';
-      const label = `${services.name(removing.slice(0, 2))} → ${services.name(removing.slice(2))}`;
-      return '<div class="modal-backdrop"><section class="modal card" role="dialog" aria-modal="true" aria-labelledby="modal-title">'
-        + `<h2 id="modal-title">${esc(services.t('remove'))}</h2><p>${esc(label)}</p><div class="row">`
-        + `<button type="button" class="secondary" data-action="close-modal">${esc(services.t('cancel'))}</button>`
-        + `<button type="button" class="primary" data-action="confirm-modal">${esc(services.t('remove'))}</button></div></section></div>`;
-    },
+    panel: () => panelView(state, env),
+    modelRow: (key) => modelRowView(state, env, key),
+    modelError: (code) => modelError(code, env.ru()),
+    removal: () => state.removing,
+    dialog: () => dialogView(state, env),
   };
 }
 
