@@ -103,198 +103,231 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function create(options: LiveControllerOptions): LiveController {
-  const setTimer = options.setTimer ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
-  const clearTimer = options.clearTimer ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
-  const now = options.now ?? Date.now;
-  const state: LiveState = { active: false, phase: 'idle', partial: '', error: '', entries: [] };
+/** One controller's run: the state the panel shows and what the loop keeps to tell its events apart. */
+interface LiveRun {
+  state: LiveState;
+  options: LiveControllerOptions;
+  setTimer: (fn: () => void, ms: number) => unknown;
+  clearTimer: (handle: unknown) => void;
+  now: () => number;
+  /** Every stop takes the next number; a late answer for an older run changes nothing. */
+  token: number;
+  sequence: number;
+  /** The listening request the host's events must name, '' while none runs. */
+  requestId: string;
+  speechId: string;
+  timer: unknown;
+  config: LiveConfig;
+  /** Silent turns in a row, which lengthen the wait before listening again. */
+  silent: number;
+}
 
-  let token = 0;
-  let sequence = 0;
-  let requestId = '';
-  let speechId = '';
-  let timer: unknown = null;
-  let config: LiveConfig = { from: '', to: '', system: false, voice: true };
-  let silent = 0;
+// A host or player that throws while being told to stop must not keep the loop half-stopped.
+function quietly(fn: () => void): void {
+  try { fn(); } catch { /* nothing more to stop */ }
+}
 
-  // A host or player that throws while being told to stop must not keep the loop half-stopped.
-  const quietly = (fn: () => void) => {
-    try { fn(); } catch { /* nothing more to stop */ }
-  };
+function cancelTimer(run: LiveRun): void {
+  if (run.timer !== null) run.clearTimer(run.timer);
+  run.timer = null;
+}
 
-  const cancelTimer = () => {
-    if (timer !== null) clearTimer(timer);
-    timer = null;
-  };
+function stop(run: LiveRun, reason = '', clear = false): void {
+  const { state, options } = run;
+  run.token += 1;
+  state.active = false;
+  run.requestId = '';
+  run.speechId = '';
+  cancelTimer(run);
+  quietly(options.stopListening);
+  quietly(options.stopSpeech);
+  quietly(options.cancelTranslation);
+  state.phase = 'idle';
+  state.partial = '';
+  state.error = typeof reason === 'string' ? reason : '';
+  if (clear) state.entries = [];
+  options.change();
+}
 
-  function stop(reason = '', clear = false): void {
-    token += 1;
-    state.active = false;
-    requestId = '';
-    speechId = '';
-    cancelTimer();
-    quietly(options.stopListening);
-    quietly(options.stopSpeech);
-    quietly(options.cancelTranslation);
-    state.phase = 'idle';
-    state.partial = '';
-    state.error = typeof reason === 'string' ? reason : '';
-    if (clear) state.entries = [];
-    options.change();
+function listen(run: LiveRun): void {
+  const { state, options } = run;
+  if (!state.active) return;
+  state.phase = 'listening';
+  state.partial = '';
+  run.speechId = '';
+  run.sequence += 1;
+  run.requestId = `translation-${run.now().toString(36)}-${run.sequence}`;
+  const id = run.requestId;
+  options.change();
+  try {
+    options.listen(id, run.config.from, run.config.system);
+  } catch {
+    if (state.active && run.requestId === id) stop(run, 'unavailable');
   }
+}
 
-  function listen(): void {
-    if (!state.active) return;
-    state.phase = 'listening';
-    state.partial = '';
-    speechId = '';
-    sequence += 1;
-    requestId = `translation-${now().toString(36)}-${sequence}`;
-    const id = requestId;
-    options.change();
-    try {
-      options.listen(id, config.from, config.system);
-    } catch {
-      if (state.active && requestId === id) stop('unavailable');
-    }
+function retryAfterSilence(run: LiveRun): void {
+  run.silent += 1;
+  run.state.partial = '';
+  run.state.phase = 'waiting';
+  run.options.change();
+  cancelTimer(run);
+  const mine = run.token;
+  run.timer = run.setTimer(() => {
+    run.timer = null;
+    if (mine === run.token) listen(run);
+  }, silenceDelay(run.silent));
+}
+
+/** Speaks a translation, or listens again at once when the learner turned the voice off. */
+function speak(run: LiveRun, entry: LiveEntry, answer: string, current: () => boolean): void {
+  const { state, options } = run;
+  if (!run.config.voice) {
+    listen(run);
+    return;
   }
-
-  function retryAfterSilence(): void {
-    silent += 1;
-    state.partial = '';
-    state.phase = 'waiting';
-    options.change();
-    cancelTimer();
-    const mine = token;
-    timer = setTimer(() => {
-      timer = null;
-      if (mine === token) listen();
-    }, silenceDelay(silent));
+  state.phase = 'speaking';
+  options.change();
+  let id: string;
+  try {
+    id = options.play(answer, entry.to);
+  } catch {
+    if (current()) stop(run, 'voice');
+    return;
   }
+  // The player may already have reported the end (no voice at all) before answering the id.
+  if (current() && state.phase === 'speaking' && typeof id === 'string') run.speechId = id;
+}
 
-  async function translate(entry: LiveEntry): Promise<void> {
-    const mine = token;
-    const current = () => mine === token && state.active;
-    let answer: unknown;
-    try {
-      answer = await options.translate(entry.from, entry.to, entry.source);
-    } catch (error) {
-      if (!current()) return;
-      const code = error instanceof Error ? error.message : '';
-      stop(KEPT_FAILURES.has(code) ? code : 'translation');
-      return;
-    }
+async function translate(run: LiveRun, entry: LiveEntry): Promise<void> {
+  const mine = run.token;
+  const current = () => mine === run.token && run.state.active;
+  let answer: unknown;
+  try {
+    answer = await run.options.translate(entry.from, entry.to, entry.source);
+  } catch (error) {
     if (!current()) return;
-    if (typeof answer !== 'string' || answer.trim() === '') {
-      stop('translation');
-      return;
-    }
-    entry.text = answer;
-    options.change();
-    if (!config.voice) {
-      listen();
-      return;
-    }
-    state.phase = 'speaking';
-    options.change();
-    let id: string;
-    try {
-      id = options.play(answer, entry.to);
-    } catch {
-      if (current()) stop('voice');
-      return;
-    }
-    // The player may already have reported the end (no voice at all) before answering the id.
-    if (current() && state.phase === 'speaking' && typeof id === 'string') speechId = id;
+    const code = error instanceof Error ? error.message : '';
+    stop(run, KEPT_FAILURES.has(code) ? code : 'translation');
+    return;
   }
+  if (!current()) return;
+  if (typeof answer !== 'string' || answer.trim() === '') {
+    stop(run, 'translation');
+    return;
+  }
+  entry.text = answer;
+  run.options.change();
+  speak(run, entry, answer, current);
+}
 
-  function final(raw: string): void {
-    const spoken = raw.trim();
-    if (spoken.length > MAX_TEXT) {
-      stop('length');
-      return;
-    }
-    if (!HAS_WORD.test(spoken)) {
-      quietly(options.stopListening);
-      retryAfterSilence();
-      return;
-    }
-    silent = 0;
+function final(run: LiveRun, raw: string): void {
+  const { state, options } = run;
+  const spoken = raw.trim();
+  if (spoken.length > MAX_TEXT) {
+    stop(run, 'length');
+    return;
+  }
+  if (!HAS_WORD.test(spoken)) {
     quietly(options.stopListening);
-    state.partial = '';
-    state.phase = 'translating';
-    const entry: LiveEntry = { source: spoken, text: '', from: config.from, to: config.to };
-    state.entries.push(entry);
-    while (state.entries.length > MAX_ENTRIES) state.entries.shift();
-    options.change();
-    void translate(entry);
+    retryAfterSilence(run);
+    return;
   }
+  run.silent = 0;
+  quietly(options.stopListening);
+  state.partial = '';
+  state.phase = 'translating';
+  const entry: LiveEntry = { source: spoken, text: '', from: run.config.from, to: run.config.to };
+  state.entries.push(entry);
+  while (state.entries.length > MAX_ENTRIES) state.entries.shift();
+  options.change();
+  void translate(run, entry);
+}
 
-  function receive(event: unknown): void {
-    if (!state.active || requestId === '' || !isObject(event) || event.id !== requestId) return;
-    const phase = event.phase;
-    switch (phase) {
-      case 'ready':
-        state.phase = 'listening';
-        options.change();
-        return;
-      case 'partial':
-        state.partial = text(event.text).slice(0, MAX_TEXT);
-        options.change();
-        return;
-      case 'processing':
-        state.phase = 'recognizing';
-        options.change();
-        return;
-      case 'error': {
-        requestId = '';
-        const code = text(event.error);
-        if (code === 'silence' || code === 'no-match') retryAfterSilence();
-        else stop(code || 'recognition');
-        return;
-      }
-      case 'final':
-        requestId = '';
-        final(text(event.text));
-        return;
-      default:
-        return;
-    }
-  }
-
-  function speech(event: unknown): void {
-    if (!state.active || state.phase !== 'speaking' || !isObject(event)) return;
-    if (speechId !== '' && event.id !== speechId) return;
-    if (event.phase === 'done') listen();
-    else if (event.phase === 'error') stop(event.error === 'missing' ? 'voice-missing' : 'voice');
-    else if (event.phase === 'stopped') stop('voice');
-  }
-
-  function start(next: LiveConfig): boolean {
-    stop();
-    const run: LiveConfig = {
-      from: text(next?.from), to: text(next?.to), system: next?.system === true, voice: next?.voice !== false,
-    };
-    let failure: string;
-    try {
-      failure = options.check(run);
-    } catch {
-      failure = 'unavailable';
-    }
-    if (failure) {
-      state.error = failure;
+function receive(run: LiveRun, event: unknown): void {
+  const { state, options } = run;
+  if (!state.active || run.requestId === '' || !isObject(event) || event.id !== run.requestId) return;
+  switch (event.phase) {
+    case 'ready':
+      state.phase = 'listening';
       options.change();
-      return false;
+      return;
+    case 'partial':
+      state.partial = text(event.text).slice(0, MAX_TEXT);
+      options.change();
+      return;
+    case 'processing':
+      state.phase = 'recognizing';
+      options.change();
+      return;
+    case 'error': {
+      run.requestId = '';
+      const code = text(event.error);
+      if (code === 'silence' || code === 'no-match') retryAfterSilence(run);
+      else stop(run, code || 'recognition');
+      return;
     }
-    config = run;
-    state.active = true;
-    state.error = '';
-    silent = 0;
-    listen();
-    return state.active;
+    case 'final':
+      run.requestId = '';
+      final(run, text(event.text));
+      return;
+    default:
+      return;
   }
+}
 
-  return { state, start, stop, receive, speech };
+function speech(run: LiveRun, event: unknown): void {
+  const { state } = run;
+  if (!state.active || state.phase !== 'speaking' || !isObject(event)) return;
+  if (run.speechId !== '' && event.id !== run.speechId) return;
+  if (event.phase === 'done') listen(run);
+  else if (event.phase === 'error') stop(run, event.error === 'missing' ? 'voice-missing' : 'voice');
+  else if (event.phase === 'stopped') stop(run, 'voice');
+}
+
+function start(run: LiveRun, next: LiveConfig): boolean {
+  const { state, options } = run;
+  stop(run);
+  const config: LiveConfig = {
+    from: text(next?.from), to: text(next?.to), system: next?.system === true, voice: next?.voice !== false,
+  };
+  let failure: string;
+  try {
+    failure = options.check(config);
+  } catch {
+    failure = 'unavailable';
+  }
+  if (failure) {
+    state.error = failure;
+    options.change();
+    return false;
+  }
+  run.config = config;
+  state.active = true;
+  state.error = '';
+  run.silent = 0;
+  listen(run);
+  return state.active;
+}
+
+function create(options: LiveControllerOptions): LiveController {
+  const run: LiveRun = {
+    state: { active: false, phase: 'idle', partial: '', error: '', entries: [] },
+    options,
+    setTimer: options.setTimer ?? ((fn: () => void, ms: number) => setTimeout(fn, ms)),
+    clearTimer: options.clearTimer ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>)),
+    now: options.now ?? Date.now,
+    token: 0, sequence: 0, requestId: '', speechId: '', timer: null,
+    config: { from: '', to: '', system: false, voice: true },
+    silent: 0,
+  };
+  return {
+    state: run.state,
+    start: (next) => start(run, next),
+    stop: (reason, clear) => stop(run, reason, clear),
+    receive: (event) => receive(run, event),
+    speech: (event) => speech(run, event),
+  };
 }
 
 export const ZelmoraLiveTranslation = { create, MAX_TEXT, MAX_ENTRIES, silenceDelay };
