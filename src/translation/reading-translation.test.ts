@@ -327,61 +327,66 @@ describe('saving a selection', () => {
   });
 });
 
-describe('the selection panel', () => {
-  let active = true;
-  const made: { destroy(): void }[] = [];
+let active = true;
+const made: { destroy(): void }[] = [];
+function panelHooks(): void {
   beforeEach(() => {
     vi.useFakeTimers();
     active = true;
   });
   afterEach(() => {
-    // Each panel watches the whole document; one test's panel must not answer the next test's events.
+    // One test's panel must not answer the next test's events.
     while (made.length > 0) made.pop()?.destroy();
     vi.useRealTimers();
   });
+}
 
-  function uiSetup(options: { answer?: TranslationAnswer | Error; language?: string; save?: () => boolean } = {}) {
-    const service = {
-      translate: vi.fn<ReadingService['translate']>(async () => {
-        if (options.answer instanceof Error) throw options.answer;
-        return options.answer ?? { text: 'the <cat>', kind: 'model' };
-      }),
-      cancel: vi.fn<ReadingService['cancel']>(),
-    };
-    let report: (event: SpeechEvent) => void = () => undefined;
-    const player = { play: vi.fn(() => 'speech-1'), stop: vi.fn(), receive: vi.fn(() => true) };
-    const state = stateWith();
-    const save = vi.fn(options.save ?? (() => true));
-    const onSaved = vi.fn();
-    const ui = Reading.createUI({
-      language: () => options.language ?? 'en',
-      esc,
-      active: () => active,
-      service,
-      speech: (onChange) => {
-        report = onChange;
-        return player;
-      },
-      savePhrase: Reading.createSaver({ phrases: ZelmoraPhraseBook, state: () => state, save }),
-      onSaved,
-    });
-    made.push(ui);
-    const p = marked('El gato duerme en la casa grande.', 'lang="es" data-reading-title="Cuentos" data-reading-chapter="Uno"');
-    const choose = (start: number, length: number) => {
-      select(p, start, length);
-      document.dispatchEvent(new Event('selectionchange'));
-    };
-    const panel = () => document.getElementById('reading-translation');
-    const click = (value: string) => {
-      const button = panel()?.querySelector(`[data-reading-translation="${value}"]`) as HTMLElement;
-      button.click();
-    };
-    return { ui, service, player, state, save, onSaved, p, choose, panel, click, report: (e: SpeechEvent) => report(e) };
-  }
+function uiSetup(options: { answer?: TranslationAnswer | Error; language?: string; save?: () => boolean } = {}) {
+  const service = {
+    translate: vi.fn<ReadingService['translate']>(async () => {
+      if (options.answer instanceof Error) throw options.answer;
+      return options.answer ?? { text: 'the <cat>', kind: 'model' };
+    }),
+    cancel: vi.fn<ReadingService['cancel']>(),
+  };
+  let report: (event: SpeechEvent) => void = () => undefined;
+  const player = { play: vi.fn(() => 'speech-1'), stop: vi.fn(), receive: vi.fn(() => true) };
+  const state = stateWith();
+  const save = vi.fn(options.save ?? (() => true));
+  const onSaved = vi.fn();
+  const ui = Reading.createUI({
+    language: () => options.language ?? 'en',
+    esc,
+    active: () => active,
+    service,
+    speech: (onChange) => {
+      report = onChange;
+      return player;
+    },
+    savePhrase: Reading.createSaver({ phrases: ZelmoraPhraseBook, state: () => state, save }),
+    onSaved,
+  });
+  made.push(ui);
+  const p = marked('El gato duerme en la casa grande.', 'lang="es" data-reading-title="Cuentos" data-reading-chapter="Uno"');
+  const choose = (start: number, length: number) => {
+    select(p, start, length);
+    document.dispatchEvent(new Event('selectionchange'));
+  };
+  const panel = () => document.getElementById('reading-translation');
+  const click = (value: string) => {
+    const button = panel()?.querySelector(`[data-reading-translation="${value}"]`) as HTMLElement;
+    button.click();
+  };
+  return { ui, service, player, state, save, onSaved, p, choose, panel, click, report: (e: SpeechEvent) => report(e) };
+}
 
-  async function settle(): Promise<void> {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  }
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+
+describe('the selection panel: asking for a translation', () => {
+  panelHooks();
 
   it('translates a short selection after 300 ms of quiet and escapes the texts', async () => {
     const t = uiSetup();
@@ -481,6 +486,11 @@ describe('the selection panel', () => {
     expect(t.panel()?.querySelector('[role="alert"]')).toBeNull();
   });
 
+});
+
+describe('the selection panel: closing', () => {
+  panelHooks();
+
   it('back closes the panel and clears the selection, so the same selection does not reopen it', async () => {
     const t = uiSetup();
     t.choose(3, 4);
@@ -530,6 +540,11 @@ describe('the selection panel', () => {
     await settle();
     expect(t.panel()).not.toBeNull();
   });
+
+});
+
+describe('the selection panel: audio, saving and destroying', () => {
+  panelHooks();
 
   it('plays the selected text in its own language and owns audio until it ends', async () => {
     const t = uiSetup();
@@ -613,6 +628,7 @@ describe('the selection panel', () => {
     expect(t.ui.back()).toBe(false);
   });
 });
+
 
 describe('the library hook', () => {
   afterEach(() => {

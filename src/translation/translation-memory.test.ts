@@ -86,10 +86,12 @@ describe('validPack', () => {
   });
 });
 
+const memoryContent = content();
+/** The resolver over the shared content, with a query's own fields. */
+const ask = (from: unknown, to: unknown, text: unknown, extra: Partial<Parameters<typeof Memory.resolve>[0]> = {}) =>
+  Memory.resolve({ from, to, text, ...memoryContent, ...extra });
+
 describe('resolve', () => {
-  const base = content();
-  const ask = (from: unknown, to: unknown, text: unknown, extra: Partial<Parameters<typeof Memory.resolve>[0]> = {}) =>
-    Memory.resolve({ from, to, text, ...base, ...extra });
 
   it('answers the trimmed text for equal languages, even with nothing known about it', () => {
     expect(ask('en', 'en', '  anything at all \n')).toEqual({ text: 'anything at all', kind: 'identity' });
@@ -112,7 +114,7 @@ describe('resolve', () => {
     fc.assert(fc.property(code, code, fc.oneof(fc.string(), fc.anything()),
       fc.array(fc.oneof(fc.anything(), fc.record({ from: code, to: code, source: fc.anything(), text: fc.anything() }))),
       fc.oneof(fc.constant(null), fc.anything()), (from, to, text, phrases, fromPack) => {
-        const answer = Memory.resolve({ from, to, text, phrases: phrases as MemoryPhrase[], ...base, fromPack: fromPack as MemoryPack });
+        const answer = Memory.resolve({ from, to, text, phrases: phrases as MemoryPhrase[], ...memoryContent, fromPack: fromPack as MemoryPack });
         if (answer) {
           expect(answer.text).toBe(answer.text.trim());
           expect(['identity', 'personal', 'phrase', 'word']).toContain(answer.kind);
@@ -125,120 +127,121 @@ describe('resolve', () => {
     const long = 'a'.repeat(1999) + '!';
     expect(ask('en', 'es', long, { phrases: [phrase('en', 'es', long, 'largo')] })).toEqual({ text: 'largo', kind: 'personal' });
   });
+});
 
-  describe('the learner’s phrases', () => {
-    const phrases = [
-      phrase('ru', 'en', 'Где вокзал?', ' Where is the station? '),
-      phrase('en', 'de', 'good night', 'Gute Nacht (new)'),
-      phrase('en', 'de', 'Good night!', 'Gute Nacht (old)'),
-      phrase('en', 'fr', 42, 'ignored'),
-    ];
-    it.each([
-      ['forward, normalised', 'ru', 'en', 'где  вокзал', 'Where is the station?'],
-      ['backward: the saved target answers with its source', 'en', 'ru', 'where is the STATION', 'Где вокзал?'],
-      ['the newer of two equal sources', 'en', 'de', 'GOOD NIGHT', 'Gute Nacht (new)'],
-    ])('%s', (_, from, to, text, expected) => {
-      expect(ask(from, to, text, { phrases })).toEqual({ text: expected, kind: 'personal' });
-    });
-
-    it('skips entries whose texts are not texts and needs both languages to fit', () => {
-      expect(ask('en', 'fr', '42', { phrases })).toBeNull();
-      expect(ask('ru', 'de', 'Где вокзал?', { phrases })).toBeNull();
-    });
-
-    // A saved phrase or an input that normalises to nothing (punctuation, symbols, spaces) matches nothing.
-    const marks = [phrase('en', 'es', '!!!', '¡¡¡'), phrase('es', 'en', '¿?', 'what?'), phrase('en', 'es', 'Hi!', '¡Hola!')];
-    it.each([
-      ['other punctuation against a saved "!!!"', 'en', 'es', '???', null],
-      ['dashes and dots against a saved "!!!"', 'en', 'es', '— ... —', null],
-      ['the same punctuation again', 'en', 'es', '!!!', null],
-      ['backwards through a saved text of marks', 'en', 'es', '¡¡¡', null],
-      ['symbols only', 'es', 'en', '€ + %', null],
-      ['a real phrase beside them still answers', 'en', 'es', 'hi', { text: '¡Hola!', kind: 'personal' }],
-    ])('%s', (_, from, to, text, expected) => {
-      expect(ask(from, to, text, { phrases: marks })).toEqual(expected);
-    });
-
-    it('wins over an aligned course phrase', () => {
-      expect(ask('en', 'es', 'hello', { phrases: [phrase('en', 'es', 'Hello', 'Buenas')] })).toEqual({ text: 'Buenas', kind: 'personal' });
-    });
+describe('resolve: the learner’s phrases', () => {
+  const phrases = [
+    phrase('ru', 'en', 'Где вокзал?', ' Where is the station? '),
+    phrase('en', 'de', 'good night', 'Gute Nacht (new)'),
+    phrase('en', 'de', 'Good night!', 'Gute Nacht (old)'),
+    phrase('en', 'fr', 42, 'ignored'),
+  ];
+  it.each([
+    ['forward, normalised', 'ru', 'en', 'где  вокзал', 'Where is the station?'],
+    ['backward: the saved target answers with its source', 'en', 'ru', 'where is the STATION', 'Где вокзал?'],
+    ['the newer of two equal sources', 'en', 'de', 'GOOD NIGHT', 'Gute Nacht (new)'],
+  ])('%s', (_, from, to, text, expected) => {
+    expect(ask(from, to, text, { phrases })).toEqual({ text: expected, kind: 'personal' });
   });
 
-  describe('aligned course content', () => {
-    it.each([
-      ['a greeting', 'en', 'es', 'hello', { text: '¡Hola!', kind: 'phrase' }],
-      ['a topic phrase by position', 'es', 'en', 'frase 3 4', { text: 'Phrase 3.4', kind: 'phrase' }],
-      ['a word', 'en', 'es', 'Bread.', { text: 'pan', kind: 'word' }],
-      ['a word backwards', 'es', 'en', 'PAN', { text: 'bread', kind: 'word' }],
-      ['unknown text', 'en', 'es', 'the weather', null],
-      ['a language without content', 'en', 'de', 'hello', null],
-    ])('%s', (_, from, to, text, expected) => {
-      expect(ask(from, to, text)).toEqual(expected);
-    });
-
-    it('gives no phrase answer when equal source phrases map to different texts, and the word step still runs', () => {
-      const split = content((en, es) => {
-        en[1][0] = 'Water';
-        en[2][0] = 'water!';
-        es[1][0] = 'Agua, por favor';
-        es[2][0] = 'El agua';
-      });
-      expect(Memory.resolve({ from: 'en', to: 'es', text: 'water', ...split })).toEqual({ text: 'water-es', kind: 'word' });
-      const words = content((_en, _es, w) => { w.en[3] = 'Bread'; });
-      expect(Memory.resolve({ from: 'en', to: 'es', text: 'bread', ...words })).toBeNull();
-    });
-
-    it('agrees when all matches trim to the same text, but compares target texts exactly', () => {
-      const same = content((en, es) => { en[1][0] = 'Water'; en[2][0] = 'water'; es[1][0] = ' Agua '; es[2][0] = 'Agua'; });
-      expect(Memory.resolve({ from: 'en', to: 'es', text: 'water', ...same })).toEqual({ text: 'Agua', kind: 'phrase' });
-      const cased = content((en, es) => { en[1][0] = 'Water'; en[2][0] = 'water'; es[1][0] = 'Agua'; es[2][0] = 'agua'; });
-      expect(Memory.resolve({ from: 'en', to: 'es', text: 'water', ...cased })?.kind).toBe('word');
-    });
-
-    it('keeps positions when only the first six topics are loaded', () => {
-      const half = content();
-      const es = (half.scenarios.text.es as string[][]).slice(0, 6);
-      const scenarios = { text: { ...half.scenarios.text, es } };
-      expect(Memory.resolve({ from: 'en', to: 'es', text: 'Phrase 5.5', ...half, scenarios })).toEqual({ text: 'Frase 5.5', kind: 'phrase' });
-      expect(Memory.resolve({ from: 'en', to: 'es', text: 'Phrase 6.0', ...half, scenarios })).toBeNull();
-    });
-
-    it('never takes an inherited key for a language', () => {
-      expect(ask('en', 'constructor', 'hello')).toBeNull();
-      expect(Memory.resolve({ from: 'en', to: 'es', text: 'hello', worldData: { words: {} }, scenarios: base.scenarios })).toBeNull();
-    });
+  it('skips entries whose texts are not texts and needs both languages to fit', () => {
+    expect(ask('en', 'fr', '42', { phrases })).toBeNull();
+    expect(ask('ru', 'de', 'Где вокзал?', { phrases })).toBeNull();
   });
 
-  describe('packs', () => {
-    const xx = travelPack('xx');
-    const xxAligned = { ...xx, alignment: alignmentOf(xx) };
-    const yy = travelPack('yy');
-    const yyAligned = { ...yy, alignment: alignmentOf(yy) };
+  // A saved phrase or an input that normalises to nothing (punctuation, symbols, spaces) matches nothing.
+  const marks = [phrase('en', 'es', '!!!', '¡¡¡'), phrase('es', 'en', '¿?', 'what?'), phrase('en', 'es', 'Hi!', '¡Hola!')];
+  it.each([
+    ['other punctuation against a saved "!!!"', 'en', 'es', '???', null],
+    ['dashes and dots against a saved "!!!"', 'en', 'es', '— ... —', null],
+    ['the same punctuation again', 'en', 'es', '!!!', null],
+    ['backwards through a saved text of marks', 'en', 'es', '¡¡¡', null],
+    ['symbols only', 'es', 'en', '€ + %', null],
+    ['a real phrase beside them still answers', 'en', 'es', 'hi', { text: '¡Hola!', kind: 'personal' }],
+  ])('%s', (_, from, to, text, expected) => {
+    expect(ask(from, to, text, { phrases: marks })).toEqual(expected);
+  });
 
-    it.each([
-      ['a travel word into a full language by a shared id', 'xx', 'es', 'xx-bread', { text: 'pan', kind: 'word' }],
-      ['a full-language word into the pack', 'en', 'xx', 'coffee', { text: 'xx-coffee', kind: 'word' }],
-      ['a travel word no full language has', 'xx', 'es', 'xx-hello', null],
-      ['a greeting phrase', 'xx', 'en', 'XX hi there!', { text: 'Hello!', kind: 'phrase' }],
-      ['a phrase the table leaves unaligned', 'xx', 'en', 'xx phrase 1.1', null],
-      ['two travel packs word by word', 'xx', 'yy', 'xx-hello', { text: 'yy-hello', kind: 'word' }],
-    ])('%s', (_, from, to, text, expected) => {
-      expect(ask(from, to, text, { fromPack: from === 'xx' ? xxAligned : null, toPack: to === 'xx' ? xxAligned : to === 'yy' ? yyAligned : null })).toEqual(expected);
-    });
-
-    it('uses no pack without an alignment, with a malformed one, or that fails the pack rule', () => {
-      expect(ask('xx', 'es', 'xx-bread', { fromPack: xx })).toBeNull();
-      expect(ask('xx', 'es', 'xx-bread', { fromPack: { ...xx, alignment: { ...xxAligned.alignment, sha256: 'nope' } } })).toBeNull();
-      const repeated = { ...xxAligned, words: [...xx.words.slice(0, 31), 'XX-HELLO'] };
-      expect(ask('xx', 'es', 'xx-bread', { fromPack: repeated })).toBeNull();
-      expect(ask('xx', 'es', 'xx-bread', { fromPack: { ...xxAligned, code: 'zz' } })).toBeNull();
-    });
-
-    it('prefers the built-in content over a pack for a full language', () => {
-      expect(ask('es', 'en', 'pan', { fromPack: { ...travelPack('es'), alignment: alignmentOf(travelPack('es')) } })).toEqual({ text: 'bread', kind: 'word' });
-    });
+  it('wins over an aligned course phrase', () => {
+    expect(ask('en', 'es', 'hello', { phrases: [phrase('en', 'es', 'Hello', 'Buenas')] })).toEqual({ text: 'Buenas', kind: 'personal' });
   });
 });
+
+describe('resolve: aligned course content', () => {
+  it.each([
+    ['a greeting', 'en', 'es', 'hello', { text: '¡Hola!', kind: 'phrase' }],
+    ['a topic phrase by position', 'es', 'en', 'frase 3 4', { text: 'Phrase 3.4', kind: 'phrase' }],
+    ['a word', 'en', 'es', 'Bread.', { text: 'pan', kind: 'word' }],
+    ['a word backwards', 'es', 'en', 'PAN', { text: 'bread', kind: 'word' }],
+    ['unknown text', 'en', 'es', 'the weather', null],
+    ['a language without content', 'en', 'de', 'hello', null],
+  ])('%s', (_, from, to, text, expected) => {
+    expect(ask(from, to, text)).toEqual(expected);
+  });
+
+  it('gives no phrase answer when equal source phrases map to different texts, and the word step still runs', () => {
+    const split = content((en, es) => {
+      en[1][0] = 'Water';
+      en[2][0] = 'water!';
+      es[1][0] = 'Agua, por favor';
+      es[2][0] = 'El agua';
+    });
+    expect(Memory.resolve({ from: 'en', to: 'es', text: 'water', ...split })).toEqual({ text: 'water-es', kind: 'word' });
+    const words = content((_en, _es, w) => { w.en[3] = 'Bread'; });
+    expect(Memory.resolve({ from: 'en', to: 'es', text: 'bread', ...words })).toBeNull();
+  });
+
+  it('agrees when all matches trim to the same text, but compares target texts exactly', () => {
+    const same = content((en, es) => { en[1][0] = 'Water'; en[2][0] = 'water'; es[1][0] = ' Agua '; es[2][0] = 'Agua'; });
+    expect(Memory.resolve({ from: 'en', to: 'es', text: 'water', ...same })).toEqual({ text: 'Agua', kind: 'phrase' });
+    const cased = content((en, es) => { en[1][0] = 'Water'; en[2][0] = 'water'; es[1][0] = 'Agua'; es[2][0] = 'agua'; });
+    expect(Memory.resolve({ from: 'en', to: 'es', text: 'water', ...cased })?.kind).toBe('word');
+  });
+
+  it('keeps positions when only the first six topics are loaded', () => {
+    const half = content();
+    const es = (half.scenarios.text.es as string[][]).slice(0, 6);
+    const scenarios = { text: { ...half.scenarios.text, es } };
+    expect(Memory.resolve({ from: 'en', to: 'es', text: 'Phrase 5.5', ...half, scenarios })).toEqual({ text: 'Frase 5.5', kind: 'phrase' });
+    expect(Memory.resolve({ from: 'en', to: 'es', text: 'Phrase 6.0', ...half, scenarios })).toBeNull();
+  });
+
+  it('never takes an inherited key for a language', () => {
+    expect(ask('en', 'constructor', 'hello')).toBeNull();
+    expect(Memory.resolve({ from: 'en', to: 'es', text: 'hello', worldData: { words: {} }, scenarios: memoryContent.scenarios })).toBeNull();
+  });
+});
+
+describe('resolve: packs', () => {
+  const xx = travelPack('xx');
+  const xxAligned = { ...xx, alignment: alignmentOf(xx) };
+  const yy = travelPack('yy');
+  const yyAligned = { ...yy, alignment: alignmentOf(yy) };
+
+  it.each([
+    ['a travel word into a full language by a shared id', 'xx', 'es', 'xx-bread', { text: 'pan', kind: 'word' }],
+    ['a full-language word into the pack', 'en', 'xx', 'coffee', { text: 'xx-coffee', kind: 'word' }],
+    ['a travel word no full language has', 'xx', 'es', 'xx-hello', null],
+    ['a greeting phrase', 'xx', 'en', 'XX hi there!', { text: 'Hello!', kind: 'phrase' }],
+    ['a phrase the table leaves unaligned', 'xx', 'en', 'xx phrase 1.1', null],
+    ['two travel packs word by word', 'xx', 'yy', 'xx-hello', { text: 'yy-hello', kind: 'word' }],
+  ])('%s', (_, from, to, text, expected) => {
+    expect(ask(from, to, text, { fromPack: from === 'xx' ? xxAligned : null, toPack: to === 'xx' ? xxAligned : to === 'yy' ? yyAligned : null })).toEqual(expected);
+  });
+
+  it('uses no pack without an alignment, with a malformed one, or that fails the pack rule', () => {
+    expect(ask('xx', 'es', 'xx-bread', { fromPack: xx })).toBeNull();
+    expect(ask('xx', 'es', 'xx-bread', { fromPack: { ...xx, alignment: { ...xxAligned.alignment, sha256: 'nope' } } })).toBeNull();
+    const repeated = { ...xxAligned, words: [...xx.words.slice(0, 31), 'XX-HELLO'] };
+    expect(ask('xx', 'es', 'xx-bread', { fromPack: repeated })).toBeNull();
+    expect(ask('xx', 'es', 'xx-bread', { fromPack: { ...xxAligned, code: 'zz' } })).toBeNull();
+  });
+
+  it('prefers the built-in content over a pack for a full language', () => {
+    expect(ask('es', 'en', 'pan', { fromPack: { ...travelPack('es'), alignment: alignmentOf(travelPack('es')) } })).toEqual({ text: 'bread', kind: 'word' });
+  });
+});
+
 
 describe('packDigest', () => {
   it('hashes exactly the compact JSON text, escapes included', async () => {
