@@ -162,6 +162,70 @@ interface DiffResult { answer: DiffRun[]; expected: DiffRun[]; truncated: boolea
 
 const SAVE_MESSAGE = ['Не удалось сохранить повторение. Освободите место и нажмите «Сохранить».', 'Could not save this review. Free some storage and select Save.'];
 
+/** The stored review of this key when it still holds against the phrases (and only these ids, when given). */
+function restoreSession(storage: TextStore, key: string, phrases: readonly PhraseRecord[], ids?: readonly string[]): BookReviewSessionRecord | null {
+  const row = readRows(storage).value.filter((entry) => entry.key === key).at(-1);
+  if (!row || !valid(row.session, phrases)) return null;
+  const s = row.session;
+  if (ids && s.ids.some((id) => !ids.includes(id))) return null;
+  const m = mode(s);
+  return {
+    ids: [...s.ids], index: s.index, draft: s.draft, revealed: s.revealed, rated: s.rated, practice: s.practice,
+    reverse: m === 'recall', mode: m, match: s.match, retried: [...s.retried],
+  };
+}
+
+/** The record stored for a review: its place and each phrase's stamp; throws when a phrase is gone. */
+function storedSession(session: BookReviewSessionRecord, phrases: () => readonly PhraseRecord[]): BookReviewSessionRecord {
+  const known = byId(phrases());
+  const order = [...new Set(session.ids)];
+  const stamps = order.map((id): [string, string] => {
+    const phrase = known.get(id);
+    if (!phrase) throw new Error('phrase');
+    return [id, stamp(phrase)];
+  });
+  const m = mode(session);
+  const copy: BookReviewSessionRecord = {
+    ids: [...session.ids], index: session.index, draft: String(session.draft ?? '').slice(0, 2000), revealed: session.revealed,
+    rated: session.rated, practice: session.practice, reverse: m === 'recall', mode: m, match: session.match ?? null,
+    retried: [...(session.retried ?? [])], stamps,
+  };
+  if (!valid(copy, phrases())) throw new Error('invalid');
+  return copy;
+}
+
+/**
+ * The phrase as the mode asks it. Recall and the gap are answered in the book's language, and the book
+ * sentence stays hidden until the answer is shown (it would give the answer away), then shows as written
+ * in the book's language.
+ */
+function questionOf(phrase: PhraseRecord, session: BookReviewSessionRecord, gapLabel: string) {
+  const m = mode(session);
+  if (m === 'understand') return { ...phrase, answerLanguage: phrase.to, contextHidden: false };
+  const context = session.revealed && phrase.context ? { ...phrase.context, language: phrase.from } : undefined;
+  const prompt = m === 'recall' ? phrase.text : cloze(phrase) ?? phrase.source;
+  return {
+    ...phrase, from: m === 'recall' ? phrase.to : phrase.from, to: phrase.from, source: prompt, text: phrase.source,
+    context, answerLanguage: phrase.from, contextHidden: !session.revealed,
+    // The gap asks for the missing words of the book sentence, not for a translation.
+    ...(m === 'cloze' ? { answerLabel: gapLabel } : {}),
+  };
+}
+
+/** A wrong answer beside the expected one, marked character by character once the comparison is there. */
+function diffMarkup(esc: (value: unknown) => string, language: string, answerLanguage: string, given: string, expected: string,
+  result: DiffResult | null): string {
+  const table = ZelmoraListeningCopy.copy as unknown as Record<string, Record<string, string> | undefined>;
+  const copy = table[language] ?? table.en;
+  const label = (name: string, fallback: string) => String(copy?.[name] ?? fallback);
+  const runs = (list: DiffRun[], mark: string) => list.map((run) => (run.type === 'same' ? esc(run.text) : `<${mark}>${esc(run.text)}</${mark}>`)).join('');
+  const lang = esc(answerLanguage);
+  const lines = `<p class="muted">${esc(label('yours', 'Your answer'))}</p><p lang="${lang}" dir="auto">${result ? runs(result.answer, 's') : esc(given)}</p>`
+    + `<p class="muted">${esc(label('answer', 'Example'))}</p><p lang="${lang}" dir="auto">${result ? runs(result.expected, 'u') : esc(expected)}</p>`;
+  const keyLine = result ? `<p class="muted small">${esc(`− ${label('diffExtra', 'In your answer')} · + ${label('diffMissing', 'In the example')}`)}</p>` : '';
+  return `<div class="book-review-diff">${lines}${keyLine}</div>`;
+}
+
 export function create(options: CheckpointOptions) {
   const { storage, key, esc } = options;
   const doc = options.doc ?? (typeof document === 'undefined' ? null : document);
@@ -174,35 +238,7 @@ export function create(options: CheckpointOptions) {
   let chosen = false;
   let loading: Promise<{ diff: (a: string, b: string) => DiffResult }> | null = null;
 
-  function restore(ids?: readonly string[]): BookReviewSessionRecord | null {
-    const row = readRows(storage).value.filter((entry) => entry.key === key).at(-1);
-    if (!row || !valid(row.session, options.phrases())) return null;
-    const s = row.session;
-    if (ids && s.ids.some((id) => !ids.includes(id))) return null;
-    const m = mode(s);
-    return {
-      ids: [...s.ids], index: s.index, draft: s.draft, revealed: s.revealed, rated: s.rated, practice: s.practice,
-      reverse: m === 'recall', mode: m, match: s.match, retried: [...s.retried],
-    };
-  }
-
-  function stored(session: BookReviewSessionRecord): BookReviewSessionRecord {
-    const known = byId(options.phrases());
-    const order = [...new Set(session.ids)];
-    const stamps = order.map((id): [string, string] => {
-      const phrase = known.get(id);
-      if (!phrase) throw new Error('phrase');
-      return [id, stamp(phrase)];
-    });
-    const m = mode(session);
-    const copy: BookReviewSessionRecord = {
-      ids: [...session.ids], index: session.index, draft: String(session.draft ?? '').slice(0, 2000), revealed: session.revealed,
-      rated: session.rated, practice: session.practice, reverse: m === 'recall', mode: m, match: session.match ?? null,
-      retried: [...(session.retried ?? [])], stamps,
-    };
-    if (!valid(copy, options.phrases())) throw new Error('invalid');
-    return copy;
-  }
+  const restore = (ids?: readonly string[]) => restoreSession(storage, key, options.phrases(), ids);
 
   function save(session: BookReviewSessionRecord): boolean {
     let ok = false;
@@ -214,7 +250,7 @@ export function create(options: CheckpointOptions) {
       }
       const loaded = readRows(storage);
       const rows = loaded.value.filter((row) => row.key !== key);
-      if (!finished) rows.push({ key, session: stored(session) });
+      if (!finished) rows.push({ key, session: storedSession(session, options.phrases) });
       let textOut = JSON.stringify(rows);
       while (rows.length > 12 || textOut.length > MAX) {
         if (rows.length === 1) throw new Error('size');
@@ -264,23 +300,7 @@ export function create(options: CheckpointOptions) {
     return [ask, gap].filter((part) => part !== '').join(' ');
   }
 
-  /**
-   * The phrase as the mode asks it. Recall and the gap are answered in the book's language, and the book
-   * sentence stays hidden until the answer is shown (it would give the answer away), then shows as written
-   * in the book's language.
-   */
-  function question(phrase: PhraseRecord, session: BookReviewSessionRecord) {
-    const m = mode(session);
-    if (m === 'understand') return { ...phrase, answerLanguage: phrase.to, contextHidden: false };
-    const context = session.revealed && phrase.context ? { ...phrase.context, language: phrase.from } : undefined;
-    const prompt = m === 'recall' ? phrase.text : cloze(phrase) ?? phrase.source;
-    return {
-      ...phrase, from: m === 'recall' ? phrase.to : phrase.from, to: phrase.from, source: prompt, text: phrase.source,
-      context, answerLanguage: phrase.from, contextHidden: !session.revealed,
-      // The gap asks for the missing words of the book sentence, not for a translation.
-      ...(m === 'cloze' ? { answerLabel: text(3) } : {}),
-    };
-  }
+  const question = (phrase: PhraseRecord, session: BookReviewSessionRecord) => questionOf(phrase, session, text(3));
 
   function direction(value: unknown, session: BookReviewSessionRecord): boolean {
     if (!(MODES as readonly unknown[]).includes(value) || locked(session, value as ReviewMode)) return false;
@@ -314,16 +334,7 @@ export function create(options: CheckpointOptions) {
         redraw();
       }, () => { loading = null; });
     }
-    const table = ZelmoraListeningCopy.copy as unknown as Record<string, Record<string, string> | undefined>;
-    const copy = table[options.language()] ?? table.en;
-    const label = (name: string, fallback: string) => String(copy?.[name] ?? fallback);
-    const runs = (list: DiffRun[], mark: string) => list.map((run) => (run.type === 'same' ? esc(run.text) : `<${mark}>${esc(run.text)}</${mark}>`)).join('');
-    const result = kept.result;
-    const lang = esc(phrase.answerLanguage ?? phrase.to ?? '');
-    const lines = `<p class="muted">${esc(label('yours', 'Your answer'))}</p><p lang="${lang}" dir="auto">${result ? runs(result.answer, 's') : esc(given)}</p>`
-      + `<p class="muted">${esc(label('answer', 'Example'))}</p><p lang="${lang}" dir="auto">${result ? runs(result.expected, 'u') : esc(expected)}</p>`;
-    const keyLine = result ? `<p class="muted small">${esc(`− ${label('diffExtra', 'In your answer')} · + ${label('diffMissing', 'In the example')}`)}</p>` : '';
-    return `<div class="book-review-diff">${lines}${keyLine}</div>`;
+    return diffMarkup(esc, options.language(), phrase.answerLanguage ?? phrase.to ?? '', given, expected, kept.result);
   }
 
   return { restore, save, notice, question, direction, controls, feedback };
