@@ -111,9 +111,11 @@ function pickFile(s: LabState, d: LabDeps): void {
   else (field(d, 'personal-text-file') as HTMLInputElement | null)?.click();
 }
 
+/** Removes a text; its unfinished session goes only once the removal is stored, so a refused one loses nothing. */
 function remove(s: LabState, d: LabDeps, id: string): void {
-  d.practice.textChanged(id);
-  s.message = commit(s, d.write, (next) => { d.core.remove(next, id); }) ? '' : c(d, 21);
+  const removed = commit(s, d.write, (next) => { d.core.remove(next, id); });
+  if (removed) d.practice.textChanged(id);
+  s.message = removed ? '' : c(d, 21);
 }
 
 export function click(s: LabState, d: LabDeps, element: Element): boolean {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ZelmoraPersonalTextCore as Core } from './personal-text-core';
 import { labEditView, labListView, type LabViewEnv } from './personal-text-lab-views';
 import { initialLab } from './personal-text-lab-state';
-import { click, commit, type LabDeps } from './personal-text-lab-actions';
+import { click, type LabDeps } from './personal-text-lab-actions';
 import type { PersonalTextPractice } from './personal-text-practice';
 import { copy, lookup } from './personal-text-copy';
 import { esc } from '../views/escape';
@@ -40,14 +40,16 @@ describe('My texts markup', () => {
 });
 
 describe('My texts removal', () => {
-  it('keeps the text in memory and says so when the store refuses the removal', () => {
+  it('keeps the text, its unfinished session and says so when the store refuses the removal', () => {
     const s = initialLab(library('Mañana'), ['es']);
     const before = JSON.stringify(s.library);
     const writes: string[] = [];
+    const dropped: string[] = [];
+    let accept = false;
     const d: LabDeps = {
       core: Core, native: () => null, language: () => 'en', render: () => undefined, doc: document, now: () => NOW, codes: ['es'],
-      write: (text) => { writes.push(text); return false; },
-      practice: { textChanged: () => undefined } as unknown as PersonalTextPractice,
+      write: (text) => { writes.push(text); return accept; },
+      practice: { textChanged: (id: string) => { dropped.push(id); } } as unknown as PersonalTextPractice,
     };
     const button = document.createElement('button');
     button.setAttribute('data-personal', 'remove');
@@ -56,7 +58,12 @@ describe('My texts removal', () => {
     expect(writes).toHaveLength(1);
     expect(JSON.stringify(s.library)).toBe(before);
     expect(s.message).toBe(lookup(copy, 'en', 21));
-    expect(commit(s, () => true, (next) => { Core.remove(next, next.items[0].id); })).toBe(true);
+    expect(dropped).toEqual([]);
+    accept = true;
+    const id = s.library.items[0].id;
+    click(s, d, button);
     expect(s.library.items).toHaveLength(0);
+    expect(dropped).toEqual([id]);
+    expect(s.message).toBe('');
   });
 });
