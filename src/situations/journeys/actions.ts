@@ -98,7 +98,9 @@ export function tripTick(s: JourneysUIState, services: JourneysUIServices, eleme
   });
 }
 
-export function open(s: JourneysUIState, services: JourneysUIServices, kind: string, ids: readonly string[] | null = null, title = '', resumeId = ''): void {
+/** Opens a mode afresh (a book lesson to resume, given phrase ids and title); the page may refuse it first. */
+export function open(s: JourneysUIState, services: JourneysUIServices, kind: string, ids: readonly string[] | null = null,
+  title = '', resumeId = ''): void {
   if (!isKind(kind)) return;
   const previous = s.run?.lang ?? openLesson(s, services.state().journeys)?.lang ?? services.state().target;
   if (!services.beforeOpen()) return;
