@@ -216,7 +216,9 @@ describe('book lessons', () => {
     r.click('[data-journey="start-book"]');
     expect(r.world.journeys.lessons[0].title).toBe('Given title');
   });
+});
 
+describe('book lessons that are refused or fail to save', () => {
   it('refuses a twenty-first unfinished lesson without saving', () => {
     const r = rig((world) => { world.phrases = [phrase(1)]; });
     for (let i = 0; i < 20; i++) ZelmoraJourneysCore.start(r.world.journeys, r.world.phrases, ['phrase-book-0001'], 'B', NOW - 100 + i);

@@ -292,7 +292,7 @@ describe('phrase list', () => {
   });
 });
 
-describe('add, edit and delete', () => {
+describe('adding a phrase', () => {
   it('adds a phrase through the form, keeping typed texts across renders', () => {
     const p = page(list(phrase(1)));
     p.click('add');
@@ -373,6 +373,9 @@ describe('add, edit and delete', () => {
     expect(p.world.phrases).toEqual(before);
   });
 
+});
+
+describe('editing and deleting a phrase', () => {
   it('edits a phrase: a new text resets its review, a new source drops its context', () => {
     const context = { title: 'Book', chapter: 'One', text: 'Good morning, said the fox.' };
     const p = page(list(phrase(1, { source: 'Good morning', text: 'Buenos días', review: reviewed(DAY), context }), phrase(2)));
