@@ -29,7 +29,7 @@ const extraAlignments = new Map<string, unknown>();
 const packRoute: Route = async (req, res) => {
   const path = new URL(req.url ?? '/', 'http://x').pathname;
   if (path === '/translation-alignment.json' && extraAlignments.size) {
-    const shipped = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../dist/translation-alignment.json'), 'utf8'));
+    const shipped = JSON.parse(readFileSync(resolve(import.meta.dirname, '../..', process.env.ZELMORA_DIST ?? 'dist', 'translation-alignment.json'), 'utf8'));
     res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
     res.end(JSON.stringify({ ...shipped, ...Object.fromEntries(extraAlignments) }));
     return true;
