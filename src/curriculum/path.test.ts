@@ -53,7 +53,7 @@ function setup(state: StateRecord = ZelmoraCore.initial(NOW), over: Partial<Path
 
 const stored = (state: StateRecord) => ZelmoraCore.validate(JSON.parse(JSON.stringify(state)));
 
-describe('module player', () => {
+describe('module player: readiness, quiz and context', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
@@ -104,6 +104,11 @@ describe('module player', () => {
     player.open('xx', IDENTITY.id);
     expect(player.isLesson()).toBe(false);
   });
+});
+
+describe('module player: moving on and adding phrases', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
 
   it('moves next from A1 06 to the first A2 module and past capstone back to the overview', () => {
     const { player, show, act, services, root } = setup();
@@ -147,6 +152,11 @@ describe('module player', () => {
     expect(services.toast).toHaveBeenLastCalledWith('Выражения уже добавлены');
     stored(state);
   });
+});
+
+describe('module player: saving and checking', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
 
   it('shows the success toasts of set-track, complete and add-phrases only after a successful save', () => {
     const { show, act, services, failSaves, state } = setup();
@@ -211,6 +221,11 @@ describe('module player', () => {
     expect(services.toast).not.toHaveBeenCalled();
     expect(Object.keys(stored(state).course.entries)).toHaveLength(200);
   });
+});
+
+describe('module player: recording and audio', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
 
   it('routes recording and audio through the bridge, with toasts without one', () => {
     const bridge = { toggleRecording: vi.fn(), playRecording: vi.fn(), stopAudio: vi.fn(), exportPortfolio: vi.fn() };
@@ -227,6 +242,7 @@ describe('module player', () => {
     expect(plain.services.toast).toHaveBeenCalledWith('Запись доступна в Android-приложении');
   });
 });
+
 
 describe('portfolio', () => {
   afterEach(() => vi.useRealTimers());
