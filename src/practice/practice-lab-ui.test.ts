@@ -188,7 +188,7 @@ describe('choices', () => {
   });
 });
 
-describe('the lab screen', () => {
+describe('the lab screen: workouts', () => {
   it('records a workout once with a missed item, offers its repair, and shows saved', () => {
     const l = lab();
     l.act('challenge');
@@ -241,6 +241,9 @@ describe('the lab screen', () => {
     expect(l.root.textContent).toContain(copy.saved);
   });
 
+});
+
+describe('the lab screen: diagnostic and parallel runs', () => {
   it.each([[[1, 1, 1, 1], 'strong'], [[1, 1, 0, 0], 'startLevel'], [[1, 0, 0, 0], 'newLevel'], [[1, 1, 1, 0], 'working']] as const)(
     'a diagnostic of %j gives %s and records a diagnostic round of 4', (answers, level) => {
       const l = lab();
@@ -313,6 +316,9 @@ describe('the lab screen', () => {
     expect(l.world.practice.parallel).toHaveLength(1);
   });
 
+});
+
+describe('the lab screen: routing', () => {
   it('routes selects and typing without redrawing, and back steps home then closes', () => {
     const l = lab();
     const renders = l.renders;

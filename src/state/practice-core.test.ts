@@ -112,6 +112,15 @@ describe('practice record validation', () => {
     expect(P.validKey(key)).toBe(expected);
   });
 
+  it('checks in order: the draft before the listening history, visits before rounds', () => {
+    expect(() => P.validate({ ...full(), listeningDraft: [], listening: {} }))
+      .toThrow(new Error('Invalid listening session'));
+    expect(() => P.validate({ ...full(), seen: { nope: 1 }, rounds: [{}] })).toThrow(new Error('Invalid letter visit'));
+    expect(() => P.validate({ ...full(), rounds: [{}], speaking: [{}] })).toThrow(new Error('Invalid practice round'));
+  });
+});
+
+describe('practice record refusals', () => {
   const over = <T>(n: number, make: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => make(i));
   const skillMap = (n: number) => Object.fromEntries(over(n, (i) => [`k${i}`, {}]));
   const bad = (patch: Record<string, unknown>) => ({ ...full(), ...patch });
@@ -232,12 +241,6 @@ describe('practice record validation', () => {
     expect(snapshot(raw)).toEqual(before);
   });
 
-  it('checks in order: the draft before the listening history, visits before rounds', () => {
-    expect(() => P.validate({ ...full(), listeningDraft: [], listening: {} }))
-      .toThrow(new Error('Invalid listening session'));
-    expect(() => P.validate({ ...full(), seen: { nope: 1 }, rounds: [{}] })).toThrow(new Error('Invalid letter visit'));
-    expect(() => P.validate({ ...full(), rounds: [{}], speaking: [{}] })).toThrow(new Error('Invalid practice round'));
-  });
 });
 
 describe('skill scheduler', () => {
