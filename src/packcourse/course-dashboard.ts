@@ -8,7 +8,7 @@
  */
 import { esc } from '../views/escape';
 import { ZelmoraScenarios } from '../content/scenarios';
-import { ZelmoraLanguagePackCopy as Copy } from '../library/language-pack-l10n';
+import { ZelmoraLanguagePackCopy as Copy } from './language-pack-l10n';
 import { ZelmoraLanguagePackCourse as Course, type PackProgressRecord, type PackTask, type SessionKind, type Track } from './language-pack-course-core';
 
 export interface DashboardContext {

@@ -3,8 +3,8 @@ import { ZelmoraCore, type StateRecord } from '../state/core';
 import { ZelmoraPersonalDictionary as D } from './dictionary-personal';
 import { createDictionaryCard } from './dictionary-card';
 import { fixturePack } from '../../test/support/pack-fixtures';
-import type { PackFile } from '../library/pack-file';
-import { ZelmoraLanguagePackCopy } from '../library/language-pack-l10n';
+import type { PackFile } from './pack-file';
+import { ZelmoraLanguagePackCopy } from './language-pack-l10n';
 
 const T0 = 1_700_000_000_000;
 const FAILED = ZelmoraLanguagePackCopy.dictionaryText('en', 22);

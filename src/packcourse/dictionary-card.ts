@@ -10,9 +10,9 @@
 import { esc } from '../views/escape';
 import { ZelmoraCore, type StateRecord } from '../state/core';
 import type { NativeBridge } from '../state/native-bridge';
-import type { PackFile } from '../library/pack-file';
+import type { PackFile } from './pack-file';
 import type { PackTask } from './language-pack-course-core';
-import { ZelmoraLanguagePackCopy as Copy } from '../library/language-pack-l10n';
+import { ZelmoraLanguagePackCopy as Copy } from './language-pack-l10n';
 import {
   DICTIONARY_FILTERS, ZelmoraPersonalDictionary as Dictionary, coreRows, ownRows, shownRows,
   type DictionaryEntry, type DictionaryFilter, type DictionaryRow,
