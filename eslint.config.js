@@ -47,6 +47,14 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/shell/**', '**/pages/**'], message: 'A feature reaches the shell only through the services it is given.' }] }] },
   },
   {
+    // The library page opens the pack course, so the dependency runs one way: what both use lives in packcourse/.
+    files: ['src/packcourse/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [
+      { group: ['**/shell/**', '**/pages/**'], message: 'A feature reaches the shell only through the services it is given.' },
+      { group: ['**/library/**'], message: 'The pack course sits below the library page: it never imports from library/.' },
+    ] }] },
+  },
+  {
     // The engines of the pack course, the word games and the personal texts keep no state and never store:
     // they import state/ helpers and their own files only (the games' backup section lives beside them).
     files: ['src/packcourse/{language-pack-course-core,course-record,course-plans,course-sessions}.ts',

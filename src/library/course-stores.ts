@@ -11,59 +11,19 @@
  * section.
  */
 import { ZelmoraPackBackup, PACK_PROGRESS_KEY } from '../account/pack-backup';
-import type { TextStore } from '../state/account-storage';
-import { callBoolean, type NativeBridge } from '../state/native-bridge';
+import { callBoolean } from '../state/native-bridge';
 import type { StateRecord } from '../state/core';
-import type { PageRecord } from './library-record';
 import { jsonOnce } from '../state/json-once';
+import type {
+  CourseStoreServices, PackCourseEngine, PackCourseHooks, PersonalDictionary, SessionStore, WorkoutState,
+} from '../packcourse/course-store-types';
 
 export const WORKOUT_KEY = 'zelmora-language-pack-workout-v1';
 export const PLACEMENT_KEY = 'zelmora-language-pack-placement-v1';
 export { PACK_PROGRESS_KEY };
 
 type ProgressRecord = Record<string, unknown>;
-
-/** What the stores use of the pack course engine. */
-export interface PackCourseEngine {
-  progress(raw: unknown, scriptLength: number): ProgressRecord;
-  record(progress: ProgressRecord, track: unknown, index: unknown, good: unknown, now?: number): unknown;
-  workoutSession(stored: unknown, progress: ProgressRecord, now?: number): unknown;
-  placementSession(stored: unknown, progress: ProgressRecord, now?: number): unknown;
-}
-
-/** What the stores use of the course session store and the personal dictionary. */
-export interface SessionStore {
-  load(storage: TextStore, key: string, code: string): unknown;
-  remove(storage: TextStore, key: string, code: string): void;
-}
-export interface PersonalDictionary { list(record: StateRecord, code: string, base: string): unknown[] }
-
-/** The pack course screen's part of a workout, as far as the stores drive it. */
-export interface WorkoutState { active: boolean; plan: Array<{ track: string; index: number }>; step: number; results: unknown[]; pending?: unknown }
-export interface PackCourseHooks {
-  commitWorkoutAnswer(): boolean;
-  finishWorkout(): void;
-  startTrack(track: string, index: number): void;
-}
-
-export interface CourseStoreServices {
-  store(): TextStore;
-  bridge(): NativeBridge | null;
-  engine: PackCourseEngine;
-  sessions: SessionStore;
-  dictionary?: PersonalDictionary;
-  record: PageRecord;
-  /** The open pack: its code and number of script items; null when none is open. */
-  pack(): { code: string; foundation: number } | null;
-  workout(): WorkoutState;
-  hooks?: PackCourseHooks;
-  lang(): string;
-  t(ru: string, en: string): string;
-  notice(text: string): void;
-  render(): void;
-  now(): number;
-  random(): number;
-}
+export type { CourseStoreServices, PackCourseEngine, PackCourseHooks, PersonalDictionary, SessionStore, WorkoutState };
 
 
 /** What one exact stored text of the progress map reads as. */

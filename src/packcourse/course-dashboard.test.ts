@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ZelmoraLanguagePackCourse as C, type PackProgressRecord } from './language-pack-course-core';
 import { createDashboard, dashboardPlan } from './course-dashboard';
-import { ZelmoraLanguagePackCopy } from '../library/language-pack-l10n';
+import { ZelmoraLanguagePackCopy } from './language-pack-l10n';
 
 const NOW = Date.UTC(2026, 2, 10, 12);
 const DAY = 86_400_000;

@@ -3,8 +3,8 @@ import { ZelmoraCore, type StateRecord } from '../state/core';
 import { ZelmoraPersonalDictionary as D } from './dictionary-personal';
 import { createDictionaryCard } from './dictionary-card';
 import { fixturePack } from '../../test/support/pack-fixtures';
-import type { PackFile } from '../library/pack-file';
-import { ZelmoraLanguagePackCopy } from '../library/language-pack-l10n';
+import type { PackFile } from './pack-file';
+import { ZelmoraLanguagePackCopy } from './language-pack-l10n';
 
 const T0 = 1_700_000_000_000;
 const FAILED = ZelmoraLanguagePackCopy.dictionaryText('en', 22);
@@ -121,5 +121,41 @@ describe('changes of the dictionary', () => {
     document.body.innerHTML = '<button data-dictionary-practice="7"></button>';
     card.click(document.body.firstElementChild!);
     expect(starts).toEqual([[{ track: 'meaning', index: 7 }, { track: 'recall', index: 7 }]]);
+  });
+});
+
+describe('the drawn dictionary', () => {
+  const hostile = '<img src=x onerror=alert(1)>';
+
+  it('draws the learner’s own entry as text in the rows and the practice card', () => {
+    const { card, held } = setup();
+    submit(card, hostile, `${hostile}"`);
+    const id = held!.world.phrases[0].id;
+    document.body.innerHTML = `<button data-dictionary-personal-practice="${id}"></button>`;
+    card.click(document.body.firstElementChild!);
+    document.body.innerHTML = card.card();
+    expect(document.querySelector('img')).toBeNull();
+    expect(document.querySelector('.dictionary-prompt')?.textContent).toBe(hostile);
+    expect([...document.querySelectorAll('.dictionary-row strong')].some((row) => row.textContent === hostile)).toBe(true);
+  });
+
+  it('keeps a typed search inside its field', () => {
+    const { card } = setup();
+    const query = '"><img src=y>';
+    card.dictionaryState.query = query;
+    document.body.innerHTML = card.card();
+    expect(document.querySelector('img')).toBeNull();
+    expect(document.querySelector<HTMLInputElement>('#dictionary-search')?.value).toBe(query);
+  });
+
+  it('a practice whose entry is gone draws nothing and is closed', () => {
+    const { card, held } = setup();
+    submit(card, 'dom', 'house');
+    const id = held!.world.phrases[0].id;
+    document.body.innerHTML = `<button data-dictionary-personal-practice="${id}"></button>`;
+    card.click(document.body.firstElementChild!);
+    D.remove(held!, id, T0);
+    expect(card.dictionaryPracticeCard()).toBe('');
+    expect(card.practice()).toBeNull();
   });
 });

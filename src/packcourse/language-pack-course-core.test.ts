@@ -298,7 +298,7 @@ describe('once-only commits', () => {
   });
 });
 
-describe('judges and plans', () => {
+describe('mastery checks and their repair', () => {
   it.each([
     ['29 of 36 with every track 2 of 3', [3, 3, 3, 3, 3, 2, 2, 2, 2, 2, 2, 2], true, []],
     ['29 of 36 with grammar 1 of 3', [3, 3, 3, 3, 3, 3, 3, 3, 1, 2, 2, 2], false, ['grammar']],
@@ -332,6 +332,19 @@ describe('judges and plans', () => {
     expect(C.latestSituationCheck(read)).toBeNull();
   });
 
+  it('is ready for a retest once every gap track has a later session with 2 of 3 right', () => {
+    const record = fresh();
+    C.saveWorkoutResult(record, masteryAnswers([3, 3, 3, 3, 3, 3, 3, 3, 1, 2, 2, 1]), T0, 'mastery');
+    expect(C.masteryRecovery(record)).toMatchObject({ recovered: { grammar: false, culture: false }, ready: false });
+    C.saveWorkoutResult(record, [0, 1, 2].map((index) => ({ track: 'grammar', index, good: index > 0 })), T0 + DAY);
+    expect(C.masteryRecovery(record)).toMatchObject({ recovered: { grammar: true, culture: false }, ready: false });
+    C.saveWorkoutResult(record, [3, 4, 5].map((index) => ({ track: 'culture', index, good: true })), T0 + 2 * DAY);
+    expect(C.masteryRecovery(record)?.ready).toBe(true);
+    expect(C.languageRecommendation([{ code: 'sw', progress: record }], T0 + 2 * DAY)).toMatchObject({ reason: 'retest', count: 36 });
+  });
+});
+
+describe('exam bands', () => {
   it.each([
     [3, 6, 5], [1, 6, 2.5], [12, 24, 5], [0, 6, 1], [2, 6, 3.5], [4, 6, 6.5], [5, 6, 7.5], [6, 6, 9],
   ])('examBand(%i, %i) is %d', (right, total, band) => {
@@ -351,7 +364,9 @@ describe('judges and plans', () => {
     C.saveWorkoutResult(record, answers, T0, 'exam');
     expect(C.latestExam(record)).toMatchObject({ band: 6, weak: 'reading', sections: { writing: { correct: 4, total: 6, band: 6.5 } } });
   });
+});
 
+describe('retention checks', () => {
   it.each([
     ['no check yet', null, 30],
     ['10 right', 10, 30],
@@ -386,17 +401,6 @@ describe('judges and plans', () => {
     expect(C.retentionRecoveryPlan(record, 12)).toEqual([]);
   });
 
-  it('is ready for a retest once every gap track has a later session with 2 of 3 right', () => {
-    const record = fresh();
-    C.saveWorkoutResult(record, masteryAnswers([3, 3, 3, 3, 3, 3, 3, 3, 1, 2, 2, 1]), T0, 'mastery');
-    expect(C.masteryRecovery(record)).toMatchObject({ recovered: { grammar: false, culture: false }, ready: false });
-    C.saveWorkoutResult(record, [0, 1, 2].map((index) => ({ track: 'grammar', index, good: index > 0 })), T0 + DAY);
-    expect(C.masteryRecovery(record)).toMatchObject({ recovered: { grammar: true, culture: false }, ready: false });
-    C.saveWorkoutResult(record, [3, 4, 5].map((index) => ({ track: 'culture', index, good: true })), T0 + 2 * DAY);
-    expect(C.masteryRecovery(record)?.ready).toBe(true);
-    expect(C.languageRecommendation([{ code: 'sw', progress: record }], T0 + 2 * DAY)).toMatchObject({ reason: 'retest', count: 36 });
-  });
-
   it('reinforces each retention mistake with another item of its track', () => {
     const record = passed();
     C.saveWorkoutResult(record, retentionAnswers(['recall']), T0 + 30 * DAY, 'retention');
@@ -407,7 +411,29 @@ describe('judges and plans', () => {
     expect(plan[1].index).not.toBe(0);
     expect(C.retentionPlan(record).find((task) => task.track === 'recall')?.index).not.toBe(0);
   });
+});
 
+describe('placement checks and the weakest item', () => {
+  it('weakest follows the newest placement check and moves on within its track', () => {
+    const record = fresh();
+    expect(C.weakest(record)).toEqual({ track: 'script', index: 0 });
+    const results = C.diagnosticPlan(record).map((task) => ({ ...task, good: task.track !== 'grammar' }));
+    C.finishDiagnostic(record, results, T0);
+    const first = C.weakest(record);
+    expect(first).toEqual({ track: 'grammar', index: 0 });
+    expect(C.weakest(record, first)).toEqual({ track: 'grammar', index: 1 });
+  });
+
+  it('places the placement items at (seed + 17n) mod length', () => {
+    const record = C.progress({ attempts: 5, diagnostics: [{ at: T0, scores: Object.fromEntries(TRACKS.map((t) => [t, 0])) }] }, 24);
+    const seed = 5 + 29;
+    expect(C.diagnosticPlan(record)).toEqual(TRACKS.map((track, n) => ({ track, index: (seed + 17 * n) % record[track].length })));
+    const noScript = C.progress({ attempts: 5 }, 0);
+    expect(C.diagnosticPlan(noScript).map((task) => task.track)).toEqual(TRACKS.slice(1));
+  });
+});
+
+describe('plans and recommendations', () => {
   it('recommends mistakes first, then due items, then a workout', () => {
     const record = fresh();
     expect(C.recommendedPlan(record, 6, T0).reason).toBe('workout');
@@ -426,24 +452,6 @@ describe('judges and plans', () => {
     expect(profile.topics[1]).toMatchObject({ topic: 1, skills: 6, covered: true, phrase: 6, score: 3, percent: 10 });
     expect(profile.covered).toBe(1);
     expect(profile.focus).not.toBe(1);
-  });
-
-  it('weakest follows the newest placement check and moves on within its track', () => {
-    const record = fresh();
-    expect(C.weakest(record)).toEqual({ track: 'script', index: 0 });
-    const results = C.diagnosticPlan(record).map((task) => ({ ...task, good: task.track !== 'grammar' }));
-    C.finishDiagnostic(record, results, T0);
-    const first = C.weakest(record);
-    expect(first).toEqual({ track: 'grammar', index: 0 });
-    expect(C.weakest(record, first)).toEqual({ track: 'grammar', index: 1 });
-  });
-
-  it('places the placement items at (seed + 17n) mod length', () => {
-    const record = C.progress({ attempts: 5, diagnostics: [{ at: T0, scores: Object.fromEntries(TRACKS.map((t) => [t, 0])) }] }, 24);
-    const seed = 5 + 29;
-    expect(C.diagnosticPlan(record)).toEqual(TRACKS.map((track, n) => ({ track, index: (seed + 17 * n) % record[track].length })));
-    const noScript = C.progress({ attempts: 5 }, 0);
-    expect(C.diagnosticPlan(noScript).map((task) => task.track)).toEqual(TRACKS.slice(1));
   });
 
   it('workoutPlan takes one due item a track, the older first, then unpractised tracks', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../test/support/memory-store';
-import { ZelmoraLanguageCatalog } from '../library/language-catalog';
-import { ZelmoraLanguagePackCopy } from '../library/language-pack-l10n';
+import { ZelmoraLanguageCatalog } from './language-catalog';
+import { ZelmoraLanguagePackCopy } from './language-pack-l10n';
 import { ZelmoraLanguagePackCourse as C } from './language-pack-course-core';
 import { createStudyPlan, type StudyPlanServices } from './study-plan';
 

@@ -10,8 +10,8 @@
 import { esc } from '../views/escape';
 import type { TextStore } from '../state/account-storage';
 import { ZelmoraPackBackup } from '../account/pack-backup';
-import { ZelmoraLanguageCatalog } from '../library/language-catalog';
-import { ZelmoraLanguagePackCopy as Copy } from '../library/language-pack-l10n';
+import { ZelmoraLanguageCatalog } from './language-catalog';
+import { ZelmoraLanguagePackCopy as Copy } from './language-pack-l10n';
 import { ZelmoraLanguagePackCourse as Course, type PackProgressRecord } from './language-pack-course-core';
 import type { AdviceReason, LanguageAdvice } from './course-sessions';
 
