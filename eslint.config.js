@@ -55,6 +55,15 @@ export default tseslint.config(
     ] }] },
   },
   {
+    // The backup and the account sit below the features: a page's composition module lists the feature
+    // sections the backup carries, and a feature lends what the backup needs of it when its section loads.
+    files: ['src/account/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{
+      group: [...above(featureFolders.filter((f) => f !== 'account')), '**/shell/**', '**/pages/**'],
+      message: 'account/ imports no feature folder: features register their backup sections from above.',
+    }] }] },
+  },
+  {
     // The engines of the pack course, the word games and the personal texts keep no state and never store:
     // they import state/ helpers and their own files only (the games' backup section lives beside them).
     files: ['src/packcourse/{language-pack-course-core,course-record,course-plans,course-sessions}.ts',

@@ -125,6 +125,9 @@ describe('sync controller', () => {
     expect(t.controller.status().error).toBe(code);
   });
 
+});
+
+describe('sync controller, replies and account changes', () => {
   it('ignores a reply for another account, a second reply, and one for an id never issued', async () => {
     const t = setUp({ enabled: true });
     await vi.advanceTimersByTimeAsync(KICK_DELAY);
@@ -163,6 +166,9 @@ describe('sync controller', () => {
     expect(t.controller.view()).toContain('data-sync="disable"');
   });
 
+});
+
+describe('sync controller, buttons and manual saves', () => {
   it('re-enables and ticks from paused on the check button, and only redraws in conflict', async () => {
     const t = setUp({ enabled: true });
     t.controller.manual('cloud-save');

@@ -147,6 +147,9 @@ describe('sync engine', () => {
     expect(w.state.saves).toEqual([]);
   });
 
+});
+
+describe('sync engine, a cloud copy newer than the base', () => {
   /** A device and cloud in step at revision 1, then the cloud moves on to content 9 from another device. */
   async function inStep() {
     const w = await on({ device: doc(1) });
@@ -237,6 +240,9 @@ describe('sync engine', () => {
     expect(w.state.saves).toEqual([]);
   });
 
+});
+
+describe('sync engine, identity, switch and stop', () => {
   it('never writes a base for another account after the identity changed', async () => {
     const w = await on({ device: doc(3) });
     w.state.before = (operation) => { if (operation === 'status') w.state.identity = OTHER; };

@@ -185,193 +185,255 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function create(options: SyncOptions): SyncEngine {
-  const store = () => (typeof options.storage === 'function' ? options.storage() : options.storage);
-  const hash = options.hash ?? digest;
-  const changed = options.changed ?? (() => undefined);
-  let record: SyncConfigRecord = { enabled: false };
-  let phase: SyncPhase = 'off';
-  let busy = false;
-  let stopped = false;
-  let epoch = 0;
-  let error = '';
-  const uid = String(options.identity() ?? '');
+type Store = Pick<TextStore, 'getItem' | 'setItem'>;
 
+/** One engine's fixed parts and what it remembers between ticks. */
+interface Engine {
+  readonly options: SyncOptions;
+  readonly store: () => Store;
+  readonly hash: Hash;
+  readonly changed: (status: SyncStatus) => void;
+  /** The account the engine was created for. */
+  readonly uid: string;
+  record: SyncConfigRecord;
+  phase: SyncPhase;
+  busy: boolean;
+  stopped: boolean;
+  /** Moved on by every switch, adoption, suspension and stop, so a tick that began before them drops out. */
+  epoch: number;
+  error: string;
+}
+
+/** The stored switch of `uid`, or off; a stored text that cannot be read gives phase storage. */
+function storedRecord(store: Store, uid: string): { record: SyncConfigRecord; phase: SyncPhase } {
   try {
-    const text = store().getItem(KEY);
+    const text = store.getItem(KEY);
     if (text !== null && text !== undefined) {
       const stored: unknown = JSON.parse(text);
       if (isPlainRecord(stored) && stored.schema === 1 && stored.uid === uid && uid !== '' && typeof stored.enabled === 'boolean') {
-        record = { ...stored, enabled: stored.enabled };
+        return { record: { ...stored, enabled: stored.enabled }, phase: 'off' };
       }
     }
+    return { record: { enabled: false }, phase: 'off' };
   } catch {
-    record = { enabled: false };
-    phase = 'storage';
+    return { record: { enabled: false }, phase: 'storage' };
   }
+}
 
-  const status = (): SyncStatus => ({
-    enabled: record.enabled === true, phase, busy, error, at: typeof record.at === 'number' ? record.at : 0,
-  });
-  const notify = () => changed(status());
-  const hasBase = () => typeof record.digest === 'string' && typeof record.revision === 'string'
+function engineStatus(e: Engine): SyncStatus {
+  const { record } = e;
+  return { enabled: record.enabled === true, phase: e.phase, busy: e.busy, error: e.error, at: typeof record.at === 'number' ? record.at : 0 };
+}
+
+const notify = (e: Engine): void => e.changed(engineStatus(e));
+
+function hasBase(e: Engine): boolean {
+  const { record } = e;
+  return typeof record.digest === 'string' && typeof record.revision === 'string'
     && (record.revision === 'none' || REVISION.test(record.revision));
+}
 
-  function writeRecord(next: SyncConfigRecord): void {
-    store().setItem(KEY, JSON.stringify(next));
-    record = next;
-  }
+function writeRecord(e: Engine, next: SyncConfigRecord): void {
+  e.store().setItem(KEY, JSON.stringify(next));
+  e.record = next;
+}
 
-  function checkpoint(meta: CloudBackupMeta | null | undefined, digestText: string): void {
-    const at = typeof meta?.updatedAt === 'number' ? meta.updatedAt : 0;
-    writeRecord({ ...record, schema: 1, uid, revision: String(meta?.revision ?? ''), digest: digestText, at });
-  }
+function checkpoint(e: Engine, meta: CloudBackupMeta | null | undefined, digestText: string): void {
+  const at = typeof meta?.updatedAt === 'number' ? meta.updatedAt : 0;
+  writeRecord(e, { ...e.record, schema: 1, uid: e.uid, revision: String(meta?.revision ?? ''), digest: digestText, at });
+}
 
-  async function tick(): Promise<void> {
-    if (stopped || busy || record.enabled !== true || uid === '' || options.identity() !== uid
-      || phase === 'conflict' || phase === 'storage' || phase === 'paused') return;
-    busy = true;
-    error = '';
-    phase = 'checking';
-    notify();
-    const turn = epoch;
-    const valid = () => !stopped && epoch === turn && uid !== '' && options.identity() === uid && record.enabled === true;
-    const guard = () => {
+interface Snapshot { text: string; digest: string }
+
+/** One tick's checks: whether it is still valid, a guard that drops it otherwise, and a fresh snapshot. */
+interface Turn {
+  valid(): boolean;
+  guard(): void;
+  snap(): Promise<Snapshot>;
+}
+
+function turnOf(e: Engine): Turn {
+  const { options, uid } = e;
+  const turn = e.epoch;
+  const valid = () => !e.stopped && e.epoch === turn && uid !== '' && options.identity() === uid && e.record.enabled === true;
+  return {
+    valid,
+    guard: () => {
       if (!valid()) throw new Dropped();
-    };
-    const snap = async () => {
+    },
+    snap: async () => {
       const text = await options.snapshot();
-      return { text, digest: await hash(text) };
-    };
-    try {
-      const start = await snap();
-      guard();
-      const cloud = (await options.request('status', '', '')).meta;
-      guard();
-      const current = await snap();
-      guard();
-      const based = hasBase();
-      const revision = String(cloud?.revision ?? '');
-      if (revision !== 'none' && (!based || revision !== record.revision)) {
-        const reply = await options.request('load', '', '');
-        guard();
-        const backup = String(reply.backup ?? '');
-        const remote = await hash(backup);
-        const before = (await snap()).digest;
-        guard();
-        if (before === remote) {
-          checkpoint(reply.meta, before);
-          phase = 'synced';
-          return;
-        }
-        if (start.digest !== before || current.digest !== before || (based && before !== record.digest) || (!based && !options.pristine())) {
-          phase = 'conflict';
-          return;
-        }
-        phase = 'restoring';
-        notify();
-        const result = await options.restore(backup, () => valid() && options.identity() === uid, before, hash);
-        guard();
-        if (result === false) {
-          phase = 'conflict';
-          return;
-        }
-        const restored = typeof result?.snapshot === 'string' ? await hash(result.snapshot) : remote;
-        guard();
-        checkpoint(reply.meta, restored);
-        const applied = (await snap()).digest;
-        guard();
-        phase = applied === restored ? 'synced' : 'waiting';
-        return;
-      }
-      if (based && revision !== record.revision) {
-        // The cloud copy was deleted under the base: never upload into it on a guess.
-        phase = 'conflict';
-        return;
-      }
-      if (based && current.digest === record.digest) {
-        phase = revision === 'none' ? 'waiting' : 'synced';
-        return;
-      }
-      if (!based && revision === 'none' && options.pristine()) {
-        checkpoint(cloud, current.digest);
-        phase = 'waiting';
-        return;
-      }
-      phase = 'saving';
-      notify();
-      const saved = await options.request('save', current.text, revision);
-      guard();
-      checkpoint(saved.meta, current.digest);
-      const latest = (await snap()).digest;
-      guard();
-      phase = latest === current.digest ? 'synced' : 'waiting';
-    } catch (failure) {
-      if (!(failure instanceof Dropped) && valid()) {
-        const code = failure instanceof Error && failure.message ? failure.message : 'network';
-        error = code;
-        phase = code === 'cloud_conflict' ? 'conflict' : 'retry';
-      }
-    } finally {
-      busy = false;
-      if (!stopped) {
-        // The phase may have been set by an operation that ran while the tick waited.
-        if (record.enabled !== true && (phase as SyncPhase) !== 'storage') phase = 'off';
-        notify();
-      }
+      return { text, digest: await e.hash(text) };
+    },
+  };
+}
+
+/**
+ * The cloud holds a copy other than the base: it is the device's already, or it is restored onto a device
+ * that has not changed since its base (or a pristine one without a base); anything else is a conflict.
+ */
+async function takeCloud(e: Engine, t: Turn, start: Snapshot, current: Snapshot, based: boolean): Promise<void> {
+  const { options } = e;
+  const reply = await options.request('load', '', '');
+  t.guard();
+  const backup = String(reply.backup ?? '');
+  const remote = await e.hash(backup);
+  const before = (await t.snap()).digest;
+  t.guard();
+  if (before === remote) {
+    checkpoint(e, reply.meta, before);
+    e.phase = 'synced';
+    return;
+  }
+  if (start.digest !== before || current.digest !== before || (based && before !== e.record.digest) || (!based && !options.pristine())) {
+    e.phase = 'conflict';
+    return;
+  }
+  e.phase = 'restoring';
+  notify(e);
+  const result = await options.restore(backup, () => t.valid() && options.identity() === e.uid, before, e.hash);
+  t.guard();
+  if (result === false) {
+    e.phase = 'conflict';
+    return;
+  }
+  const restored = typeof result?.snapshot === 'string' ? await e.hash(result.snapshot) : remote;
+  t.guard();
+  checkpoint(e, reply.meta, restored);
+  const applied = (await t.snap()).digest;
+  t.guard();
+  e.phase = applied === restored ? 'synced' : 'waiting';
+}
+
+/** One turn of the sync: compare the device with its base and the cloud, then restore, upload or wait. */
+async function runTurn(e: Engine, t: Turn): Promise<void> {
+  const { options } = e;
+  const start = await t.snap();
+  t.guard();
+  const cloud = (await options.request('status', '', '')).meta;
+  t.guard();
+  const current = await t.snap();
+  t.guard();
+  const based = hasBase(e);
+  const revision = String(cloud?.revision ?? '');
+  if (revision !== 'none' && (!based || revision !== e.record.revision)) {
+    await takeCloud(e, t, start, current, based);
+    return;
+  }
+  if (based && revision !== e.record.revision) {
+    // The cloud copy was deleted under the base: never upload into it on a guess.
+    e.phase = 'conflict';
+    return;
+  }
+  if (based && current.digest === e.record.digest) {
+    e.phase = revision === 'none' ? 'waiting' : 'synced';
+    return;
+  }
+  if (!based && revision === 'none' && options.pristine()) {
+    checkpoint(e, cloud, current.digest);
+    e.phase = 'waiting';
+    return;
+  }
+  e.phase = 'saving';
+  notify(e);
+  const saved = await options.request('save', current.text, revision);
+  t.guard();
+  checkpoint(e, saved.meta, current.digest);
+  const latest = (await t.snap()).digest;
+  t.guard();
+  e.phase = latest === current.digest ? 'synced' : 'waiting';
+}
+
+async function tick(e: Engine): Promise<void> {
+  if (e.stopped || e.busy || e.record.enabled !== true || e.uid === '' || e.options.identity() !== e.uid
+    || e.phase === 'conflict' || e.phase === 'storage' || e.phase === 'paused') return;
+  e.busy = true;
+  e.error = '';
+  e.phase = 'checking';
+  notify(e);
+  const t = turnOf(e);
+  try {
+    await runTurn(e, t);
+  } catch (failure) {
+    if (!(failure instanceof Dropped) && t.valid()) {
+      const code = failure instanceof Error && failure.message ? failure.message : 'network';
+      e.error = code;
+      e.phase = code === 'cloud_conflict' ? 'conflict' : 'retry';
+    }
+  } finally {
+    e.busy = false;
+    if (!e.stopped) {
+      // The phase may have been set by an operation that ran while the tick waited.
+      if (e.record.enabled !== true && (e.phase as SyncPhase) !== 'storage') e.phase = 'off';
+      notify(e);
     }
   }
+}
 
-  function setEnabled(value: boolean): void {
-    // A stopped engine belongs to an account that may no longer be signed in: its switch writes nothing.
-    if (stopped) return;
-    epoch += 1;
-    error = '';
-    try {
-      writeRecord({ ...record, schema: 1, uid, enabled: value === true });
-      phase = value === true ? 'waiting' : 'off';
-    } catch {
-      record = { ...record, enabled: false };
-      phase = 'storage';
-    }
-    notify();
+function setEnabled(e: Engine, value: boolean): void {
+  // A stopped engine belongs to an account that may no longer be signed in: its switch writes nothing.
+  if (e.stopped) return;
+  e.epoch += 1;
+  e.error = '';
+  try {
+    writeRecord(e, { ...e.record, schema: 1, uid: e.uid, enabled: value === true });
+    e.phase = value === true ? 'waiting' : 'off';
+  } catch {
+    e.record = { ...e.record, enabled: false };
+    e.phase = 'storage';
   }
+  notify(e);
+}
 
-  async function adopt(text: string, meta: CloudBackupMeta | null | undefined): Promise<void> {
-    epoch += 1;
-    const turn = epoch;
-    try {
-      const value = await hash(text);
-      if (stopped || epoch !== turn || options.identity() !== uid) return;
-      checkpoint(meta, value);
-      phase = record.enabled === true ? 'synced' : 'off';
-      error = '';
-    } catch {
-      if (stopped || epoch !== turn) return;
-      phase = 'storage';
-    }
-    notify();
+async function adopt(e: Engine, text: string, meta: CloudBackupMeta | null | undefined): Promise<void> {
+  e.epoch += 1;
+  const turn = e.epoch;
+  try {
+    const value = await e.hash(text);
+    if (e.stopped || e.epoch !== turn || e.options.identity() !== e.uid) return;
+    checkpoint(e, meta, value);
+    e.phase = e.record.enabled === true ? 'synced' : 'off';
+    e.error = '';
+  } catch {
+    if (e.stopped || e.epoch !== turn) return;
+    e.phase = 'storage';
   }
+  notify(e);
+}
 
-  function suspend(): void {
-    epoch += 1;
-    phase = record.enabled === true ? 'paused' : 'off';
-    notify();
+function suspend(e: Engine): void {
+  e.epoch += 1;
+  e.phase = e.record.enabled === true ? 'paused' : 'off';
+  notify(e);
+}
+
+function dirty(e: Engine): void {
+  if (e.record.enabled === true && e.phase === 'synced') {
+    e.phase = 'waiting';
+    notify(e);
   }
+}
 
-  function dirty(): void {
-    if (record.enabled === true && phase === 'synced') {
-      phase = 'waiting';
-      notify();
-    }
-  }
-
-  function stop(): void {
-    stopped = true;
-    epoch += 1;
-  }
-
-  return { status, setEnabled, tick, adopt, suspend, dirty, stop };
+function create(options: SyncOptions): SyncEngine {
+  const store = () => (typeof options.storage === 'function' ? options.storage() : options.storage);
+  const uid = String(options.identity() ?? '');
+  const { record, phase } = storedRecord(store(), uid);
+  const e: Engine = {
+    options, store, hash: options.hash ?? digest, changed: options.changed ?? (() => undefined), uid,
+    record, phase, busy: false, stopped: false, epoch: 0, error: '',
+  };
+  return {
+    status: () => engineStatus(e),
+    setEnabled: (value) => setEnabled(e, value),
+    tick: () => tick(e),
+    adopt: (text, meta) => adopt(e, text, meta),
+    suspend: () => suspend(e),
+    dirty: () => dirty(e),
+    stop: () => {
+      e.stopped = true;
+      e.epoch += 1;
+    },
+  };
 }
 
 export const ZelmoraAccountSync = { KEY, canonical, digest, create };

@@ -10,6 +10,10 @@
  *
  * Until a section is registered, every document is read as if it lacked that section: the import leaves the
  * store alone, the preview lists it among the sections whose current data stays, and exports leave it out.
+ *
+ * Which modules those are is for the page to say: the module that composes a page's backup lists them with
+ * `registerSectionModules`, as loaders of on-demand chunks, and the backup runs `loadSectionModules` before
+ * it builds, checks or applies a document. This folder never names a feature's module itself.
  */
 import type { TextStore } from '../state/account-storage';
 import type { NativeBridge } from '../state/native-bridge';
@@ -185,4 +189,49 @@ export function registeredSections(order: readonly SectionKey[]): BackupHooks[] 
     if (section) hooks.push(section);
   }
   return hooks;
+}
+
+/** The on-demand modules whose stores join the backup, as the page that composes it lists them. */
+let sectionModules: readonly (() => Promise<unknown>)[] = [];
+
+/**
+ * Lists the modules that register the page's feature sections when they are imported. They are loaded on
+ * demand, all of them, before any backup is built, checked or applied; a later list replaces an earlier one.
+ */
+export function registerSectionModules(modules: readonly (() => Promise<unknown>)[]): void {
+  sectionModules = [...modules];
+}
+
+/** Loads every listed section module; fails when any of them fails to load. */
+export async function loadSectionModules(): Promise<void> {
+  await Promise.all(sectionModules.map((module) => module()));
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Helpers the sections share
+
+/** The refusal of a backup whose store holds data that cannot be read; names the store. */
+export function unreadable(store: string): Error {
+  return new Error(`Backup refused: the stored ${store} cannot be read`);
+}
+
+/** Raw texts of fixed keys, null for a missing key. */
+export function snapshotKeys(store: TextStore, keys: readonly string[]): (string | null)[] {
+  return keys.map((key) => store.getItem(key));
+}
+
+/** Puts raw texts back: unchanged keys are left alone, null removes; every key is tried. */
+export function restoreKeys(store: TextStore, keys: readonly string[], texts: readonly (string | null)[]): boolean {
+  let ok = true;
+  keys.forEach((key, i) => {
+    try {
+      const text = texts[i] ?? null;
+      if (store.getItem(key) === text) return;
+      if (text === null) store.removeItem(key);
+      else store.setItem(key, text);
+    } catch {
+      ok = false;
+    }
+  });
+  return ok;
 }

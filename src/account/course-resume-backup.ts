@@ -16,13 +16,13 @@ import type { StateRecord } from '../state/core';
 import type { NativeBridge } from '../state/native-bridge';
 import { downloadText } from '../views/download';
 import {
-  CHECK_ORDER, DOCUMENT_ORDER, ROLLBACK_ORDER, SECTIONS, WRITE_ORDER, backupSection, registerBackupSection,
-  registeredSections, sectionInfo, type BackupContext, type BackupHooks, type ProgrammingLoader, type SectionKey,
+  CHECK_ORDER, DOCUMENT_ORDER, ROLLBACK_ORDER, SECTIONS, WRITE_ORDER, backupSection, loadSectionModules,
+  registerBackupSection, registeredSections, restoreKeys, sectionInfo, snapshotKeys, unreadable, type BackupContext,
+  type BackupHooks, type ProgrammingLoader, type SectionKey,
 } from './backup-registry';
 import {
   ZelmoraPackBackup, type ConversationRecord, type LanguagePlanRecord, type LevelProgressMap, type PackBackupTools,
-  type PackProgressMap, type PersonalTextLibraryRecord, type ReadingLibraryRecord, restoreKeys, snapshotKeys,
-  unreadable,
+  type PackProgressMap, type PersonalTextLibraryRecord, type ReadingLibraryRecord,
 } from './pack-backup';
 
 // ---------------------------------------------------------------------------------------------------------
@@ -500,24 +500,14 @@ export function registerCourseResume(checks: CourseResumeChecks): void {
 // Loading
 
 /**
- * Modules whose stores join the backup when they are imported (each registers its section), loaded as
- * on-demand chunks before any backup is built, checked or applied, so a backup made before the learner ever
- * opened those features still carries their sections. The handwriting journal, the pack stores and the
- * conversations come with this module through `pack-backup`. The reader's preferences and book reviews and
- * the pack course's unfinished sessions join here once their features are built; until then the registry
- * reads every document as if it lacked those sections.
+ * Loads the section modules the page listed (each registers its section, or lends its readers, when it is
+ * imported) before any backup is built, checked or applied, so a backup made before the learner ever opened
+ * those features still carries their sections; then attaches these tools to `ZelmoraPackBackup` as `resume`.
+ * The pack stores come with this module through `pack-backup`; a section no module registered is read as
+ * absent from every document.
  */
-const SECTION_MODULES: readonly (() => Promise<unknown>)[] = [
-  () => import('./programming-backup'),
-  () => import('../games/game-progress-backup'),
-  () => import('../reading/reader-backup'),
-  () => import('../reading/book-review-backup'),
-  () => import('../packcourse/course-resume-section'),
-];
-
-/** Loads the section modules and attaches these tools to `ZelmoraPackBackup` as `resume`. */
 async function load(): Promise<PackBackupTools> {
-  await Promise.all(SECTION_MODULES.map((module) => module()));
+  await loadSectionModules();
   ZelmoraPackBackup.resume = ZelmoraCourseResumeBackup;
   return ZelmoraPackBackup;
 }

@@ -16,12 +16,39 @@ import type { TextStore } from '../state/account-storage';
 import { isIntegerIn, isPlainObject, hasOwn, MAX_TIME } from '../state/checks';
 import type { NativeBridge } from '../state/native-bridge';
 import {
-  backupSection, registerBackupSection, registeredSections, type BackupContext, type BackupHooks, type SectionKey,
+  backupSection, registerBackupSection, registeredSections, restoreKeys, snapshotKeys, unreadable, type BackupContext,
+  type BackupHooks, type SectionKey,
 } from './backup-registry';
 import type { ZelmoraCourseResumeBackup } from './course-resume-backup';
-import { ZelmoraHandwritingProgress, type HandwritingJournalRecord } from '../foundation/handwriting-progress';
-import { ZelmoraConversationCore } from '../conversation/conversation-core';
-import { trimmedStored } from '../packcourse/course-record';
+
+export { restoreKeys, snapshotKeys, unreadable };
+
+// ---------------------------------------------------------------------------------------------------------
+// Readers lent by the features that own the stores
+
+/** A stored-form reader: the checked record in the form its feature stores it, or null when it refuses it. */
+export type RecordForm = (raw: unknown) => unknown;
+
+let conversationForm: RecordForm | null = null;
+let packTrim: RecordForm | null = null;
+
+/**
+ * The conversation screen's own reader, lent by the conversation feature when its backup module loads: a
+ * checked conversation is stored in the form that reader gives, so a restored list reads back unchanged.
+ * Until it is lent, a checked conversation is stored as the copy of its known fields.
+ */
+export function lendConversationForm(form: RecordForm): void {
+  conversationForm = form;
+}
+
+/**
+ * The pack course's trim of a stored progress entry to the lengths it keeps, lent by the pack course when
+ * its backup module loads. Between two loads the course may store one row over a limit; the backup reads
+ * stored entries through this trim so that such a row never blocks it.
+ */
+export function lendPackTrim(trim: RecordForm): void {
+  packTrim = trim;
+}
 
 // ---------------------------------------------------------------------------------------------------------
 // Keys and fixed tables
@@ -540,8 +567,12 @@ function validConversation(raw: unknown): ConversationRecord {
     if (!isPlainObject(message) || (message.role !== 'partner' && message.role !== 'learner')
       || !isFilledText(message.text, message.role === 'learner' ? 1000 : 300)) fault('conversations');
   }
-  // The conversation screen's own reader gives the stored form, so a restored list reads back unchanged.
-  return ZelmoraConversationCore.validate(raw) ?? fault('conversations');
+  if (conversationForm) return (conversationForm(raw) as ConversationRecord | null) ?? fault('conversations');
+  return {
+    schema: 1, lang, topic, goal, difficulty, maxTurns, turn, used: [...used] as number[],
+    messages: messages.map((message) => ({ role: message.role, text: message.text })), substantive, startedAt,
+    updatedAt, finished,
+  };
 }
 
 function validateConversations(value: unknown): ConversationRecord[] | null {
@@ -552,11 +583,6 @@ function validateConversations(value: unknown): ConversationRecord[] | null {
 
 // ---------------------------------------------------------------------------------------------------------
 // Reading and writing the stores
-
-/** The refusal of a backup whose store holds data that cannot be read; names the store. */
-export function unreadable(store: string): Error {
-  return new Error(`Backup refused: the stored ${store} cannot be read`);
-}
 
 /** The stored text of `key` parsed and checked; `empty` when there is none; throws naming the store otherwise. */
 function readStrict<T>(store: TextStore, key: string, name: string, empty: () => T, check: (value: unknown) => T | null): T {
@@ -598,7 +624,7 @@ function readPacks(bridge: NativeBridge | null | undefined, store: TextStore): P
     const stored: unknown = JSON.parse(text ?? '{}');
     // The course may hold one row over a limit until its next read trims it; that must not block a backup.
     const trimmed = isPlainObject(stored)
-      ? Object.fromEntries(Object.entries(stored).map(([code, entry]) => [code, trimmedStored(entry)])) : stored;
+      ? Object.fromEntries(Object.entries(stored).map(([code, entry]) => [code, packTrim ? packTrim(entry) : entry])) : stored;
     return validate(trimmed) ?? {};
   } catch {
     throw unreadable('language course progress');
@@ -713,27 +739,6 @@ function currentAll(bridge: NativeBridge | null | undefined, store: TextStore, n
 // ---------------------------------------------------------------------------------------------------------
 // Backup sections: raw snapshots, so that putting a store back restores exactly what it held
 
-/** Raw texts of fixed keys, null for a missing key. */
-export function snapshotKeys(store: TextStore, keys: readonly string[]): (string | null)[] {
-  return keys.map((key) => store.getItem(key));
-}
-
-/** Puts raw texts back: unchanged keys are left alone, null removes; every key is tried. */
-export function restoreKeys(store: TextStore, keys: readonly string[], texts: readonly (string | null)[]): boolean {
-  let ok = true;
-  keys.forEach((key, i) => {
-    try {
-      const text = texts[i] ?? null;
-      if (store.getItem(key) === text) return;
-      if (text === null) store.removeItem(key);
-      else store.setItem(key, text);
-    } catch {
-      ok = false;
-    }
-  });
-  return ok;
-}
-
 function keyedSection<T>(key: BackupHooks['key'], storeKey: string, check: (value: unknown) => T | null,
   read: (store: TextStore) => T, write: (value: T | null, store: TextStore) => boolean,
   summary?: (value: T) => number): BackupHooks<T, (string | null)[]> {
@@ -800,26 +805,6 @@ const levelSection: BackupHooks<LevelProgressMap, [string, string][]> = {
   },
 };
 
-/** The writing journal: its snapshot is the raw text under its key, so unreadable data goes back as it was. */
-const handwritingSection: BackupHooks<HandwritingJournalRecord, string | null> = {
-  key: 'handwritingProgress',
-  keys: [ZelmoraHandwritingProgress.KEY],
-  validate: (value) => ZelmoraHandwritingProgress.validate(value),
-  current: (context) => {
-    try {
-      return ZelmoraHandwritingProgress.current(context.store);
-    } catch {
-      // Never exported as an empty journal: restoring that copy anywhere would wipe the stored one.
-      throw unreadable('handwriting journal');
-    }
-  },
-  snapshot: (context) => context.store.getItem(ZelmoraHandwritingProgress.KEY),
-  restore: (value, context) => ZelmoraHandwritingProgress.restore(value, context.store),
-  restoreSnapshot: (text, context) => ZelmoraHandwritingProgress.restoreSnapshot(context.store, text),
-  summary: (value) => value.items.length,
-};
-
-registerBackupSection(handwritingSection);
 registerBackupSection(packSection);
 registerBackupSection(levelSection);
 registerBackupSection(keyedSection('personalTexts', PERSONAL_KEY, validatePersonal, readPersonal, savePersonal, (value) => value.items.length));

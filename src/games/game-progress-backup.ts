@@ -3,8 +3,7 @@
  * registers the section; the backup loads it with its other section modules.
  */
 import type { BackupHooks } from '../account/backup-registry';
-import { registerBackupSection } from '../account/backup-registry';
-import { restoreKeys, snapshotKeys, unreadable } from '../account/pack-backup';
+import { registerBackupSection, restoreKeys, snapshotKeys, unreadable } from '../account/backup-registry';
 import { KEY, current, restore, validate, type GameHistoryRecord } from './game-history';
 
 export const gameProgressSection: BackupHooks<GameHistoryRecord, (string | null)[]> = {

@@ -4,6 +4,8 @@
  * backup.
  */
 import { registerCourseResume } from '../account/course-resume-backup';
+import { lendPackTrim } from '../account/pack-backup';
+import { trimmedStored } from './course-record';
 import { ZelmoraLanguagePackCourse as Course, type PackProgressRecord } from './language-pack-course-core';
 import { ZelmoraCourseSessionStore } from './course-session-store';
 import { ZelmoraWritingDraft } from './course-writing-draft';
@@ -30,5 +32,7 @@ registerCourseResume({
   allSessions: (store, key) => ZelmoraCourseSessionStore.all(store, key),
   allDrafts: (store, now) => ZelmoraWritingDraft.all(store, now),
 });
+
+lendPackTrim(trimmedStored);
 
 export const registered = true;

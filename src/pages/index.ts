@@ -37,6 +37,8 @@ import '../styles/phrasebook.css';
 import '../styles/translator.css';
 // Repeat-aloud can open over any screen, and the listening drill stands in the translate page.
 import '../styles/practice.css';
+// The feature sections the full backup carries, loaded with the backup tools.
+import './backup-sections';
 import { startMainPage } from '../shell/world';
 import { installSettingsPage } from '../shell/settings-page';
 import { installLearnPage } from '../shell/learn-page';

@@ -4,8 +4,7 @@
  * with, and every phrase of a session must go from the key's book language to its explanation language.
  */
 import type { BackupHooks } from '../account/backup-registry';
-import { registerBackupSection } from '../account/backup-registry';
-import { restoreKeys, snapshotKeys } from '../account/pack-backup';
+import { registerBackupSection, restoreKeys, snapshotKeys } from '../account/backup-registry';
 import { KEY, MAX, mode, valid, type BookReviewSessionRecord, type StoredReview } from './book-review-session';
 import type { PhraseRecord } from '../state/phrasebook';
 import type { TextStore } from '../state/account-storage';

@@ -4,8 +4,7 @@
  * it fails as a whole where the reader would drop a row, so a damaged store is never exported as empty.
  */
 import type { BackupHooks } from '../account/backup-registry';
-import { registerBackupSection } from '../account/backup-registry';
-import { restoreKeys, snapshotKeys } from '../account/pack-backup';
+import { registerBackupSection, restoreKeys, snapshotKeys } from '../account/backup-registry';
 import { FONT_KEY, FONT_SIZES, MARKS_KEY, type BookmarkRecord } from './book-reader';
 import type { TextStore } from '../state/account-storage';
 

@@ -26,47 +26,71 @@ function world(shell: Shell): WorldRecord {
   return shell.world();
 }
 
-/** The screens present at start, in their order of creation, each with its own services. */
-export function createScreens(shell: Shell, synth: () => SynthLike | null, Utterance: () => UtteranceMaker | null): Screens {
-  const s = {} as Screens;
-  const voiceButton = (text: unknown, language: string) => {
-    if (typeof text !== 'string' || !text.trim() || text.length > 2000) return '';
-    return s.voice?.button?.(text, language) ?? '';
-  };
-  const play = (text: string, language: string, slow?: boolean) => s.speech.play(text, language, slow);
-  const stop = () => shell.stopSpeech();
-  const settings = (language?: string) => {
-    if (shell.bridge) call(shell.bridge, 'openVoiceSettings', language ?? world(shell).target);
-    else {
-      const copy = loadedListeningCopy(shell);
-      shell.toast(copy ?? shell.note('noVoice'));
-    }
-  };
-  const make = <S, U>(file: string, exportName: string, services: S): U | null => {
-    const module = pageModule<ScreenModule<S, U>>(file, exportName);
-    return module && typeof module.create === 'function' ? module.create(services) : null;
-  };
-  const phrasesOf = (ids: string[]) => {
-    const wanted = new Set(ids);
-    return (world(shell).phrases as Array<{ id: string }>).filter((phrase) => wanted.has(phrase.id));
-  };
-  const startReview = (ids: string[]) => {
-    (s.phrasebook?.start as ((ids: string[]) => unknown) | undefined)?.(ids);
-  };
-  // The listening drill is created after the phrase book and the situations, but whether this build holds it
-  // is known now: without it neither screen is given `listen`, so neither shows a listening button.
-  const listeningModule = pageModule<ScreenModule<ListeningServices, ListeningScreen>>('listening-loader', 'ZelmoraListeningLoader');
-  const hasListening = typeof listeningModule?.create === 'function';
+/** What the services of several screens share: the page, the screens made so far, and a few calls. */
+interface ScreenKit {
+  shell: Shell;
+  s: Screens;
+  voiceButton(text: unknown, language: string): string;
+  play(text: string, language: string, slow?: boolean): string;
+  stop(): void;
+  /** The voice settings of the host, or the note that there are none. */
+  settings(language?: string): void;
+  phrasesOf(ids: string[]): Array<{ id: string }>;
+  startReview(ids: string[]): void;
+  /** Whether this build holds the listening drill (known before the drill is made). */
+  hasListening: boolean;
+}
 
-  s.programming = make<ProgrammingServices, ProgrammingScreen>('programming-loader', 'ZelmoraProgrammingLoader', {
+function screenKit(shell: Shell, s: Screens, hasListening: boolean): ScreenKit {
+  return {
+    shell,
+    s,
+    voiceButton: (text, language) => {
+      if (typeof text !== 'string' || !text.trim() || text.length > 2000) return '';
+      return s.voice?.button?.(text, language) ?? '';
+    },
+    play: (text, language, slow) => s.speech.play(text, language, slow),
+    stop: () => shell.stopSpeech(),
+    settings: (language) => {
+      if (shell.bridge) call(shell.bridge, 'openVoiceSettings', language ?? world(shell).target);
+      else {
+        const copy = loadedListeningCopy(shell);
+        shell.toast(copy ?? shell.note('noVoice'));
+      }
+    },
+    phrasesOf: (ids) => {
+      const wanted = new Set(ids);
+      return (world(shell).phrases as Array<{ id: string }>).filter((phrase) => wanted.has(phrase.id));
+    },
+    startReview: (ids) => {
+      (s.phrasebook?.start as ((ids: string[]) => unknown) | undefined)?.(ids);
+    },
+    hasListening,
+  };
+}
+
+/** The screen a page module's `create` makes with `services`, or null when the build lacks the module. */
+function make<S, U>(file: string, exportName: string, services: S): U | null {
+  const module = pageModule<ScreenModule<S, U>>(file, exportName);
+  return module && typeof module.create === 'function' ? module.create(services) : null;
+}
+
+/** The Python course's services. */
+function programmingServices(k: ScreenKit): ProgrammingServices {
+  const { shell } = k;
+  return {
     base: () => world(shell).base,
     esc: shell.esc,
     render: () => shell.render(),
     beforeOpen: () => { shell.go('learn'); shell.stopEngine(); },
     error: () => shell.error(),
-  });
+  };
+}
 
-  s.phrasebook = make<PhraseBookServices, PhraseBookScreen>('phrasebook-ui', 'ZelmoraPhraseBookUI', {
+/** The phrase book's services: it opens over the translate page and goes back where it came from. */
+function phraseBookServices(k: ScreenKit): PhraseBookServices {
+  const { shell, voiceButton, hasListening } = k;
+  return {
     state: () => world(shell),
     save: () => shell.persist(),
     esc: shell.esc,
@@ -96,9 +120,13 @@ export function createScreens(shell: Shell, synth: () => SynthLike | null, Utter
       shell.bookFrom = null;
       shell.render();
     },
-  });
+  };
+}
 
-  s.scenarios = make<ScenariosServices, ScenariosScreen>('scenarios-ui', 'ZelmoraScenariosUI', {
+/** The situations' services. */
+function scenariosServices(k: ScreenKit): ScenariosServices {
+  const { shell, s, voiceButton, stop, phrasesOf, startReview, hasListening } = k;
+  return {
     state: () => world(shell),
     esc: shell.esc,
     t: (key) => shell.t(key),
@@ -148,24 +176,13 @@ export function createScreens(shell: Shell, synth: () => SynthLike | null, Utter
       shell.page = 'learn';
       shell.render();
     },
-  });
+  };
+}
 
-  s.speech = ZelmoraSpeech.create({
-    native: shell.bridge,
-    synth: synth(),
-    Utterance: Utterance(),
-    rate: () => shell.state.profile.speechRate,
-    onChange: (event) => {
-      if (s.live?.active?.()) s.live.speech?.(event);
-      else if (s.voice?.active?.()) s.voice.speech?.(event);
-      else {
-        s.listening?.speech?.(event);
-        s.foundation?.speech?.(event);
-      }
-    },
-  });
-
-  s.voice = make<VoiceServices, VoiceScreen>('voice-ui', 'ZelmoraVoiceUI', {
+/** Repeat-aloud's services. */
+function voiceServices(k: ScreenKit): VoiceServices {
+  const { shell, s, play, stop } = k;
+  return {
     state: () => world(shell),
     save: () => shell.persist(),
     esc: shell.esc,
@@ -181,9 +198,13 @@ export function createScreens(shell: Shell, synth: () => SynthLike | null, Utter
       s.listening?.pause?.();
       s.foundation?.pause?.();
     },
-  });
+  };
+}
 
-  const listeningServices: ListeningServices = {
+/** The listening drill's services; the voice library only with a host. */
+function listeningServices(k: ScreenKit): ListeningServices {
+  const { shell, play, stop, settings, startReview } = k;
+  return {
     state: () => world(shell),
     checkpoint: true,
     speedControl: () => shell.speedControl(),
@@ -210,10 +231,12 @@ export function createScreens(shell: Shell, synth: () => SynthLike | null, Utter
     },
     audio: (status) => listeningAudio(shell, status),
   };
-  if (shell.bridge) listeningServices.voices = () => { void shell.hooks.openLibrary?.('voices'); };
-  s.listening = make<ListeningServices, ListeningScreen>('listening-loader', 'ZelmoraListeningLoader', listeningServices);
+}
 
-  s.foundation = make<FoundationServices, FoundationScreen>('foundation-loader', 'ZelmoraFoundationLoader', {
+/** The letters course's services. */
+function foundationServices(k: ScreenKit): FoundationServices {
+  const { shell, s, voiceButton, play, stop, settings } = k;
+  return {
     error: () => shell.error(),
     state: () => world(shell),
     save: () => shell.persist(),
@@ -248,9 +271,13 @@ export function createScreens(shell: Shell, synth: () => SynthLike | null, Utter
       shell.page = 'learn';
       shell.render();
     },
-  });
+  };
+}
 
-  s.live = make<LiveTranslationServices, LiveTranslationScreen>('live-translation-loader', 'ZelmoraLiveTranslationLoader', {
+/** Live translation's services. */
+function liveServices(k: ScreenKit): LiveTranslationServices {
+  const { shell, s, stop } = k;
+  return {
     native: shell.bridge,
     base: () => world(shell).base,
     esc: shell.esc,
@@ -269,9 +296,13 @@ export function createScreens(shell: Shell, synth: () => SynthLike | null, Utter
       const panel = shell.doc.getElementById('live-translation-panel');
       if (panel) panel.innerHTML = String(s.live?.view?.() ?? '');
     },
-  });
+  };
+}
 
-  s.journeys = make<JourneysServices, JourneysScreen>('journeys-loader', 'ZelmoraJourneysLoader', {
+/** The journeys' services. */
+function journeysServices(k: ScreenKit): JourneysServices {
+  const { shell, s, voiceButton } = k;
+  return {
     error: () => shell.error(),
     state: () => world(shell),
     esc: shell.esc,
@@ -327,8 +358,41 @@ export function createScreens(shell: Shell, synth: () => SynthLike | null, Utter
       if (shell.bridge) call(shell.bridge, 'openVoiceSettings', language);
       else shell.toast(shell.note('noVoice'));
     },
-  });
+  };
+}
 
+/** The screens present at start, in their order of creation, each with its own services. */
+export function createScreens(shell: Shell, synth: () => SynthLike | null, Utterance: () => UtteranceMaker | null): Screens {
+  const s = {} as Screens;
+  // The listening drill is created after the phrase book and the situations, but whether this build holds it
+  // is known now: without it neither screen is given `listen`, so neither shows a listening button.
+  const listeningModule = pageModule<ScreenModule<ListeningServices, ListeningScreen>>('listening-loader', 'ZelmoraListeningLoader');
+  const k = screenKit(shell, s, typeof listeningModule?.create === 'function');
+
+  s.programming = make<ProgrammingServices, ProgrammingScreen>('programming-loader', 'ZelmoraProgrammingLoader', programmingServices(k));
+  s.phrasebook = make<PhraseBookServices, PhraseBookScreen>('phrasebook-ui', 'ZelmoraPhraseBookUI', phraseBookServices(k));
+  s.scenarios = make<ScenariosServices, ScenariosScreen>('scenarios-ui', 'ZelmoraScenariosUI', scenariosServices(k));
+  s.speech = ZelmoraSpeech.create({
+    native: shell.bridge,
+    synth: synth(),
+    Utterance: Utterance(),
+    rate: () => shell.state.profile.speechRate,
+    onChange: (event) => {
+      if (s.live?.active?.()) s.live.speech?.(event);
+      else if (s.voice?.active?.()) s.voice.speech?.(event);
+      else {
+        s.listening?.speech?.(event);
+        s.foundation?.speech?.(event);
+      }
+    },
+  });
+  s.voice = make<VoiceServices, VoiceScreen>('voice-ui', 'ZelmoraVoiceUI', voiceServices(k));
+  const listening = listeningServices(k);
+  if (shell.bridge) listening.voices = () => { void shell.hooks.openLibrary?.('voices'); };
+  s.listening = make<ListeningServices, ListeningScreen>('listening-loader', 'ZelmoraListeningLoader', listening);
+  s.foundation = make<FoundationServices, FoundationScreen>('foundation-loader', 'ZelmoraFoundationLoader', foundationServices(k));
+  s.live = make<LiveTranslationServices, LiveTranslationScreen>('live-translation-loader', 'ZelmoraLiveTranslationLoader', liveServices(k));
+  s.journeys = make<JourneysServices, JourneysScreen>('journeys-loader', 'ZelmoraJourneysLoader', journeysServices(k));
   return s;
 }
 

@@ -416,6 +416,9 @@ describe('the panel on the main page', () => {
     expect(feedbackText()).toEqual([EN.saved]);
   });
 
+});
+
+describe('the panel on the main page, the address draft and loading faults', () => {
   it('keeps a half-typed address across rebuilds, and forgets it when the learner leaves the settings page', async () => {
     const { bridge } = host();
     const { shell, send } = page({ bridge });

@@ -24,7 +24,7 @@ import { installRouters } from './router';
 import { hostInstallStatus, nativeEventHandler } from './native-events';
 import { otherAccount, switchAccount } from './account-switch';
 import { backHandler } from './back';
-import { createPersistCache, type PersistScope } from './persist-cache';
+import { createPersistCache, type PersistCache, type PersistScope } from './persist-cache';
 import { nameTable } from './name-table';
 
 export const STATE_KEY = 'zelmora-state';
@@ -58,34 +58,26 @@ interface CatalogueModule { ZelmoraLanguageCatalog?: { packs?: Array<{ code?: un
 interface SyncModule { create(services: AccountSyncServices): AccountSyncScreen | null }
 interface FeaturesModule { create(services: LearningFeaturesServices): LearningFeaturesScreen }
 
-/** Builds the page's shell without running its start-up (tests drive the steps themselves). */
-export function createShell(env: ShellEnvironment = {}): Shell {
-  const win = (env.win ?? window) as PageWindow;
-  const doc = env.doc ?? win.document;
-  const bridge = env.bridge !== undefined ? env.bridge : nativeBridge();
-  const store = env.store ?? textStore;
-  const now = env.now ?? Date.now;
-  const random = env.random ?? Math.random;
-  let toastTimer: ReturnType<typeof setTimeout> | null = null;
-  let packBackup: Promise<unknown> | null = null;
-  // Serialised parts of the record as last saved, reused by journeys-only saves (see persist-cache).
-  const saved = createPersistCache();
-  let savedWith: Shell['libraryScreen'] = null;
+/** What the shell's members share: the page, its host and store, the clock and the save cache. */
+interface ShellDeps {
+  win: PageWindow;
+  doc: Document;
+  bridge: NativeBridge | null;
+  store: () => TextStore;
+  now: () => number;
+  random: () => number;
+  /** Serialised parts of the record as last saved, reused by journeys-only saves (see persist-cache). */
+  saved: PersistCache;
+  speechSynth: () => SynthLike | null;
+  utteranceMaker: () => UtteranceMaker | null;
+}
 
-  const base = () => shell.world().base;
-  const target = () => shell.world().target;
-  const copyFor = () => worldData.copy[base()] ?? {};
+const baseOf = (shell: Shell) => shell.world().base;
 
-  const speechSynth = (): SynthLike | null => {
-    const synth = (win as { speechSynthesis?: unknown }).speechSynthesis;
-    return synth ? synth as SynthLike : null;
-  };
-  const utteranceMaker = (): UtteranceMaker | null => {
-    const maker = (win as { SpeechSynthesisUtterance?: unknown }).SpeechSynthesisUtterance;
-    return typeof maker === 'function' ? maker as UtteranceMaker : null;
-  };
-
-  const shell: Shell = {
+/** What the page remembers at start, before the stored record is read. */
+function shellFields(deps: ShellDeps, env: ShellEnvironment): Omit<Shell, ShellMember> {
+  const { doc, win, bridge, store, now } = deps;
+  return {
     doc,
     win,
     bridge,
@@ -129,22 +121,32 @@ export function createShell(env: ShellEnvironment = {}): Shell {
     views: { ...pageViews },
     actions: new Map(),
     hooks: {},
+    revision: 0,
+  };
+}
 
+/** The account the page belongs to. */
+function accountMembers(shell: Shell, deps: ShellDeps): Pick<Shell, 'world' | 'accountRequired' | 'ownAccount'> {
+  const { win } = deps;
+  return {
     world: () => shell.state.world,
-
     accountRequired() {
       if (win.ZelmoraAccountScopeError === true) return true;
       return shell.accountState.required === true && shell.accountState.signedIn !== true;
     },
-
-    revision: 0,
-
     ownAccount() {
       if (shell.accountSwitched) return '';
       const current = accountIdOf(shell.accountState);
       return shell.pageAccount === null || current === shell.pageAccount ? current : '';
     },
+  };
+}
 
+/** Saving the whole record, with the callers putting their snapshot back on failure. */
+function persistMembers(shell: Shell, deps: ShellDeps): Pick<Shell, 'persist' | 'render'> {
+  const { win, bridge, store, now, saved } = deps;
+  let savedWith: Shell['libraryScreen'] = null;
+  return {
     persist(scope?: PersistScope) {
       shell.revision += 1;
       if (shell.blocked) return false;
@@ -179,9 +181,15 @@ export function createShell(env: ShellEnvironment = {}): Shell {
         return false;
       }
     },
-
     render: () => renderPage(shell),
+  };
+}
 
+/** Navigation, the toast, pausing, and opening the listening drill over the translate page. */
+function navigationMembers(shell: Shell, deps: ShellDeps): Pick<Shell, 'go' | 'toast' | 'error' | 'top' | 'openListening' | 'pause'> {
+  const { win, doc, bridge, saved, speechSynth } = deps;
+  let toastTimer: ReturnType<typeof setTimeout> | null = null;
+  return {
     go(next: PageName) {
       saved.clear();
       shell.stopLive();
@@ -223,7 +231,6 @@ export function createShell(env: ShellEnvironment = {}): Shell {
       shell.render();
       shell.top();
     },
-
     toast(message: string) {
       const box = doc.getElementById('toast');
       if (!box) return;
@@ -235,10 +242,44 @@ export function createShell(env: ShellEnvironment = {}): Shell {
         box.classList.remove('visible');
       }, TOAST_MS);
     },
-
     error: () => shell.toast(shell.t('error')),
     top: () => { try { win.scrollTo(0, 0); } catch { /* no scrolling in this view */ } },
+    async openListening(items: unknown[] | null, reviewing?: boolean) {
+      const listening = shell.screens.listening;
+      if (!listening?.start) return;
+      shell.stopEngine();
+      shell.stopSpeech();
+      const started = await (listening.start as (items: unknown[] | null, reviewing?: boolean) => Promise<boolean>)(items, reviewing);
+      if (!started) return;
+      shell.screens.scenarios?.reset?.();
+      shell.screens.phrasebook?.reset?.();
+      shell.bookMode = true;
+      shell.page = 'translate';
+      shell.render();
+      shell.top();
+    },
+    pause(forGood: boolean) {
+      shell.stopLive('paused');
+      if (forGood) {
+        shell.sceneOpenSerial += 1;
+        if (shell.screens.programming?.loading?.()) shell.screens.programming.close?.();
+      }
+      shell.screens.voice?.pause?.();
+      shell.screens.listening?.pause?.();
+      shell.screens.foundation?.pause?.();
+      shell.stopEngine();
+      if (!forGood && shell.page === 'translate') shell.render();
+    },
+  };
+}
 
+/** The copy and markup helpers every screen receives. */
+function copyMembers(shell: Shell, deps: ShellDeps): Pick<Shell, CopyMember> {
+  const { now } = deps;
+  const base = () => baseOf(shell);
+  const target = () => shell.world().target;
+  const copyFor = () => worldData.copy[base()] ?? {};
+  return {
     esc: markup.esc,
     t(key: string) {
       const table = copyFor();
@@ -246,7 +287,6 @@ export function createShell(env: ShellEnvironment = {}): Shell {
     },
     note: (key: NoteKey) => NOTES[key][base() === 'ru' ? 0 : 1],
     ux: (ru: string, en: string) => (base() === 'ru' ? ru : en),
-
     name(code: string) {
       const names = [worldData.languages, worldData.extra];
       for (const table of names) if (table && Object.hasOwn(table, code)) return table[code];
@@ -256,7 +296,6 @@ export function createShell(env: ShellEnvironment = {}): Shell {
       const catalogue = loadedScript<CatalogueModule>('language-catalog')?.ZelmoraLanguageCatalog?.packs;
       return (Array.isArray(catalogue) ? nameTable(catalogue).get(code) : undefined) ?? code;
     },
-
     button: (action, key, style = 'secondary', extra = '') => markup.button(shell.t(key), action, style, extra),
     icon: markup.icon,
     picture: (index, className) => markup.picture(worldData.ids[index], className),
@@ -281,19 +320,13 @@ export function createShell(env: ShellEnvironment = {}): Shell {
       return { seen, due };
     },
     rankCard: (language, compact = false) => shell.learningFeatures?.rankCard?.(language ?? target(), compact) ?? '',
+  };
+}
 
-    device() {
-      try {
-        const held = store().getItem(DEVICE_KEY);
-        if (typeof held === 'string' && DEVICE_ID.test(held)) return held;
-        const id = newUuid(win, random);
-        store().setItem(DEVICE_KEY, id);
-        return id;
-      } catch {
-        return '';
-      }
-    },
-
+/** Speaking, and stopping speech, the translator engine, live translation and calls. */
+function speechMembers(shell: Shell, deps: ShellDeps): Pick<Shell, 'speak' | 'canSpeak' | 'stopSpeech' | 'stopEngine' | 'stopLive' | 'stopAllCalls'> {
+  const { bridge, speechSynth, utteranceMaker } = deps;
+  return {
     speak(text: string, language: string, rate?: number) {
       const stored = Number(shell.state.profile.speechRate);
       const chosen = typeof rate === 'number' && Number.isFinite(rate) ? rate : (stored && Number.isFinite(stored) ? stored : 0.9);
@@ -324,7 +357,6 @@ export function createShell(env: ShellEnvironment = {}): Shell {
         shell.toast(shell.note('noVoice'));
       }
     },
-
     canSpeak(language: string) {
       if (bridge) return true;
       try {
@@ -333,9 +365,7 @@ export function createShell(env: ShellEnvironment = {}): Shell {
         return false;
       }
     },
-
     stopSpeech: () => shell.screens.speech.stop(),
-
     stopEngine() {
       const tr = shell.translation;
       tr.serial += 1;
@@ -345,19 +375,36 @@ export function createShell(env: ShellEnvironment = {}): Shell {
       tr.engineKey = '';
       try { engine?.close?.('cancelled'); } catch { /* already closed */ }
     },
-
     stopLive: (reason?: string, quiet?: boolean) => {
       const live = shell.screens?.live;
       if (!live?.stop) return;
       if (reason === undefined) live.stop();
       else live.stop(reason, quiet);
     },
-
     stopAllCalls() {
       const module = loadedScript<{ ZelmoraLiveConversation?: { stopAll?: () => void } }>('ai-live');
       module?.ZelmoraLiveConversation?.stopAll?.();
     },
+  };
+}
 
+/** The device id, and the backup tools: export and import of the whole record. */
+function dataMembers(shell: Shell, deps: ShellDeps): Pick<Shell, 'device' | 'loadPackBackup' | 'exportData' | 'importText'> {
+  const { win, bridge, store, random } = deps;
+  const base = () => baseOf(shell);
+  let packBackup: Promise<unknown> | null = null;
+  return {
+    device() {
+      try {
+        const held = store().getItem(DEVICE_KEY);
+        if (typeof held === 'string' && DEVICE_ID.test(held)) return held;
+        const id = newUuid(win, random);
+        store().setItem(DEVICE_KEY, id);
+        return id;
+      } catch {
+        return '';
+      }
+    },
     loadPackBackup() {
       if (!packBackup) {
         const attempt = loadScript<{ ZelmoraCourseResumeBackup?: { load?: () => Promise<unknown> } }>('course-resume-backup')
@@ -371,7 +418,6 @@ export function createShell(env: ShellEnvironment = {}): Shell {
       }
       return packBackup;
     },
-
     async exportData(accountId = '') {
       if (accountId && shell.blocked) {
         shell.error();
@@ -397,7 +443,6 @@ export function createShell(env: ShellEnvironment = {}): Shell {
       }
       await exporter(accountId);
     },
-
     async importText(text: string, meta?: unknown) {
       const importer = shell.hooks.importText;
       if (!importer) {
@@ -406,37 +451,39 @@ export function createShell(env: ShellEnvironment = {}): Shell {
       }
       await importer(text, meta);
     },
+  };
+}
 
-    async openListening(items: unknown[] | null, reviewing?: boolean) {
-      const listening = shell.screens.listening;
-      if (!listening?.start) return;
-      shell.stopEngine();
-      shell.stopSpeech();
-      const started = await (listening.start as (items: unknown[] | null, reviewing?: boolean) => Promise<boolean>)(items, reviewing);
-      if (!started) return;
-      shell.screens.scenarios?.reset?.();
-      shell.screens.phrasebook?.reset?.();
-      shell.bookMode = true;
-      shell.page = 'translate';
-      shell.render();
-      shell.top();
+type CopyMember = 'esc' | 't' | 'note' | 'ux' | 'name' | 'button' | 'icon' | 'picture' | 'selectOptions' | 'select'
+  | 'speedControl' | 'settingGroup' | 'summary' | 'rankCard';
+type ShellMember = 'world' | 'accountRequired' | 'ownAccount' | 'persist' | 'render' | 'go' | 'toast' | 'error' | 'top'
+  | 'openListening' | 'pause' | CopyMember | 'speak' | 'canSpeak' | 'stopSpeech' | 'stopEngine' | 'stopLive'
+  | 'stopAllCalls' | 'device' | 'loadPackBackup' | 'exportData' | 'importText';
+
+/** Builds the page's shell without running its start-up (tests drive the steps themselves). */
+export function createShell(env: ShellEnvironment = {}): Shell {
+  const win = (env.win ?? window) as PageWindow;
+  const deps: ShellDeps = {
+    win,
+    doc: env.doc ?? win.document,
+    bridge: env.bridge !== undefined ? env.bridge : nativeBridge(),
+    store: env.store ?? textStore,
+    now: env.now ?? Date.now,
+    random: env.random ?? Math.random,
+    saved: createPersistCache(),
+    speechSynth: () => {
+      const synth = (win as { speechSynthesis?: unknown }).speechSynthesis;
+      return synth ? synth as SynthLike : null;
     },
-
-    pause(forGood: boolean) {
-      shell.stopLive('paused');
-      if (forGood) {
-        shell.sceneOpenSerial += 1;
-        if (shell.screens.programming?.loading?.()) shell.screens.programming.close?.();
-      }
-      shell.screens.voice?.pause?.();
-      shell.screens.listening?.pause?.();
-      shell.screens.foundation?.pause?.();
-      shell.stopEngine();
-      if (!forGood && shell.page === 'translate') shell.render();
+    utteranceMaker: () => {
+      const maker = (win as { SpeechSynthesisUtterance?: unknown }).SpeechSynthesisUtterance;
+      return typeof maker === 'function' ? maker as UtteranceMaker : null;
     },
   };
-
-  shell.screens = createScreens(shell, speechSynth, utteranceMaker);
+  const shell = shellFields(deps, env) as Shell;
+  Object.assign(shell, accountMembers(shell, deps), persistMembers(shell, deps), navigationMembers(shell, deps),
+    copyMembers(shell, deps), speechMembers(shell, deps), dataMembers(shell, deps));
+  shell.screens = createScreens(shell, deps.speechSynth, deps.utteranceMaker);
   return shell;
 }
 

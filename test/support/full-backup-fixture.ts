@@ -3,6 +3,8 @@
  * the owner writes it), near the largest size each store accepts. Used by the backup's browser tests and its
  * benchmark.
  */
+// The main page's list of section modules, so that the backup's `load` brings in every store's section.
+import '../../src/pages/backup-sections';
 import { ZelmoraCore, type StateRecord } from '../../src/state/core';
 import {
   CONVERSATIONS_KEY, LEVEL_PREFIX, PERSONAL_KEY, PLAN_KEY, READING_IDS, READING_KEY, TRACKS, ZelmoraPackBackup as P,

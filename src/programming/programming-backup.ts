@@ -4,10 +4,10 @@
  * record the course holds in memory and its store never part. Without a course on the page (no loader, as
  * for a backup built away from the main page) there is no such record, and the hooks work on the store.
  */
-import { registerBackupSection, type BackupContext, type BackupHooks, type ProgrammingLoader } from './backup-registry';
+import { registerBackupSection, type BackupContext, type BackupHooks, type ProgrammingLoader } from '../account/backup-registry';
 import {
   progressText, readProgress, STORE_KEY, validateProgress, type ProgrammingProgressRecord,
-} from '../programming/programming-progress';
+} from './programming-progress';
 
 const NOT_LOADED = 'Load programming course before accessing progress';
 

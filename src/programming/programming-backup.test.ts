@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../test/support/account-test-support';
 import { programmingSection } from './programming-backup';
-import type { BackupContext } from './backup-registry';
+import type { BackupContext } from '../account/backup-registry';
 
 const KEY = 'zelmora-programming-course-v1';
 

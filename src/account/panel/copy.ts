@@ -1,0 +1,158 @@
+/** The account panel's texts, in Russian and English, and the tables that pick among them. */
+
+/** The support address for parental consent: a setting of the deployment. */
+const SUPPORT_EMAIL = String(import.meta.env?.VITE_SUPPORT_EMAIL ?? '');
+
+const parentMiddle = {
+  ru: SUPPORT_EMAIL ? `Родитель скачивает форму, подписывает её и отправляет на адрес поддержки ${SUPPORT_EMAIL}.`
+    : 'Родитель скачивает форму, подписывает её и отправляет в поддержку.',
+  en: SUPPORT_EMAIL ? `A parent downloads and signs the form and sends it to ${SUPPORT_EMAIL}.`
+    : 'A parent downloads and signs the form and sends it to support.',
+};
+
+export const ru: Record<string, string> = {
+  title: 'Аккаунт',
+  local: 'Прогресс хранится на устройстве. Копия в аккаунте сохраняется вручную или после включения автосинхронизации.',
+  required: 'Войдите, чтобы начать обучение',
+  setup: 'Сервис аккаунтов ещё не подключён. Вход и регистрация станут доступны после его настройки.',
+  busy: 'Подождите…', error: 'Не удалось завершить действие. Повторите попытку.',
+  google: 'Войти через Google', login: 'Войти', register: 'Создать аккаунт Zelmora', email: 'Почта',
+  password: 'Пароль Zelmora', name: 'Имя', hint: 'Не менее 12 символов', forgot: 'Забыли пароль?', code: 'Код из письма',
+  verify: 'Подтвердить почту', reset: 'Восстановить доступ', newPassword: 'Новый пароль', apply: 'Изменить пароль',
+  waiting: 'Завершите вход Google и вернитесь в приложение.', check: 'Я завершил вход',
+  sent: 'Если операция доступна для этой почты, письмо с кодом отправлено. Код действует 10 минут.',
+  codeHelp: 'Не нашли письмо? Проверьте папку «Спам» или начните заново для нового кода.',
+  restart: 'Начать заново', restartHint: 'Запросите новый код. При регистрации пароль нужно ввести повторно.',
+  cancel: 'Отмена', logout: 'Выйти', remove: 'Удалить аккаунт Zelmora',
+  confirm: 'Удалить аккаунт, его серверную копию прогресса и все сеансы входа? Локальные учебные данные останутся на телефоне.',
+  cloud: 'Копия прогресса',
+  cloudHint: 'Проверьте копию, затем сохраните прогресс или восстановите его на этом телефоне.',
+  cloudEmpty: 'В аккаунте пока нет копии. Создайте её кнопкой «Сохранить в аккаунте».',
+  cloudChecking: 'Запрашиваем копию в аккаунте…',
+  cloudUnavailable: 'Эта версия приложения не может обратиться к копии в аккаунте. Обновите приложение.',
+  cloudCheck: 'Проверить копию', cloudSave: 'Сохранить в аккаунте', cloudLoad: 'Восстановить на телефоне', cloudDelete: 'Удалить копию',
+  cloudDeleteConfirm: 'Удалить серверную копию прогресса? Аккаунт и учебные данные на телефоне сохранятся. Для переноса на другой телефон потребуется создать новую копию.',
+  cloudConfirm: 'Отправить прогресс, ваши тексты и заметки в аккаунт? Это заменит прежнюю серверную копию. Модели, книги и аудиозаписи не отправляются.',
+  devices: 'Устройства и входы',
+  devicesHint: 'Здесь показаны активные сеансы аккаунта. Для актуального списка нажмите «Проверить входы». Название устройства сообщается приложением и может повторяться.',
+  devicesCheck: 'Проверить входы', devicesChecked: 'Последняя проверка', thisDevice: 'Этот сеанс', unknownDevice: 'Устройство',
+  deviceLogin: 'Вход', deviceRevoke: 'Завершить сеанс', devicesOthers: 'Выйти на остальных устройствах',
+  devicesConfirm: 'Завершить выбранный сеанс? При следующем обращении к сервису на том устройстве потребуется войти снова. Сохранённый прогресс не удаляется.',
+  devicesOthersConfirm: 'Завершить все остальные сеансы этого аккаунта? Этот сеанс и сохранённый прогресс останутся.',
+  ageTitle: 'Возрастная группа', ageHint: 'Выберите возраст пользователя этого аккаунта.',
+  tooYoung: 'Zelmora подготовлен для пользователей от 6 лет.', ageChange: 'Вернуться к выбору возраста',
+  parentTitle: 'Согласие родителя',
+  parentHint: `Ваш собственный аккаунт и прогресс сохранятся. ${parentMiddle.ru} После ручной проверки поддержка выдаёт код для вашей почты.`,
+  parentForm: 'Форма и условия для родителя', parentCode: 'Код согласия от поддержки', parentCheck: 'Проверить код',
+  ageUnder6: 'Младше 6 лет', ageChild: '6–12 лет', ageTeen: '13–17 лет', ageAdult: '18 лет и старше', ageUnknown: 'Не указывать',
+  resetDone: 'Пароль изменён. Войдите с новым паролем.', deleted: 'Аккаунт Zelmora удалён.',
+  cloudDeleted: 'Серверная копия удалена.', cloudSaved: 'Копия сохранена в аккаунте.',
+  devicesRevoked: 'Сеансы завершены. Устройство без связи узнает об этом при следующем подключении к сервису.',
+  network: 'Нет связи с сервисом аккаунтов. Проверьте подключение.', expired: 'Код или запрос входа истёк. Начните заново.',
+  invalid_credentials: 'Неверная почта или пароль.', invalid_code: 'Неверный код из письма.',
+  invalid_password: 'Пароль должен содержать от 12 до 128 символов.', invalid_email: 'Проверьте адрес почты.',
+  invalid_name: 'Имя должно содержать не больше 100 символов.', mail_unavailable: 'Не удалось отправить письмо. Повторите позже.',
+  storage: 'Не удалось сохранить аккаунт на устройстве.', denied: 'Вход не подтверждён. Попробуйте снова.',
+  rate_limit: 'Слишком много попыток. Подождите минуту.',
+  account_exists: 'Такой аккаунт уже существует. Войдите или восстановите доступ.',
+  configuration: 'Настройки аккаунтов в этой сборке неверны. Откройте настройки приложения и проверьте обновления.',
+  server: 'Сервис вернул неподдерживаемый ответ. Повторите позже или проверьте обновления.',
+  browser: 'Не удалось открыть браузер для входа Google. Включите браузер на телефоне и начните вход заново.',
+  service_busy: 'Сервис занят. Подождите немного и повторите действие.',
+  service_unavailable: 'Сервис аккаунтов временно недоступен. Повторите позже.',
+  service_capacity: 'Сервис пока не может создать новый сеанс. Повторите позже.',
+  google_unavailable: 'Вход Google временно недоступен. Можно войти через почту и пароль Zelmora.',
+  cloud_empty: 'Серверная копия не найдена.',
+  cloud_conflict: 'Копия изменилась на другом телефоне. Проверьте её заново; действие не выполнено.',
+  cloud_unknown: 'Сначала проверьте серверную копию.', cloud_invalid: 'Копия повреждена или не поддерживается.',
+  cloud_storage: 'Не удалось прочитать или сохранить копию.', cloud_capacity: 'На сервере нет места для копии.',
+  cloud_too_large: 'Копия превышает 8 МБ.', session_missing: 'Этот сеанс уже завершён. Проверьте список входов заново.',
+  current_session: 'Чтобы выйти на этом устройстве, используйте кнопку «Выйти».',
+  session_limit: 'Достигнут предел в 50 активных входов. Завершите ненужные сеансы на другом устройстве или восстановите пароль, чтобы отозвать все входы.',
+  age_required: 'Сначала выберите возрастную группу. Для прежнего аккаунта войдите повторно: его прогресс сохранится.',
+  parent_consent_required: 'Нужно действующее согласие родителя. Проверьте код и возрастную группу или обратитесь в поддержку.',
+  parent_email_required: 'Для детского аккаунта используйте почту Zelmora и код согласия родителя.',
+  parent_service_unavailable: 'Новый вход ещё не включён на сервере. Попробуйте позже.',
+};
+
+export const en: Record<string, string> = {
+  title: 'Account',
+  local: 'Progress stays on this device. Account backups are saved manually or after you enable automatic sync.',
+  required: 'Sign in to start learning',
+  setup: 'The account service is not connected yet. Sign-in and registration will be available after setup.',
+  busy: 'Please wait…', error: 'Could not complete this action. Try again.',
+  google: 'Sign in with Google', login: 'Sign in', register: 'Create a Zelmora account', email: 'Email',
+  password: 'Zelmora password', name: 'Name', hint: 'At least 12 characters', forgot: 'Forgot password?', code: 'Email code',
+  verify: 'Verify email', reset: 'Recover access', newPassword: 'New password', apply: 'Change password',
+  waiting: 'Complete Google sign-in and return to the app.', check: 'I completed sign-in',
+  sent: 'If this operation is available for this email, a code has been sent. It expires in 10 minutes.',
+  codeHelp: 'No email? Check your spam folder or start again for a new code.',
+  restart: 'Start again', restartHint: 'Request a new code. For registration, enter your password again.',
+  cancel: 'Cancel', logout: 'Sign out', remove: 'Delete Zelmora account',
+  confirm: 'Delete this account, its server progress backup and all login sessions? Local learning data will stay on this phone.',
+  cloud: 'Progress backup', cloudHint: 'Check the backup first. Restoring asks you to confirm replacing local progress.',
+  cloudEmpty: 'No account backup yet. Create one with “Save to account”.',
+  cloudChecking: 'Asking the account for its backup…',
+  cloudUnavailable: 'This version of the app cannot reach the account backup. Update the app.',
+  cloudCheck: 'Check backup', cloudSave: 'Save to account', cloudLoad: 'Restore on this phone', cloudDelete: 'Delete backup',
+  cloudDeleteConfirm: 'Delete the server progress backup? Your account and learning data on this phone will remain. To transfer to another phone, you will need to save a new backup.',
+  cloudConfirm: 'Upload your progress, personal texts and notes to your account? This replaces the previous server backup. Models, books and audio recordings are not uploaded.',
+  devices: 'Devices and sign-ins',
+  devicesHint: 'Active account sessions are shown here. Choose “Check sign-ins” to refresh the list. Device names are reported by the app and may repeat.',
+  devicesCheck: 'Check sign-ins', devicesChecked: 'Last checked', thisDevice: 'This session', unknownDevice: 'Device',
+  deviceLogin: 'Signed in', deviceRevoke: 'End session', devicesOthers: 'Sign out other devices',
+  devicesConfirm: 'End this session? That device will need to sign in again when it next reaches the service. Saved progress will remain.',
+  devicesOthersConfirm: 'End all other sessions for this account? This session and saved progress will remain.',
+  ageTitle: 'Age group', ageHint: 'Select the age of this account’s user.', tooYoung: 'Zelmora is designed for ages 6 and up.',
+  ageChange: 'Back to age selection', parentTitle: 'Parental consent',
+  parentHint: `You keep your own account and progress. ${parentMiddle.en} After a manual review, support issues a code tied to your email.`,
+  parentForm: 'Parent form and notice', parentCode: 'Consent code from support', parentCheck: 'Check code',
+  ageUnder6: 'Under 6', ageChild: '6–12', ageTeen: '13–17', ageAdult: '18 or older', ageUnknown: 'Prefer not to say',
+  resetDone: 'Password changed. Sign in with your new password.', deleted: 'Zelmora account deleted.',
+  cloudDeleted: 'Server backup deleted.', cloudSaved: 'Backup saved to your account.',
+  devicesRevoked: 'Sessions ended. An offline device will learn about this when it next connects to the service.',
+  network: 'Could not reach the account service. Check your connection.', expired: 'The code or sign-in request expired. Start again.',
+  invalid_credentials: 'Incorrect email or password.', invalid_code: 'Incorrect email code.',
+  invalid_password: 'Use a password with 12 to 128 characters.', invalid_email: 'Check the email address.',
+  invalid_name: 'Use a name with no more than 100 characters.', mail_unavailable: 'Could not send the email. Try again later.',
+  storage: 'Could not save the account on this device.', denied: 'Sign-in was not confirmed. Try again.',
+  rate_limit: 'Too many attempts. Wait a minute.', account_exists: 'This account already exists. Sign in or recover access.',
+  configuration: 'Account settings in this build are invalid. Open app settings and check for updates.',
+  server: 'The service returned an unsupported response. Try later or check for updates.',
+  browser: 'Could not open the browser for Google sign-in. Enable a browser on your phone and start again.',
+  service_busy: 'The service is busy. Wait a moment and try again.',
+  service_unavailable: 'The account service is temporarily unavailable. Try again later.',
+  service_capacity: 'The service cannot create a new session right now. Try again later.',
+  google_unavailable: 'Google sign-in is temporarily unavailable. You can use Zelmora email and password.',
+  cloud_empty: 'No server backup found.', cloud_conflict: 'Another phone changed the backup. Check it again; this action was not applied.',
+  cloud_unknown: 'Check the server backup first.', cloud_invalid: 'The backup is damaged or unsupported.',
+  cloud_storage: 'Could not read or save the backup.', cloud_capacity: 'The server has no room for the backup.',
+  cloud_too_large: 'The backup exceeds 8 MB.', session_missing: 'This session has already ended. Refresh the sign-in list.',
+  current_session: 'Use “Sign out” to leave this device.',
+  session_limit: 'The limit of 50 active sign-ins has been reached. End unused sessions on another device or reset your password to revoke all sign-ins.',
+  age_required: 'Choose an age group first. Sign in again for an existing account; its progress is preserved.',
+  parent_consent_required: 'Valid parental consent is required. Check the code and age group or contact support.',
+  parent_email_required: 'Use Zelmora email sign-in and a parental consent code for a child account.',
+  parent_service_unavailable: 'The new sign-in flow is not enabled on the server yet. Try again later.',
+};
+
+/** Error codes that have a text of their own. */
+export const ERROR_CODES: ReadonlySet<string> = new Set(['network', 'expired', 'invalid_credentials', 'invalid_code',
+  'invalid_password', 'invalid_email', 'invalid_name', 'mail_unavailable', 'storage', 'denied', 'rate_limit',
+  'account_exists', 'configuration', 'server', 'browser', 'service_busy', 'service_unavailable', 'service_capacity',
+  'google_unavailable', 'cloud_empty', 'cloud_conflict', 'cloud_unknown', 'cloud_invalid', 'cloud_storage',
+  'cloud_capacity', 'cloud_too_large', 'session_missing', 'current_session', 'session_limit', 'age_required',
+  'parent_consent_required', 'parent_email_required', 'parent_service_unavailable']);
+
+export const BAND_LABEL: Readonly<Record<string, string>> = {
+  under6: 'ageUnder6', under13: 'ageChild', '13to17': 'ageTeen', adult: 'ageAdult', unknown: 'ageUnknown',
+};
+
+export const PHASE_NOTICE: Readonly<Record<string, string>> = { password_reset: 'resetDone', deleted: 'deleted' };
+
+export const copy = { ru, en };
+
+/** The text of `key` in the panel's language: Russian for a Russian base language, English otherwise. */
+export function text(language: 'ru' | 'en', key: string): string {
+  return (language === 'ru' ? ru[key] : undefined) ?? en[key] ?? '';
+}
