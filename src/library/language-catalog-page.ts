@@ -6,6 +6,9 @@
  * the host and rebuilds the whole screen. Input, native events and the back key are routed to the hosted
  * screens first and then to the page's own actions; while the object is inactive it ignores all of them.
  * Screens of subsystems that this build lacks are simply absent, and so are their tabs and buttons.
+ *
+ * This module composes the page: what it remembers is in `library-page-state`, what it does in
+ * `library-page-actions`, how input reaches it in `library-page-events`, and its markup in `library-page-views`.
  */
 import { esc } from '../views/escape';
 import { ZelmoraLanguageCatalog } from './language-catalog';
