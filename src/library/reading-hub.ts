@@ -141,6 +141,24 @@ function personalBooks(options: ReadingHubOptions, store: PersonalStore, reader:
   });
 }
 
+/**
+ * The Catalog tab: built-in books open in the reader, which starts a reading session on this screen; an
+ * unfinished book review resumes on the main page, so only there is it offered.
+ */
+function catalogScreen(options: ReadingHubOptions, reader: BookReader, myBooks: PersonalLibraryScreen,
+  pendingBookReviews: () => PendingBookReview[]): CatalogScreen {
+  const full = ZelmoraLanguageCatalog.groups().get('full' as never) ?? [];
+  return ZelmoraReadingLibrary.create({
+    languages: full.map((row) => ({ code: row.code, name: row.name })),
+    language: options.language, esc: options.esc, render: options.render, storage: textStore(),
+    extraBooks: () => myBooks.books(),
+    recentBooks: () => reader.recent([...catalogBooks, ...myBooks.books()]),
+    reviewSessions: pendingBookReviews,
+    ...(options.review ? { openReview: (book: BookDescriptor) => reader.startReview(book) } : {}),
+    openBook: (book) => { void reader.open(book); },
+  });
+}
+
 /** The reader when a book is open, else the tab bar over the tab's screen. */
 function hubView(state: HubState, screens: HubScreens, options: ReadingHubOptions): string {
   const { reader, catalog, myBooks, lab } = screens;
@@ -215,17 +233,7 @@ export function createReadingHub(options: ReadingHubOptions) {
   const pendingBookReviews = (): PendingBookReview[] => (review
     ? pendingReviews(textStore(), phrases(), [...catalogBooks, ...myBooks.books()], options.language()) : []);
 
-  // The Catalog tab: built-in books open in the reader, which starts a reading session on this screen; an
-  // unfinished book review resumes on the main page, so only there is it offered.
-  const catalog = ZelmoraReadingLibrary.create({
-    languages: (groups.get('full' as never) ?? []).map((row) => ({ code: row.code, name: row.name })),
-    language: options.language, esc, render: options.render, storage: textStore(),
-    extraBooks: () => myBooks.books(),
-    recentBooks: () => reader.recent([...catalogBooks, ...myBooks.books()]),
-    reviewSessions: pendingBookReviews,
-    ...(review ? { openReview: (book: BookDescriptor) => reader.startReview(book) } : {}),
-    openBook: (book) => { void reader.open(book); },
-  });
+  const catalog = catalogScreen(options, reader, myBooks, pendingBookReviews);
   const screens: HubScreens = { reader, myBooks, lab, catalog };
 
   /** After the section has been drawn: the first drawing asks My books for its list. */
