@@ -11,7 +11,7 @@ import { esc } from '../views/escape';
 import { ZelmoraWorldData } from '../content/world-data';
 import { call, has, type NativeBridge } from '../state/native-bridge';
 import { levelText } from './library-texts';
-import type { InstallEntry, InstallStatus } from './language-catalog-page';
+import type { InstallEntry, InstallStatus } from './library-page-types';
 
 export const MAX_ADDRESS = 500;
 

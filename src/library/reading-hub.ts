@@ -96,25 +96,23 @@ export function pendingReviews(storage: TextStore, phrases: readonly PhraseRecor
   return found;
 }
 
-export function createReadingHub(options: ReadingHubOptions) {
-  const { doc, esc } = options;
-  const groups = ZelmoraLanguageCatalog.groups();
-  const languages = ['full', 'extended', 'starter'].flatMap((stage) => (groups.get(stage as never) ?? [])
-    .map((row) => ({ code: row.code, name: row.name })));
-  const factory = options.indexedDB !== undefined ? options.indexedDB : (globalThis.indexedDB ?? null);
-  const store = createStore(factory, personalScope(options.bridge()));
+type PersonalStore = ReturnType<typeof createStore>;
+type BookReader = ReturnType<typeof ZelmoraBookReaderScreen.create>;
+type TextLab = ReturnType<typeof ZelmoraPersonalTextLab.create>;
+type CatalogScreen = ReturnType<typeof ZelmoraReadingLibrary.create>;
+
+/** The section's screens: the reader, My books, My texts and the catalogue. */
+interface HubScreens { reader: BookReader; myBooks: PersonalLibraryScreen; lab: TextLab; catalog: CatalogScreen }
+/** What the section remembers: the tab on show, and whether My books has been asked for its list. */
+interface HubState { tab: ReadingTab; listed: boolean }
+
+const hubText = (options: ReadingHubOptions, pair: readonly [string, string]) => (options.language() === 'ru' ? pair[0] : pair[1]);
+
+function bookReader(options: ReadingHubOptions, store: PersonalStore, phrases: () => readonly PhraseRecord[],
+  reviewStore: (book: BookDescriptor) => BookReviewCheckpoint): BookReader {
+  const { doc, review, lesson } = options;
   const view0 = doc.defaultView ?? window;
-  const phrases = (): readonly PhraseRecord[] => {
-    const list = options.phrases?.();
-    return Array.isArray(list) ? list : [];
-  };
-  /** A fresh checkpoint of the review of one book under the explanation language. */
-  const reviewStore = (book: BookDescriptor): BookReviewCheckpoint => ZelmoraBookReviewSession.create({
-    storage: textStore(), key: reviewKey(book, options.language()), phrases, language: options.language, esc, doc,
-  });
-  const review = options.review;
-  const lesson = options.lesson;
-  const reader = ZelmoraBookReaderScreen.create({
+  return ZelmoraBookReaderScreen.create({
     storage: textStore(), lang: options.language, redraw: options.render, personalBook: (id) => store.get(id),
     textElement: () => doc.querySelector<HTMLElement>('.book-reader-text'), root: () => doc,
     phrases, resetSelection: () => options.resetSelection?.(),
@@ -127,7 +125,11 @@ export function createReadingHub(options: ReadingHubOptions) {
       setTimeout: (run: () => void, ms: number) => view0.setTimeout(run, ms), clearTimeout: (id?: number) => view0.clearTimeout(id),
     } as never,
   });
-  const myBooks: PersonalLibraryScreen = ZelmoraPersonalLibraryUI.create({
+}
+
+function personalBooks(options: ReadingHubOptions, store: PersonalStore, reader: BookReader, languages: Array<{ code: string; name: string }>): PersonalLibraryScreen {
+  const { doc, esc } = options;
+  return ZelmoraPersonalLibraryUI.create({
     open: (descriptor) => reader.open(descriptor),
     store, languages, language: options.language, target: options.target, native: options.bridge(), esc,
     render: options.render, doc,
@@ -137,85 +139,116 @@ export function createReadingHub(options: ReadingHubOptions) {
       else downloadText(text, name, 'text/plain;charset=utf-8', 1000, { doc });
     },
   });
+}
+
+/**
+ * The Catalog tab: built-in books open in the reader, which starts a reading session on this screen; an
+ * unfinished book review resumes on the main page, so only there is it offered.
+ */
+function catalogScreen(options: ReadingHubOptions, reader: BookReader, myBooks: PersonalLibraryScreen,
+  pendingBookReviews: () => PendingBookReview[]): CatalogScreen {
+  const full = ZelmoraLanguageCatalog.groups().get('full' as never) ?? [];
+  return ZelmoraReadingLibrary.create({
+    languages: full.map((row) => ({ code: row.code, name: row.name })),
+    language: options.language, esc: options.esc, render: options.render, storage: textStore(),
+    extraBooks: () => myBooks.books(),
+    recentBooks: () => reader.recent([...catalogBooks, ...myBooks.books()]),
+    reviewSessions: pendingBookReviews,
+    ...(options.review ? { openReview: (book: BookDescriptor) => reader.startReview(book) } : {}),
+    openBook: (book) => { void reader.open(book); },
+  });
+}
+
+/** The reader when a book is open, else the tab bar over the tab's screen. */
+function hubView(state: HubState, screens: HubScreens, options: ReadingHubOptions): string {
+  const { reader, catalog, myBooks, lab } = screens;
+  const { esc } = options;
+  if (reader.active()) return reader.view();
+  const buttons = READING_TABS.map((name) => {
+    const current = name === state.tab;
+    return `<button type="button" class="library-tab${current ? ' active' : ''}" data-reading-section="${name}"${current ? ' aria-current="page"' : ''}>${esc(hubText(options, TAB_LABELS[name]))}</button>`;
+  }).join('');
+  const body = state.tab === 'catalog' ? catalog.view() : state.tab === 'personal' ? myBooks.view() : lab.view();
+  return `<nav class="library-tabs reading-tabs" aria-label="${esc(hubText(options, ['Книги', 'Books']))}">${buttons}</nav>${body}`;
+}
+
+/** Keeps typed drafts before the page redraws for navigation. */
+function remember(screens: HubScreens): void {
+  screens.myBooks.checkpoint();
+  screens.lab.checkpoint();
+}
+
+function hubClick(state: HubState, screens: HubScreens, options: ReadingHubOptions, element: Element): boolean {
+  const readerControl = element.closest('[data-reader]');
+  if (readerControl) return screens.reader.click(readerControl);
+  const book = element.closest('[data-personal-book]');
+  if (book) {
+    screens.myBooks.click(book);
+    return true;
+  }
+  const labControl = element.closest('[data-personal]');
+  if (labControl) {
+    screens.lab.click(labControl);
+    return true;
+  }
+  const tabButton = element.closest<HTMLElement>('[data-reading-section]');
+  if (tabButton) {
+    const next = tabButton.dataset.readingSection as ReadingTab;
+    if (!READING_TABS.includes(next)) return true;
+    remember(screens);
+    call(options.bridge(), 'stopAudio');
+    state.tab = next;
+    options.render();
+    options.doc.defaultView?.scrollTo?.(0, 0);
+    return true;
+  }
+  const readingAction = element.closest('[data-reading]');
+  return readingAction ? screens.catalog.click(readingAction) : false;
+}
+
+export function createReadingHub(options: ReadingHubOptions) {
+  const { doc, esc } = options;
+  const groups = ZelmoraLanguageCatalog.groups();
+  const languages = ['full', 'extended', 'starter'].flatMap((stage) => (groups.get(stage as never) ?? [])
+    .map((row) => ({ code: row.code, name: row.name })));
+  const factory = options.indexedDB !== undefined ? options.indexedDB : (globalThis.indexedDB ?? null);
+  const store = createStore(factory, personalScope(options.bridge()));
+  const phrases = (): readonly PhraseRecord[] => {
+    const list = options.phrases?.();
+    return Array.isArray(list) ? list : [];
+  };
+  /** A fresh checkpoint of the review of one book under the explanation language. */
+  const reviewStore = (book: BookDescriptor): BookReviewCheckpoint => ZelmoraBookReviewSession.create({
+    storage: textStore(), key: reviewKey(book, options.language()), phrases, language: options.language, esc, doc,
+  });
+  const review = options.review;
+  const reader = bookReader(options, store, phrases, reviewStore);
+  const myBooks = personalBooks(options, store, reader, languages);
   const lab = ZelmoraPersonalTextLab.create({
     core: ZelmoraPersonalTextCore, languages: (groups.get('full' as never) ?? []).map((row) => ({ code: row.code, dir: row.dir })),
     native: options.bridge(), language: options.language, esc, render: options.render, storage: textStore(), doc,
   });
-  let tab: ReadingTab = READING_TABS[0];
-  let listed = false;
-  const t = (pair: readonly [string, string]) => (options.language() === 'ru' ? pair[0] : pair[1]);
-
-  /** Keeps typed drafts before the page redraws for navigation. */
-  function remember(): void {
-    myBooks.checkpoint();
-    lab.checkpoint();
-  }
+  const state: HubState = { tab: READING_TABS[0], listed: false };
 
   const pendingBookReviews = (): PendingBookReview[] => (review
     ? pendingReviews(textStore(), phrases(), [...catalogBooks, ...myBooks.books()], options.language()) : []);
 
-  // The Catalog tab: built-in books open in the reader, which starts a reading session on this screen; an
-  // unfinished book review resumes on the main page, so only there is it offered.
-  const catalog = ZelmoraReadingLibrary.create({
-    languages: (groups.get('full' as never) ?? []).map((row) => ({ code: row.code, name: row.name })),
-    language: options.language, esc, render: options.render, storage: textStore(),
-    extraBooks: () => myBooks.books(),
-    recentBooks: () => reader.recent([...catalogBooks, ...myBooks.books()]),
-    reviewSessions: pendingBookReviews,
-    ...(review ? { openReview: (book: BookDescriptor) => reader.startReview(book) } : {}),
-    openBook: (book) => { void reader.open(book); },
-  });
-
-  function view(): string {
-    if (reader.active()) return reader.view();
-    const buttons = READING_TABS.map((name) => {
-      const current = name === tab;
-      return `<button type="button" class="library-tab${current ? ' active' : ''}" data-reading-section="${name}"${current ? ' aria-current="page"' : ''}>${esc(t(TAB_LABELS[name]))}</button>`;
-    }).join('');
-    const body = tab === 'catalog' ? catalog.view() : tab === 'personal' ? myBooks.view() : lab.view();
-    return `<nav class="library-tabs reading-tabs" aria-label="${esc(t(['Книги', 'Books']))}">${buttons}</nav>${body}`;
-  }
+  const catalog = catalogScreen(options, reader, myBooks, pendingBookReviews);
+  const screens: HubScreens = { reader, myBooks, lab, catalog };
 
   /** After the section has been drawn: the first drawing asks My books for its list. */
   function drawn(): void {
-    if (listed) return;
+    if (state.listed) return;
     setTimeout(() => {
-      if (listed || !options.showing()) return;
-      listed = true;
+      if (state.listed || !options.showing()) return;
+      state.listed = true;
       void myBooks.load();
     }, 0);
   }
 
-  function click(element: Element): boolean {
-    const readerControl = element.closest('[data-reader]');
-    if (readerControl) return reader.click(readerControl);
-    const book = element.closest('[data-personal-book]');
-    if (book) {
-      myBooks.click(book);
-      return true;
-    }
-    const labControl = element.closest('[data-personal]');
-    if (labControl) {
-      lab.click(labControl);
-      return true;
-    }
-    const tabButton = element.closest<HTMLElement>('[data-reading-section]');
-    if (tabButton) {
-      const next = tabButton.dataset.readingSection as ReadingTab;
-      if (!READING_TABS.includes(next)) return true;
-      remember();
-      call(options.bridge(), 'stopAudio');
-      tab = next;
-      options.render();
-      doc.defaultView?.scrollTo?.(0, 0);
-      return true;
-    }
-    const readingAction = element.closest('[data-reading]');
-    return readingAction ? catalog.click(readingAction) : false;
-  }
-
   return {
-    view, drawn, click, remember,
+    view: () => hubView(state, screens, options), drawn, click: (element: Element) => hubClick(state, screens, options, element),
+    remember: () => remember(screens),
     change: (element: Element) => myBooks.change(element) || lab.change(element) || catalog.change(element),
     input: (element: Element) => reader.input(element) || catalog.input(element),
     submit: (form: Element) => reader.submit(form) || myBooks.submit(form) || lab.submit(form) || catalog.submit(form),
@@ -237,7 +270,7 @@ export function createReadingHub(options: ReadingHubOptions) {
     },
     /** Reopening the library starts on the first tab. */
     reopen(): void {
-      tab = READING_TABS[0];
+      state.tab = READING_TABS[0];
     },
     books: () => myBooks.books(),
     // ---- the book reader and its phrase review ----

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createVoiceStudio, studioPrompts, type StudioPack } from './voice-studio';
+import { createVoiceStudio, initialStudioState, studioPrompts, studioView, type StudioPack } from './voice-studio';
 import { ZelmoraLanguageLibrary } from './language-catalog-page';
 import { replaceBridge, replaceTextStore, resetStorageAccess } from '../state/account-storage';
 import { MemoryStore } from '../../test/support/memory-store';
@@ -137,5 +137,19 @@ describe('inside the library page', () => {
     expect(calls.filter(([name]) => name === 'stopVoiceDraft').length).toBe(1);
     expect(studio.state.phase).toBe('idle');
     replaceBridge(null);
+  });
+});
+
+describe('studio card', () => {
+  it('shows a pack\'s prompt and a typed reviewer as text, and the prompt with the pack\'s own code and direction', () => {
+    const hostile: StudioPack = { code: 'he', name: 'x', direction: 'rtl', words: ['<img src=x onerror=alert(1)>'] };
+    const state = { ...initialStudioState(), open: true, reviewer: '"><b>me</b>' };
+    const doc = document.implementation.createHTMLDocument('studio');
+    doc.body.innerHTML = studioView(state, hostile, studioPrompts(hostile), 'en', (_ru, en) => en);
+    expect(doc.querySelector('img, b')).toBeNull();
+    const prompt = doc.querySelector('.voice-studio h3')!;
+    expect(prompt.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect([prompt.getAttribute('lang'), prompt.getAttribute('dir')]).toEqual(['he', 'rtl']);
+    expect((doc.getElementById('studio-reviewer') as HTMLInputElement).value).toBe('"><b>me</b>');
   });
 });
