@@ -30,6 +30,11 @@ export default tseslint.config(
     },
   },
   {
+    // A function a reader can hold in view: past this, split a screen into its state, actions and views.
+    files: ['src/**/*.ts'],
+    rules: { 'max-lines-per-function': ['error', { max: 150 }] },
+  },
+  {
     files: ['src/content/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: [...above([...featureFolders, 'shell', 'pages', 'views']), '**/state/**'], message: 'content/ is plain data: it imports only content/ and state/ types.' }] }] },
   },

@@ -15,7 +15,7 @@ import { callBoolean } from '../state/native-bridge';
 import type { StateRecord } from '../state/core';
 import { jsonOnce } from '../state/json-once';
 import type {
-  CourseStoreServices, PackCourseEngine, PackCourseHooks, PersonalDictionary, SessionStore, WorkoutState,
+  CourseStores, CourseStoreServices, PackCourseEngine, PackCourseHooks, PersonalDictionary, SessionStore, WorkoutState,
 } from '../packcourse/course-store-types';
 
 export const WORKOUT_KEY = 'zelmora-language-pack-workout-v1';
@@ -313,7 +313,7 @@ function personalDictionary(st: StoreState, services: CourseStoreServices): unkn
   }
 }
 
-export function createCourseStores(services: CourseStoreServices) {
+export function createCourseStores(services: CourseStoreServices): CourseStores {
   const st: StoreState = { dictionaryData: null, reading: null };
   return {
     allProgress: (): Record<string, unknown> => strictProgress(st, services) ?? {},
@@ -345,4 +345,4 @@ export function createCourseStores(services: CourseStoreServices) {
   };
 }
 
-export type CourseStores = ReturnType<typeof createCourseStores>;
+export type { CourseStores };
