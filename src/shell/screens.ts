@@ -26,14 +26,20 @@ const pageModules: Record<string, ModuleRecord> = byName(found(() => import.meta
   '../account/account-sync-ui.ts',
 ], { eager: true })));
 
-/** Chunks loaded by name on first need. */
+/**
+ * Chunks loaded by name on first need. Each is named here because the page asks for it by that name; the
+ * modules they import come along in their chunks, so a screen's own state, action and view files are not
+ * separate requests.
+ */
 const lazyModules: Record<string, () => Promise<ModuleRecord>> = byName(found(() => import.meta.glob<ModuleRecord>([
   '../{shell,translation,situations,content}/{learning-goals-ui,learning-rank,learning-features,update-feedback,translator-languages,scenario-voice-status,dialogue-copy,dialogue-slots,offline-translator,translation-memory,translation-corpus}.ts',
-  // Subsystems whose screens all arrive on demand.
-  '../{foundation,practice,conversation,library,packcourse,games,reading,programming,curriculum,account}/*.ts',
-  '!**/*.test.ts',
-  '!**/test-support.ts',
-  '!../programming/programming-loader.ts',
+  '../account/{account-ui,course-resume-backup,pack-backup}.ts',
+  '../practice/{practice-lab-ui,practice-lab-core,practice-lab-copy}.ts',
+  '../conversation/{conversation-core,conversation-ui,ai-conversation-core,ai-conversation-client,voice-history,ai-live,ai-conversation-ui}.ts',
+  '../library/library-loader.ts',
+  '../packcourse/language-catalog.ts',
+  '../reading/{reading-library,personal-library-db}.ts',
+  '../games/language-games-ui.ts',
 ])));
 
 /**
