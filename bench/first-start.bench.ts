@@ -122,8 +122,6 @@ export async function run(): Promise<void> {
       ratio(`${name} page: first heading ÷ static copy`, median(ratios), 1.3);
       tableRow(`${name} page: first heading painted ÷ static copy`, median(ratios), 1.3, '×');
     }
-    console.log('Lighthouse mobile performance: not measured here (Lighthouse is not part of this build)');
-    tableRow('Lighthouse mobile performance, each page', Number.NaN, 90, 'score', true);
   } finally {
     await browser.close();
     await server.close();
