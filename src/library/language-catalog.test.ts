@@ -87,6 +87,14 @@ describe('courseLanguages and courseCount', () => {
     expect(C.courseCount('en', 'not a list')).toBe(before);
   });
 
+  it('counts what it lists for every base, installed packs included, without making the list', () => {
+    const installed = [{ code: first }, second];
+    for (const base of [...C.studyLanguages('en').map((row) => row.code), 'en', '', 'zz']) {
+      expect(C.courseCount(base)).toBe(C.courseLanguages(base).length);
+      expect(C.courseCount(base, installed)).toBe(C.courseLanguages(base, '', installed).length);
+    }
+  });
+
   it('filters by the query like the study list, and a match without a pack is not offered', () => {
     expect(C.courseLanguages('en', 'espanol').map((row) => row.code)).toEqual(['es']);
     const name = C.packs.find((row) => row.code === first)!.name;

@@ -486,12 +486,21 @@ function installedPackCodes(installed: unknown): Set<string> {
  */
 function courseLanguages(base: string = 'en', query: string = '', installed: unknown = []): StudyRow[] {
   const packs = installedPackCodes(installed);
-  return studyLanguages(base, query).filter((row) => row.stage === 'full' || shipsPack(row.code) || packs.has(row.code));
+  return studyLanguages(base, query).filter((row) => opensAsCourse(row, packs));
 }
 
-/** How many languages the courses home offers for the base language: the add-a-language count. */
+function opensAsCourse(row: CatalogRow, packs: ReadonlySet<string>): boolean {
+  return row.stage === 'full' || shipsPack(row.code) || packs.has(row.code);
+}
+
+/**
+ * How many languages the courses home offers for the base language: the add-a-language count. It counts the
+ * catalogue rows themselves, so the main page's count never pays for the localised labels of the whole list.
+ */
 function courseCount(base: string = 'en', installed: unknown = []): number {
-  return courseLanguages(base, '', installed).length;
+  const code = typeof base === 'string' && base ? base : 'en';
+  const packs = installedPackCodes(installed);
+  return STUDY_ROWS.reduce((count, row) => count + (row.code !== code && opensAsCourse(row, packs) ? 1 : 0), 0);
 }
 
 function missing(components?: unknown): string[] {
