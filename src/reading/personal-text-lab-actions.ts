@@ -6,7 +6,7 @@
  * write leaves memory as it was stored: a second Save then adds one text, not two.
  */
 import type { PersonalTextLibraryRecord, ZelmoraPersonalTextCore } from './personal-text-core';
-import { copy, imports, lookup } from './personal-text-copy';
+import { STORAGE_ROW, copy, imports, lookup } from './personal-text-copy';
 import type { PersonalTextPractice } from './personal-text-practice';
 import { emptyDraft, type LabState } from './personal-text-lab-state';
 import type { Draft } from './personal-text-lab-views';
@@ -83,21 +83,25 @@ function edit(s: LabState, id: string, draft: Draft): void {
   s.message = '';
 }
 
-/** Stores the draft as a new text or over the one edited; a refused one stays in the form with a message. */
+/**
+ * Stores the draft as a new text or over the one edited. A draft the checks refuse stays in the form with
+ * what a text needs; one the store refuses stays there with the storage message.
+ */
 function save(s: LabState, d: LabDeps): void {
   checkpoint(s, d);
   const draft = { ...s.draft };
-  let saved = false;
+  let saved: boolean;
   try {
     saved = commit(s, d.write, (next) => {
       if (s.editingId) d.core.update(next, s.editingId, draft, d.codes, d.now());
       else d.core.create(next, draft, d.codes, d.now());
     });
   } catch {
-    saved = false;
+    s.message = c(d, 21);
+    return;
   }
   if (!saved) {
-    s.message = c(d, 21);
+    s.message = c(d, STORAGE_ROW);
     return;
   }
   if (s.editingId) d.practice.textChanged(s.editingId);
@@ -115,7 +119,7 @@ function pickFile(s: LabState, d: LabDeps): void {
 function remove(s: LabState, d: LabDeps, id: string): void {
   const removed = commit(s, d.write, (next) => { d.core.remove(next, id); });
   if (removed) d.practice.textChanged(id);
-  s.message = removed ? '' : c(d, 21);
+  s.message = removed ? '' : c(d, STORAGE_ROW);
 }
 
 export function click(s: LabState, d: LabDeps, element: Element): boolean {

@@ -4,7 +4,7 @@ import { labEditView, labListView, type LabViewEnv } from './personal-text-lab-v
 import { initialLab } from './personal-text-lab-state';
 import { click, type LabDeps } from './personal-text-lab-actions';
 import type { PersonalTextPractice } from './personal-text-practice';
-import { copy, lookup } from './personal-text-copy';
+import { STORAGE_ROW, copy, lookup } from './personal-text-copy';
 import { esc } from '../views/escape';
 
 const HOSTILE = '"><img src=x onerror=alert(1)>';
@@ -57,7 +57,7 @@ describe('My texts removal', () => {
     expect(click(s, d, button)).toBe(true);
     expect(writes).toHaveLength(1);
     expect(JSON.stringify(s.library)).toBe(before);
-    expect(s.message).toBe(lookup(copy, 'en', 21));
+    expect(s.message).toBe(lookup(copy, 'en', STORAGE_ROW));
     expect(dropped).toEqual([]);
     accept = true;
     const id = s.library.items[0].id;

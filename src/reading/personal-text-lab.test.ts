@@ -49,7 +49,7 @@ describe('copy tables', () => {
     expect(counts.size).toBe(1);
     for (const rows of Object.values(table)) for (const row of rows) expect(row.trim()).not.toBe('');
   });
-  it.each([['copy', 24], ['imports', 5], ['steps', 9], ['voiceText', 12], ['sessionCopy', 9], ['coachCopy', 8], ['mapCopy', 7],
+  it.each([['copy', 25], ['imports', 5], ['steps', 9], ['voiceText', 12], ['sessionCopy', 9], ['coachCopy', 8], ['mapCopy', 7],
     ['recallCopy', 4], ['dictationCopy', 4], ['correctionCopy', 6], ['fullRecallCopy', 2], ['sessionErrorCopy', 2]] as const)(
     '%s has %i rows', (name, rows) => expect(Lab[name].en).toHaveLength(rows));
 });
@@ -63,7 +63,7 @@ describe('saving', () => {
     fill('Morning', 'Утром я пью чай. Потом иду на работу. Вечером читаю книгу.');
     storage.refuse = true;
     ui.submit(document.getElementById('personal-text-form')!);
-    expect(document.querySelector('.library-notice')?.textContent).toBe('Enter a title and at least 20 characters of text.');
+    expect(document.querySelector('.library-notice')?.textContent).toBe('Could not save the change. Check free storage and try again.');
     expect(document.getElementById('personal-text-form')).not.toBeNull();
     storage.refuse = false;
     ui.submit(document.getElementById('personal-text-form')!);
@@ -78,6 +78,8 @@ describe('saving', () => {
     fill('Short', 'Too short.');
     ui.submit(document.getElementById('personal-text-form')!);
     expect((document.getElementById('personal-text-title') as HTMLInputElement).value).toBe('Short');
+    // What a text needs, not the storage message: nothing was refused by the store.
+    expect(document.querySelector('.library-notice')?.textContent).toBe('Enter a title and at least 20 characters of text.');
     expect(storage.data.has(TEXTS_KEY)).toBe(false);
   });
 

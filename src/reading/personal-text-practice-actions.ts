@@ -6,7 +6,7 @@
  * stored: a refused write keeps the speaking step, and the next rating counts the round once.
  */
 import type { PersonalTextLibraryRecord, PersonalTextRecord, ZelmoraPersonalTextCore } from './personal-text-core';
-import { copy, lookup, type CopyTable } from './personal-text-copy';
+import { STORAGE_ROW, copy, lookup, type CopyTable } from './personal-text-copy';
 import {
   SESSION_KEY, SPEED_KEY, SPEEDS, applyVoiceEvent, newVoice, noteAligns, ratingShown, readSession, readSpeed, roundGood,
   sessionGoal, sessionRecord, voiceBusy, voiceId,
@@ -236,7 +236,7 @@ function rate(s: PracticeState, ctx: PracticeContext, good: boolean): void {
   const current = s.task;
   if (!item || !current || s.phase !== 'speak' || !ratingShown(canRecord(ctx), s.voice)) return;
   const graded = roundGood(s.sessionMode, { typed: s.clozeFirst, tiles: s.builderFirst, fullRecall: s.fullRecallFirst }, good);
-  let saved = false;
+  let saved: boolean;
   try {
     saved = ctx.commit((next) => {
       const target = next.items.find((entry) => entry.id === item.id);
@@ -244,10 +244,12 @@ function rate(s: PracticeState, ctx: PracticeContext, good: boolean): void {
       ctx.core.recordTask(target, current, graded, ctx.now());
     });
   } catch {
-    saved = false;
+    s.notice = t(ctx, copy, 21);
+    return;
   }
   if (!saved) {
-    s.notice = t(ctx, copy, 21);
+    // The store refused the rating: the step stays, so the learner can rate again.
+    s.notice = t(ctx, copy, STORAGE_ROW);
     return;
   }
   const after = selectedText(ctx);

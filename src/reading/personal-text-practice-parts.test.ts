@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ZelmoraPersonalTextCore as Core, type PersonalTextLibraryRecord } from './personal-text-core';
-import { copy, lookup } from './personal-text-copy';
+import { STORAGE_ROW, copy, lookup } from './personal-text-copy';
 import { SESSION_KEY } from './personal-text-session';
 import { initialPractice, type PracticeState } from './personal-text-practice-state';
 import { click, ensureTask, type PracticeContext } from './personal-text-practice-actions';
@@ -115,7 +115,7 @@ describe('practice actions', () => {
     click(s, ctx, 'rate', button('rate', { 'data-good': '1' }));
     expect(commits).toHaveLength(1);
     expect(s.phase).toBe('speak');
-    expect(s.notice).toBe(lookup(copy, 'en', 21));
+    expect(s.notice).toBe(lookup(copy, 'en', STORAGE_ROW));
     expect([s.sessionAttempts, s.sessionCorrect, s.sessionIndexes]).toEqual([0, 0, []]);
     expect(storage.data.get(SESSION_KEY)).toBe(session);
   });

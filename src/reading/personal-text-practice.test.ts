@@ -191,7 +191,7 @@ describe('grading and writing', () => {
     storage.refuse = true;
     press(ui, '[data-personal="rate"][data-good="1"]');
     expect(phase()).toBe('speak');
-    expect(q('.library-notice')?.textContent).toBe('Enter a title and at least 20 characters of text.');
+    expect(q('.library-notice')?.textContent).toBe('Could not save the change. Check free storage and try again.');
     storage.refuse = false;
     press(ui, '[data-personal="rate"][data-good="1"]');
     expect(phase()).toBe('complete');

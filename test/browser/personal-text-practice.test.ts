@@ -163,7 +163,7 @@ describe('refused writes', () => {
     const { page, context } = await myTexts();
     await setFull(page, true);
     await addText(page);
-    expect(await page.textContent('.library-notice')).toBe('Enter a title and at least 20 characters of text.');
+    expect(await page.textContent('.library-notice')).toBe('Could not save the change. Check free storage and try again.');
     expect(await page.inputValue('#personal-text-title')).toBe('Mañana');
     await setFull(page, false);
     await page.click('#personal-text-form button[type="submit"]');
@@ -176,7 +176,7 @@ describe('refused writes', () => {
     await setFull(page, true);
     await page.click('[data-personal="rate"][data-good="1"]');
     expect(await phase(page)).toBe('speak');
-    expect(await page.textContent('.library-notice')).toBe('Enter a title and at least 20 characters of text.');
+    expect(await page.textContent('.library-notice')).toBe('Could not save the change. Check free storage and try again.');
     await setFull(page, false);
     await page.click('[data-personal="rate"][data-good="1"]');
     expect(await phase(page)).toBe('complete');
