@@ -145,6 +145,19 @@ describe('book reader phrase hooks', () => {
     expect(lesson).toHaveBeenCalledWith(expect.objectContaining({ id: BOOK.id }), ['p1', 'p2', 'p3']);
   });
 
+  it('draws nothing once closed and asks neither the saved phrases nor the stored review', async () => {
+    const phraseList = vi.fn(() => phrases);
+    const reviewDraft = vi.fn(() => true);
+    const { reader } = setUp(new MemoryStore(), false, { phrases: phraseList, reviewDraft, review: () => true });
+    await reader.open(BOOK);
+    reader.close();
+    phraseList.mockClear();
+    reviewDraft.mockClear();
+    expect(reader.view()).toBe('');
+    expect(phraseList).not.toHaveBeenCalled();
+    expect(reviewDraft).not.toHaveBeenCalled();
+  });
+
   it('keeps the typed query for the next drawing and hides the selection on every open and search', async () => {
     const resetSelection = vi.fn();
     const { reader, host } = setUp(new MemoryStore(), false, { resetSelection });

@@ -19,7 +19,7 @@ export function create(services: BookReaderServices) {
 
   /** What the phrase buttons show; read only while a page is shown. */
   function phrases(): ReaderPhrases | null {
-    if (s.busy || s.error || !s.page || !s.book) return null;
+    if (!s.active || s.busy || s.error || !s.page || !s.book) return null;
     const ids = act.reviewIds(d, s.book);
     const review = Boolean(services.review);
     return { count: ids.length, resumable: review && act.reviewResumable(s, d, ids), review, lesson: Boolean(services.lesson) };
