@@ -293,6 +293,27 @@ describe('sync engine, identity, switch and stop', () => {
     expect(w.state.saves).toHaveLength(1);
   });
 
+  it('gives phase storage, not a failure, when the store itself cannot be reached at start', async () => {
+    const store = new MemoryStore();
+    let reachable = false;
+    const engine = S.create({
+      storage: () => {
+        if (!reachable) throw new Error('no store');
+        return store;
+      },
+      identity: () => UID,
+      snapshot: async () => doc(1),
+      pristine: () => false,
+      request: async () => ({ meta: { revision: 'none', updatedAt: 0, bytes: 0 } }),
+      restore: async () => false,
+    });
+    expect(engine.status()).toMatchObject({ phase: 'storage', enabled: false });
+    reachable = true;
+    engine.setEnabled(true);
+    expect(engine.status()).toMatchObject({ phase: 'waiting', enabled: true });
+    expect(JSON.parse(store.getItem(KEY) ?? 'null')).toMatchObject({ schema: 1, uid: UID, enabled: true });
+  });
+
   it('writes nothing once stopped', async () => {
     const w = await on({ device: doc(2) });
     const before = w.store.dump();

@@ -204,10 +204,10 @@ interface Engine {
   error: string;
 }
 
-/** The stored switch of `uid`, or off; a stored text that cannot be read gives phase storage. */
-function storedRecord(store: Store, uid: string): { record: SyncConfigRecord; phase: SyncPhase } {
+/** The stored switch of `uid`, or off; a store or stored text that cannot be read gives phase storage. */
+function storedRecord(store: () => Store, uid: string): { record: SyncConfigRecord; phase: SyncPhase } {
   try {
-    const text = store.getItem(KEY);
+    const text = store().getItem(KEY);
     if (text !== null && text !== undefined) {
       const stored: unknown = JSON.parse(text);
       if (isPlainRecord(stored) && stored.schema === 1 && stored.uid === uid && uid !== '' && typeof stored.enabled === 'boolean') {
@@ -417,7 +417,7 @@ function dirty(e: Engine): void {
 function create(options: SyncOptions): SyncEngine {
   const store = () => (typeof options.storage === 'function' ? options.storage() : options.storage);
   const uid = String(options.identity() ?? '');
-  const { record, phase } = storedRecord(store(), uid);
+  const { record, phase } = storedRecord(store, uid);
   const e: Engine = {
     options, store, hash: options.hash ?? digest, changed: options.changed ?? (() => undefined), uid,
     record, phase, busy: false, stopped: false, epoch: 0, error: '',
