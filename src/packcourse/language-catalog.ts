@@ -458,8 +458,13 @@ function labelled(base: string): readonly LabelledRow[] {
   return list;
 }
 
+/** The learner's base language as the study list reads it: English when none is given. */
+function baseCode(base: unknown): string {
+  return typeof base === 'string' && base ? base : 'en';
+}
+
 function studyLanguages(base: string = 'en', query: string = ''): StudyRow[] {
-  const code = typeof base === 'string' && base ? base : 'en';
+  const code = baseCode(base);
   const needle = normalizeQuery(query);
   const list = labelled(code);
   return (needle ? list.filter((entry) => entry.search.includes(needle)) : list).map((entry) => entry.row);
@@ -498,7 +503,7 @@ function opensAsCourse(row: CatalogRow, packs: ReadonlySet<string>): boolean {
  * catalogue rows themselves, so the main page's count never pays for the localised labels of the whole list.
  */
 function courseCount(base: string = 'en', installed: unknown = []): number {
-  const code = typeof base === 'string' && base ? base : 'en';
+  const code = baseCode(base);
   const packs = installedPackCodes(installed);
   return STUDY_ROWS.reduce((count, row) => count + (row.code !== code && opensAsCourse(row, packs) ? 1 : 0), 0);
 }
