@@ -95,6 +95,18 @@ const split = (lesson: FoundationLesson): [string, number] => {
   return [m[1], Number(m[2])];
 };
 
+describe('the table as read', () => {
+  it('is built once: every read gives the same frozen lists and index', () => {
+    expect(ZelmoraFoundationData.items).toBe(ZelmoraFoundationData.items);
+    expect(ZelmoraFoundationData.lessons).toBe(ZelmoraFoundationData.lessons);
+    expect(ZelmoraFoundationData.byId).toBe(ZelmoraFoundationData.byId);
+    for (const part of [ZelmoraFoundationData, ZelmoraFoundationData.items, ZelmoraFoundationData.lessons, ZelmoraFoundationData.byId, ZelmoraFoundationData.items[0]]) {
+      expect(Object.isFrozen(part)).toBe(true);
+    }
+    expect(Object.keys(ZelmoraFoundationData).sort()).toEqual(['byId', 'items', 'lessons']);
+  });
+});
+
 describe('item ids (stored format)', () => {
   it('are exactly the listed ids, in table order', () => {
     const expected = EXPECTED_IDS.flatMap(([, prefix, suffixes]) => suffixes.map((s) => prefix + s));

@@ -3,8 +3,9 @@
  * languages, grouped into 108 short lessons.
  *
  * Stored practice records name items by id and are refused when an id is unknown, so the id set below is a
- * stored format: renaming, dropping or adding an id breaks learners' saved progress. The table is built once
- * when the module is evaluated and frozen; nothing here changes afterwards.
+ * stored format: renaming, dropping or adding an id breaks learners' saved progress. The table is built once,
+ * when it is first read (most pages start without the script course), and frozen; nothing here changes
+ * afterwards.
  */
 import { CHINESE_TONES, PINYIN_FINALS, PINYIN_INITIALS } from './foundation-items/chinese';
 import { HIRAGANA } from './foundation-items/japanese';
@@ -135,7 +136,7 @@ function group(kind: FoundationLessonKind, items: readonly FoundationItem[], siz
 }
 
 /** Every group in table order; the item table is their concatenation. */
-const GROUPS: readonly Group[] = [
+const groups = (): readonly Group[] => [
   group('letter', plain('en', 'en-', 'letter', ENGLISH_LETTERS)),
   group('combination', plain('en', 'en-', 'combination', ENGLISH_COMBINATIONS), 3),
   group('mid', thaiConsonants('mid', THAI_MID)),
@@ -183,14 +184,15 @@ function courseOrder(lang: FoundationLanguage, built: readonly FoundationLesson[
 }
 
 function build(): { items: readonly FoundationItem[]; lessons: readonly FoundationLesson[]; byId: FoundationIndex } {
-  const items = GROUPS.flatMap((g) => g.items).map((item) => Object.freeze(item));
+  const all = groups();
+  const items = all.flatMap((g) => g.items).map((item) => Object.freeze(item));
   const byId: Record<string, FoundationItem> = Object.create(null) as Record<string, FoundationItem>;
   for (const item of items) {
     // A repeated id would silently shadow an item that stored progress refers to.
     if (Object.hasOwn(byId, item.id)) throw new Error(`Duplicate script item id ${item.id}`);
     byId[item.id] = item;
   }
-  const built = GROUPS.flatMap(lessonsOf);
+  const built = all.flatMap(lessonsOf);
   const lessons = LANGUAGE_ORDER.flatMap((lang) => courseOrder(lang, built.filter((lesson) => lesson.lang === lang)));
   return { items: Object.freeze(items), lessons: Object.freeze(lessons), byId: Object.freeze(byId) };
 }
@@ -202,4 +204,12 @@ export const ZelmoraFoundationData: {
   readonly lessons: readonly FoundationLesson[];
   /** Item of an id, absent for an unknown id; test membership with `Object.hasOwn` or `in`. */
   readonly byId: FoundationIndex;
-} = Object.freeze(build());
+} = (() => {
+  let table: ReturnType<typeof build> | null = null;
+  const read = () => (table ??= build());
+  return Object.freeze({
+    get items() { return read().items; },
+    get lessons() { return read().lessons; },
+    get byId() { return read().byId; },
+  });
+})();
