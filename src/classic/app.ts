@@ -35,8 +35,6 @@ export interface ClassicPageOptions {
   now?: () => number;
   monotonic?: () => number;
   random?: () => number;
-  /** Fetches the course code; the page's own chunk when not given. */
-  loadCourse?: () => Promise<CourseModule>;
 }
 
 /** The one toast line: a new message replaces the shown one and restarts its time. */
@@ -92,7 +90,7 @@ function composeServices(state: ClassicPageState, options: ClassicPageOptions, d
     dialogueUnits: course.ZelmoraDialogues.units,
   });
   services.course = createCourseLoader({
-    load: options.loadCourse ?? (() => import('./course')), create: createCourse, failed: () => services.toast(MESSAGES.loadFailed),
+    load: () => import('./course'), create: createCourse, failed: () => services.toast(MESSAGES.loadFailed),
   });
   services.plan = ZelmoraPlanUI.create({
     getState, cards, units: ZelmoraCurriculumIndex.units, esc, icon, toast: page.toast, save: page.save, render: page.render,
