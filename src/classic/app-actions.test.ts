@@ -5,7 +5,8 @@ import { ZelmoraPlanner } from './planner';
 import { createRecordText } from './record-text';
 import { createCardSummary } from './card-summary';
 import { initialPageState, type ClassicPageState } from './app-state';
-import { applyImport, createStreakCount, importText, IMPORT_LIMIT, loadRecord, MESSAGES, STATE_KEY, type ClassicServices } from './app-actions';
+import { applyImport, createStreakCount, importText, IMPORT_LIMIT, loadRecord, MESSAGES, navigate, openPath, STATE_KEY, type ClassicServices } from './app-actions';
+import { createCourseLoader, type CourseLoader, type CourseModule, type CourseScreens } from './course-load';
 import { submitCard } from './app-input';
 import { pageView } from './app-views';
 
@@ -28,7 +29,7 @@ function memoryStore(initial: Record<string, string> = {}, failWrites = false): 
 }
 
 /** A page with stub screens over a memory store, enough for the record and backup actions. */
-function page(store = memoryStore()) {
+function page(store = memoryStore(), course?: CourseLoader) {
   const state = initialPageState(NOW);
   const doc = document.implementation.createHTMLDocument('classic');
   const app = doc.createElement('div');
@@ -40,7 +41,8 @@ function page(store = memoryStore()) {
     cards: () => [...state.record.custom], streak: createStreakCount(),
     summary: (time: number) => summary.get(state.record, () => [...state.record.custom], time, state.revision),
     sessions: { session: () => null, current: () => null },
-    path: screen, dialogues: screen, mistakes: screen, plan: { daily: () => '', settings: () => '' },
+    course: course ?? { screens: () => ({ path: screen, dialogues: screen, dialogueUnits: [] }), cancel: () => undefined },
+    mistakes: screen, plan: { daily: () => '', settings: () => '' },
   } as unknown as ClassicServices & { toast: ReturnType<typeof vi.fn> };
   return { state, services, store, app };
 }
@@ -141,5 +143,58 @@ describe('the page frame', () => {
     const html = pageView(state, 3, '<p>body</p>');
     expect(html).not.toContain('<img');
     expect(html).toContain('<span class="avatar">&lt;</span><span>&lt;img src=x onerror=alert(1)&gt;</span>');
+  });
+});
+
+describe('a course screen opened before its code has arrived', () => {
+  /** A page whose course code arrives when the test says so. */
+  function waiting() {
+    let arrive!: (module: CourseModule) => void;
+    let fail!: (error: Error) => void;
+    const download = new Promise<CourseModule>((ok, no) => { arrive = ok; fail = no; });
+    const player = { render: () => '<h1>Маршрут</h1>', open: vi.fn(), context: () => null };
+    const screens = { path: player, dialogues: { render: () => '', summary: () => '', context: () => null }, dialogueUnits: [] };
+    const opened = page(memoryStore(), createCourseLoader({
+      load: () => download, create: () => screens as unknown as CourseScreens, failed: () => opened.services.toast(MESSAGES.loadFailed),
+    }));
+    return { ...opened, player, arrive: () => arrive({} as CourseModule), fail: () => fail(new Error('503')) };
+  }
+  const settle = () => new Promise((done) => setTimeout(done, 0));
+
+  it('stays on the current screen until the code is in, then opens the player where the plan asked', async () => {
+    const { state, services, app, player, arrive } = waiting();
+    openPath(state, services, 'es', 'path-identity-es', 'read');
+    expect(state.route).toBe('home');
+    expect(player.open).not.toHaveBeenCalled();
+    arrive();
+    await settle();
+    expect(player.open).toHaveBeenCalledWith('es', 'path-identity-es', 'read');
+    expect(state.route).toBe('path');
+    expect(app.innerHTML).toContain('<h1>Маршрут</h1>');
+  });
+
+  it.each([
+    ['another screen', (state: ClassicPageState, services: ClassicServices) => navigate(state, services, 'words')],
+    ['home by the back key', (state: ClassicPageState, services: ClassicServices) => navigate(state, services, 'home')],
+  ])('does nothing when its code arrives after the learner moved to %s', async (_name, move) => {
+    const { state, services, player, arrive } = waiting();
+    navigate(state, services, 'path');
+    openPath(state, services, 'en', null, 'listen');
+    move(state, services);
+    const route = state.route;
+    arrive();
+    await settle();
+    expect(state.route).toBe(route);
+    expect(player.open).not.toHaveBeenCalled();
+  });
+
+  it('shows one notice when the download fails and stays where the learner was', async () => {
+    const { state, services, fail } = waiting();
+    navigate(state, services, 'progress');
+    fail();
+    await settle();
+    expect(state.route).toBe('home');
+    expect(services.toast).toHaveBeenCalledTimes(1);
+    expect(services.toast).toHaveBeenCalledWith(MESSAGES.loadFailed);
   });
 });

@@ -7,13 +7,11 @@ import { ZelmoraCore, type ClassicLanguage, type MistakeData, type MistakeRecord
 import type { TextStore } from '../state/account-storage';
 import { call, callBoolean, has, type NativeBridge } from '../state/native-bridge';
 import { downloadText } from '../views/download';
-import { ZelmoraCurriculum } from '../curriculum/curriculum';
-import type { PathPlayer } from '../curriculum/path';
-import { ZelmoraDialogues } from '../content/dialogues';
+import { ZelmoraCurriculumIndex } from '../curriculum/curriculum-index';
 import type { CourseClock } from './planner';
 import type { PlanUI } from './planner-ui';
-import type { DialogueUI } from './dialogue-ui';
 import type { MistakesUI } from './mistakes-ui';
+import type { CourseLoader, CourseScreens } from './course-load';
 import type { createRecordText } from './record-text';
 import type { CardMode, CardSessions, ClassicCard } from './card-session';
 import type { CardSummary } from './card-summary';
@@ -30,6 +28,7 @@ export const MESSAGES = {
   tooLarge: 'Файл больше 8 МБ',
   restored: 'Прогресс восстановлен',
   noCard: 'Карточка отсутствует в этой копии.',
+  loadFailed: 'Не удалось загрузить раздел. Проверьте соединение и повторите.',
 } as const;
 
 /** What the page's actions reach outside its state: the host, the store, the document and the screens. */
@@ -51,9 +50,9 @@ export interface ClassicServices {
   streak(record: StateRecord, time: number): number;
   summary(time: number): CardSummary;
   sessions: CardSessions;
-  path: PathPlayer;
+  /** The module player and the dialogue screen, whose code arrives after the first screen. */
+  course: CourseLoader;
   plan: PlanUI;
-  dialogues: DialogueUI;
   mistakes: MistakesUI;
 }
 
@@ -155,35 +154,60 @@ export function noteResult(state: ClassicPageState, services: Pick<ClassicServic
 }
 
 /** Whether the exercise a journal entry points at is still in this build or the record. */
-export function available(state: ClassicPageState, services: Pick<ClassicServices, 'cards'>, entry: MistakeRecord): boolean {
-  if (entry.source === 'dialogue') return ZelmoraDialogues.units.some((unit) => unit.id === entry.targetId && unit.lang === entry.lang);
+export function available(state: ClassicPageState, services: Pick<ClassicServices, 'cards' | 'course'>, entry: MistakeRecord): boolean {
+  if (entry.source === 'dialogue') {
+    const units = services.course.screens()?.dialogueUnits ?? [];
+    return units.some((unit) => unit.id === entry.targetId && unit.lang === entry.lang);
+  }
   if (entry.source === 'card') return services.cards().some((card) => card.id === entry.targetId && card.lang === entry.lang);
-  return [...ZelmoraCurriculum.units, ...state.record.course.generated].some((unit) => unit.id === entry.targetId && unit.lang === entry.lang);
+  return [...ZelmoraCurriculumIndex.units, ...state.record.course.generated].some((unit) => unit.id === entry.targetId && unit.lang === entry.lang);
 }
 
 // ---- moving between screens
 
+/** Screens drawn by the course code, or (the progress and the journal) reading the dialogue list. */
+const COURSE_ROUTES: ReadonlySet<Route> = new Set(['path', 'dialogues', 'progress', 'mistakes']);
+
+/**
+ * Runs `then` with the course screens: at once when their code is in, else once it has arrived, unless the
+ * learner has moved on meanwhile. A failed download shows one notice and the next try downloads again.
+ */
+export function withCourse(services: Pick<ClassicServices, 'course'>, then: (course: CourseScreens) => void): void {
+  const ready = services.course.screens();
+  if (ready) {
+    then(ready);
+    return;
+  }
+  void services.course.open().then((course) => { if (course) then(course); });
+}
+
 export function openPath(state: ClassicPageState, services: ClassicServices, lang: string, id: string | null, tab: string): void {
-  flushCourseTime(state, services);
-  stopAudio(state, services);
-  services.path.open(lang, id, tab);
-  state.route = 'path';
-  render(state, services);
-  services.scrollTop();
+  withCourse(services, (course) => {
+    flushCourseTime(state, services);
+    stopAudio(state, services);
+    course.path.open(lang, id, tab);
+    state.route = 'path';
+    render(state, services);
+    services.scrollTop();
+  });
 }
 
 export function retry(state: ClassicPageState, services: ClassicServices, entry: MistakeRecord): void {
-  flushCourseTime(state, services);
-  stopAudio(state, services);
   if (entry.source === 'dialogue') {
-    if (services.dialogues.open(entry.targetId, entry.index, entry.mode === 'dialogue-write' ? 'write' : 'speak')) {
-      state.route = 'dialogues';
-      state.modal = null;
-      render(state, services);
-      services.scrollTop();
-    }
+    withCourse(services, (course) => {
+      flushCourseTime(state, services);
+      stopAudio(state, services);
+      if (course.dialogues.open(entry.targetId, entry.index, entry.mode === 'dialogue-write' ? 'write' : 'speak')) {
+        state.route = 'dialogues';
+        state.modal = null;
+        render(state, services);
+        services.scrollTop();
+      }
+    });
     return;
   }
+  flushCourseTime(state, services);
+  stopAudio(state, services);
   if (entry.source === 'card') {
     const card = services.cards().find((item) => item.id === entry.targetId);
     if (card && card.lang === entry.lang) start(state, services, card.lang, null, entry.mode as CardMode, false, card);
@@ -195,6 +219,7 @@ export function retry(state: ClassicPageState, services: ClassicServices, entry:
 
 export function start(state: ClassicPageState, services: ClassicServices, lang: ClassicLanguage | 'both', topic: string | null = null,
   mode: CardMode = 'recall', dueOnly = false, card: ClassicCard | null = null): void {
+  services.course.cancel();
   const empty = services.sessions.start(lang, topic, mode, dueOnly, card);
   if (empty) {
     state.modal = { type: 'empty', dueOnly };
@@ -208,8 +233,13 @@ export function start(state: ClassicPageState, services: ClassicServices, lang: 
 }
 
 export function navigate(state: ClassicPageState, services: ClassicServices, next: string): void {
-  flushCourseTime(state, services);
   const target: Route = isRoute(next) ? next : 'home';
+  if (COURSE_ROUTES.has(target) && !services.course.screens()) {
+    withCourse(services, () => navigate(state, services, target));
+    return;
+  }
+  services.course.cancel();
+  flushCourseTime(state, services);
   if (target !== state.route) stopAudio(state, services);
   if (state.route === 'session' && target !== 'session') {
     stopAudio(state, services);
@@ -224,8 +254,9 @@ export function navigate(state: ClassicPageState, services: ClassicServices, nex
 // ---- course time
 
 export function practiceContext(state: ClassicPageState, services: ClassicServices): { key: string; lang: ClassicLanguage } | null {
-  if (state.route === 'path') return services.path.context();
-  if (state.route === 'dialogues') return services.dialogues.context();
+  const course = services.course.screens();
+  if (state.route === 'path') return course?.path.context() ?? null;
+  if (state.route === 'dialogues') return course?.dialogues.context() ?? null;
   return null;
 }
 
@@ -325,20 +356,22 @@ export function screenData(state: ClassicPageState, services: ClassicServices): 
   return {
     state: record, cards: services.cards(), filter, vocabTopic, favoritesOnly, search, activeLesson, recording, now: time,
     streak: services.streak(record, services.now()), summary: services.summary(time), plan: services.plan,
-    mistakesSummary: () => services.mistakes.summary(), dialoguesSummary: () => services.dialogues.summary(), sessions: services.sessions,
+    mistakesSummary: () => services.mistakes.summary(), dialoguesSummary: () => services.course.screens()?.dialogues.summary() ?? '', sessions: services.sessions,
   };
 }
 
 function screenView(state: ClassicPageState, services: ClassicServices, data: screens.ScreenData): string {
+  // The page moves to the player's and the dialogues' routes only once their code is in.
+  const course = services.course.screens();
   switch (state.route) {
-    case 'path': return services.path.render();
+    case 'path': return course ? course.path.render() : screens.home(data);
     case 'courses': return screens.courses(data);
     case 'words': return screens.words(data);
     case 'lesson': return screens.lesson(data);
     case 'session': return screens.sessionScreen(data);
     case 'progress': return screens.progress(data);
     case 'settings': return screens.settings(data);
-    case 'dialogues': return services.dialogues.render();
+    case 'dialogues': return course ? course.dialogues.render() : screens.home(data);
     case 'mistakes': return services.mistakes.render();
     default: return screens.home(data);
   }

@@ -65,7 +65,7 @@ export function action(state: ClassicPageState, services: ClassicServices, name:
     case 'topic-words': if (modal?.type === 'topic') state.vocabTopic = modal.topic; navigate(state, services, 'words'); return;
     case 'mode': state.modal = { type: 'mode', mode: data('mode') === 'type' ? 'type' : 'listen' }; break;
     case 'practice-start': if (modal?.type === 'mode') start(state, services, lang as ClassicLanguage, null, modal.mode); return;
-    case 'lesson': state.activeLesson = data('id') || 'method'; state.route = 'lesson'; state.modal = null; render(state, services); services.scrollTop(); return;
+    case 'lesson': services.course.cancel(); state.activeLesson = data('id') || 'method'; state.route = 'lesson'; state.modal = null; render(state, services); services.scrollTop(); return;
     case 'complete-lesson': completeLesson(state, services); return;
     case 'sample': speakSample(state, services, Number(data('index'))); return;
     case 'speak': { const found = services.cards().find((item) => item.id === data('id')); if (found) speak(state, services, found.text, found.lang); return; }
@@ -97,17 +97,21 @@ export function click(state: ClassicPageState, services: ClassicServices, event:
   const button = (event.target as Element | null)?.closest?.('button') as HTMLButtonElement | null;
   if (!button || button.disabled) return;
   const value = (key: string) => button.getAttribute(key);
+  // Buttons of the player and the dialogues are drawn only by those screens, so their code is in.
+  const course = services.course.screens();
   if (value('data-dialogue') !== null) {
+    if (!course) return;
     flushCourseTime(state, services);
     stopAudio(state, services);
-    services.dialogues.action(value('data-dialogue') as string, button);
+    course.dialogues.action(value('data-dialogue') as string, button);
   } else if (value('data-mistake') !== null) {
     services.mistakes.action(value('data-mistake') as string, button);
   } else if (value('data-plan') !== null) {
     services.plan.action(value('data-plan') as string);
   } else if (value('data-path') !== null) {
+    if (!course) return;
     flushCourseTime(state, services);
-    services.path.action(value('data-path') as string, button);
+    course.path.action(value('data-path') as string, button);
   } else if (value('data-route') !== null) {
     if (state.route === 'session' && services.sessions.unfinished() && state.modal === null) {
       state.modal = { type: 'exit' };
@@ -179,7 +183,8 @@ export function submitCard(state: ClassicPageState, services: ClassicServices, f
 export function submit(state: ClassicPageState, services: ClassicServices, event: Event): void {
   const form = event.target as HTMLFormElement;
   event.preventDefault();
-  if (services.dialogues.submit(form) || services.path.submit(form) || services.plan.submit(form)) return;
+  const course = services.course.screens();
+  if (course?.dialogues.submit(form) || course?.path.submit(form) || services.plan.submit(form)) return;
   if (form.id === 'profileForm') submitProfile(state, services, new FormData(form));
   else if (form.id === 'answerForm') {
     services.sessions.typed((form.querySelector('#answerInput') as HTMLInputElement | null)?.value ?? '');
@@ -189,8 +194,9 @@ export function submit(state: ClassicPageState, services: ClassicServices, event
 
 export function input(state: ClassicPageState, services: ClassicServices, event: Event): void {
   const element = event.target as HTMLElement;
-  services.dialogues.input(element);
-  services.path.input(element);
+  const course = services.course.screens();
+  course?.dialogues.input(element);
+  course?.path.input(element);
   if (element.id === 'search') {
     state.search = (element as HTMLInputElement).value;
     refreshWords(state, services);
@@ -200,7 +206,7 @@ export function input(state: ClassicPageState, services: ClassicServices, event:
 export function change(state: ClassicPageState, services: ClassicServices, event: Event): void {
   const element = event.target as HTMLElement;
   if (services.mistakes.change(element)) return;
-  services.path.input(element);
+  services.course.screens()?.path.input(element);
   if (element.id === 'topicFilter') {
     state.vocabTopic = (element as HTMLSelectElement).value;
     refreshWords(state, services);
@@ -242,7 +248,7 @@ export function nativeEvent(state: ClassicPageState, services: ClassicServices, 
     services.clock.touch(services.monotonic());
     return;
   }
-  services.path.event(name, value);
+  services.course.screens()?.path.event(name, value);
   if (name === 'message') services.toast(String(value ?? ''));
   else if (name === 'import') importText(state, services, value);
   else if (name === 'recording') {

@@ -9,13 +9,12 @@
 import type { MistakeRecord } from '../state/core';
 import { nativeBridge, textStore } from '../state/account-storage';
 import { esc } from '../views/escape';
-import { ZelmoraCurriculum } from '../curriculum/curriculum';
-import { ZelmoraPath } from '../curriculum/path';
+import { ZelmoraCurriculumIndex } from '../curriculum/curriculum-index';
 import { ZelmoraContent } from './content';
 import { ZelmoraPlanner } from './planner';
 import { ZelmoraPlanUI } from './planner-ui';
-import { ZelmoraDialogueUI } from './dialogue-ui';
 import { ZelmoraMistakesUI } from './mistakes-ui';
+import { createCourseLoader, type CourseModule, type CourseScreens } from './course-load';
 import { icon } from './icons';
 import { createRecordText } from './record-text';
 import { createCardSessions, type ClassicCard } from './card-session';
@@ -78,26 +77,44 @@ function composeServices(state: ClassicPageState, options: ClassicPageOptions, d
     getState, cards, save: page.save, noteResult: (entry, correct) => noteResult(state, services, entry, correct), stopAudio: page.stopAudio,
     now, monotonic, random, counting: () => doc.visibilityState !== 'hidden' && state.nativeForeground,
   });
-  services.path = ZelmoraPath.create({
-    getState, save: page.save, esc, icon, toast: page.toast, render: page.render, native: () => services.bridge,
-    speak: (text, lang, slow) => page.speak(text, lang, slow), onAnswer: (data, correct) => noteResult(state, services, data, correct),
-    saveFailed: () => services.toast(MESSAGES.saveFailed), now,
+  const createCourse = (course: CourseModule): CourseScreens => ({
+    path: course.ZelmoraPath.create({
+      getState, save: page.save, esc, icon, toast: page.toast, render: page.render, native: () => services.bridge,
+      speak: (text, lang, slow) => page.speak(text, lang, slow), onAnswer: (data, correct) => noteResult(state, services, data, correct),
+      saveFailed: () => services.toast(MESSAGES.saveFailed), now,
+    }),
+    dialogues: course.ZelmoraDialogueUI.create({
+      getState, esc, icon, save: page.save, saveDraft: () => save(state, services, true), render: page.render, toast: page.toast,
+      speak: (text, lang, slow) => page.speak(text, lang, slow), stopAudio: page.stopAudio, navigate: page.navigate, now,
+    }),
+    dialogueUnits: course.ZelmoraDialogues.units,
+  });
+  services.course = createCourseLoader({
+    load: () => import('./course'), create: createCourse, failed: () => services.toast(MESSAGES.loadFailed),
   });
   services.plan = ZelmoraPlanUI.create({
-    getState, cards, units: ZelmoraCurriculum.units, esc, icon, toast: page.toast, save: page.save, render: page.render,
+    getState, cards, units: ZelmoraCurriculumIndex.units, esc, icon, toast: page.toast, save: page.save, render: page.render,
     due: (time) => services.summary(time).planDue,
     start: (lang, topic, mode, dueOnly) => start(state, services, lang, topic, mode, dueOnly), settings: () => page.navigate('settings'),
     open: (lang, id, tab) => openPath(state, services, lang, id, tab), now,
-  });
-  services.dialogues = ZelmoraDialogueUI.create({
-    getState, esc, icon, save: page.save, saveDraft: () => save(state, services, true), render: page.render, toast: page.toast,
-    speak: (text, lang, slow) => page.speak(text, lang, slow), stopAudio: page.stopAudio, navigate: page.navigate, now,
   });
   services.mistakes = ZelmoraMistakesUI.create({
     getState, esc, icon, save: page.save, render: page.render, available: (entry: MistakeRecord) => available(state, services, entry), now,
     retry: (entry) => retry(state, services, entry),
   });
   return services;
+}
+
+/** Runs `work` after the load event, when the page is next idle (at the latest a second on). */
+function whenLoadedAndIdle(doc: Document, work: () => void): void {
+  const win = doc.defaultView;
+  if (!win) return;
+  const idle = () => {
+    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(work, { timeout: 1000 });
+    else win.setTimeout(work, 0);
+  };
+  if (doc.readyState === 'complete') idle();
+  else win.addEventListener('load', idle, { once: true });
 }
 
 export function startClassicPage(options: ClassicPageOptions = {}) {
@@ -132,5 +149,8 @@ export function startClassicPage(options: ClassicPageOptions = {}) {
   host.ZelmoraBack = pageBack;
 
   pageRender();
+  // The course code comes once the first screen is drawn and the page is idle; a screen opened before then
+  // waits for it.
+  whenLoadedAndIdle(doc, () => services.course.prefetch());
   return { render: pageRender, save: pageSave, back: pageBack, nativeEvent: pageEvent, stop: () => { clearInterval(courseTimer); clearInterval(answerTimer); } };
 }

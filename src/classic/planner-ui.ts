@@ -1,12 +1,13 @@
 import { ZelmoraCore, type ClassicLanguage, type StateRecord } from '../state/core';
-import type { CurriculumUnit } from '../curriculum/curriculum-model';
+import type { ModuleRef } from '../curriculum/curriculum-model';
 import type { Card } from '../state/core';
 import { ZelmoraPlanner, type PlayerTab } from './planner';
 
 export interface PlanUIServices {
   getState: () => StateRecord;
   cards: () => readonly Card[];
-  units: readonly CurriculumUnit[];
+  /** The built-in modules, in the course order. */
+  units: readonly ModuleRef[];
   esc: (text: unknown) => string;
   icon: (name: string) => string;
   toast: (text: string) => void;

@@ -1,5 +1,5 @@
 import { ZelmoraCore, type ClassicLanguage, type Level, type StateRecord } from '../state/core';
-import { levelMinimum, textLength, type CurriculumUnit } from '../curriculum/curriculum-model';
+import { levelMinimum, textLength, type ModuleRef } from '../curriculum/curriculum-model';
 import type { Card } from '../state/core';
 
 export type PlayerTab = 'listen' | 'read' | 'write' | 'speak' | 'result';
@@ -11,7 +11,7 @@ export interface TodayPlan {
   review: number;
   lesson: number;
   speech: number;
-  unit: CurriculumUnit | null;
+  unit: ModuleRef | null;
   tab: PlayerTab;
 }
 
@@ -44,7 +44,7 @@ function focus(state: StateRecord, now: number = Date.now()): ClassicLanguage {
  * The tab where the learner's work on a module stands: listening first, then reading, then writing up to the
  * level's length, then speaking, and the result once all four are done.
  */
-function nextTab(state: StateRecord, unit: CurriculumUnit): PlayerTab {
+function nextTab(state: StateRecord, unit: ModuleRef): PlayerTab {
   const entry = state.course.entries[unit.id];
   if (!entry || entry.listening === null) return 'listen';
   if (entry.reading === null) return 'read';
@@ -59,7 +59,7 @@ function nextTab(state: StateRecord, unit: CurriculumUnit): PlayerTab {
  * current level that is not completed, opened on the tab where its work stands. `dueCount`, when the caller
  * keeps it, is the due cards of the plan's languages.
  */
-function build(state: StateRecord, cards: readonly Card[], units: readonly CurriculumUnit[], now: number = Date.now(), dueCount?: number): TodayPlan {
+function build(state: StateRecord, cards: readonly Card[], units: readonly ModuleRef[], now: number = Date.now(), dueCount?: number): TodayPlan {
   const lang = focus(state, now);
   const level = state.course.track[lang];
   let due = dueCount ?? 0;

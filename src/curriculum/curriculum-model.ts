@@ -40,6 +40,9 @@ export interface CurriculumUnit {
   generated: boolean;
 }
 
+/** What the daily plan and the mistakes journal read of a module: which it is, and its level and title. */
+export type ModuleRef = Pick<CurriculumUnit, 'id' | 'lang' | 'level' | 'title'>;
+
 /** [prompt, correct option, wrong option, wrong option, explanation] */
 export type QuestionRow = readonly [string, string, string, string, string];
 /** [English phrase, Thai phrase, Russian gloss] */

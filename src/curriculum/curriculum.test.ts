@@ -6,6 +6,7 @@ import './curriculum-es';
 import './curriculum-uk';
 import './curriculum-zh';
 import { levelMinimum, textLength } from './curriculum-model';
+import { ZelmoraCurriculumIndex } from './curriculum-index';
 import { ZelmoraCore } from '../state/core';
 import { FORMS, faults, moduleOf } from '../../test/support/curriculum-bounds';
 
@@ -104,6 +105,11 @@ describe('the module list after every file', () => {
       spanish.questions[0].options[1] = before[0].options[1];
       thai.questions[2].prompt = before[2].prompt;
     }
+  });
+
+  it('is named, levelled and ordered exactly as the index the home reads before these files arrive', () => {
+    const refs = units.map(({ id, lang, level, title }) => ({ id, lang, level, title }));
+    expect(ZelmoraCurriculumIndex.units).toEqual(refs);
   });
 
   it('walks one language from the first A1 module to capstone, level by level', () => {

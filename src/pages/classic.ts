@@ -1,4 +1,6 @@
-// The classic page's scripts, in their fixed order: account-scoped storage first, the shell last.
+// The classic page's scripts, in their fixed order: account-scoped storage first, the shell last. The course
+// files (the A1–C1 modules, the module player and the dialogues) are not among them: the shell loads them,
+// in their own order, once its first screen is drawn (see `classic/course.ts`).
 import './webview-compat';
 import '../state/account-storage-setup';
 import '../classic/content';
@@ -13,19 +15,9 @@ import '../state/journeys-core';
 import '../state/learning-goals';
 import '../state/world-core';
 import '../state/core';
-import '../curriculum/curriculum';
-import '../curriculum/curriculum-intermediate';
-import '../curriculum/curriculum-advanced';
-import '../curriculum/curriculum-es';
-import '../curriculum/curriculum-uk';
-import '../curriculum/curriculum-zh';
-import '../curriculum/path';
 import '../classic/planner';
 import '../classic/planner-ui';
 import '../classic/mistakes-ui';
-import '../content/dialogues';
-import '../classic/dialogue-practice';
-import '../classic/dialogue-ui';
 import { startClassicPage } from '../classic/app';
 
 startClassicPage();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { Route } from '../server';
 import { openPage, startSuite, type OpenedPage } from './harness';
 import { hostCalls } from '../host/shell-host';
 import { classicEvent, classicHost, speechInitScript, storedText } from '../host/classic-host';
@@ -292,5 +293,91 @@ describe('course time', () => {
     expect(state.days).toEqual(counted);
     expect(state.custom.length).toBe(3);
     await context.close();
+  });
+});
+
+/**
+ * Holds back every script the page does not name for its first screen (its entry and that entry's preloads),
+ * until the test lets them through or answers them with a 503.
+ */
+async function laterScripts() {
+  const html = await (await fetch(`${suite.server.url}/classic.html`)).text();
+  const named = new Set([...html.matchAll(/(?:src|href)="\.(\/assets\/[^"]+\.js)"/g)].map((match) => match[1]));
+  const held: ((pass: boolean) => void)[] = [];
+  const failed: string[] = [];
+  // Held until answered; once answered, later requests get the same answer at once (the browser sends at
+  // most six at a time, so the rest of a download arrives only after the first are answered).
+  let answer: boolean | null = null;
+  const route: Route = (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (!/^\/assets\/[^/]+\.js$/.test(path) || named.has(path)) return false;
+    return new Promise<boolean>((done) => {
+      const go = (through: boolean) => {
+        if (through) return done(false);
+        failed.push(String(req.headers['sec-fetch-dest'] ?? ''));
+        res.writeHead(503).end();
+        done(true);
+      };
+      if (answer === null) held.push(go);
+      else go(answer);
+    });
+  };
+  suite.server.routes.unshift(route);
+  return {
+    named, failed,
+    waiting: () => expect.poll(() => held.length).toBeGreaterThan(0),
+    answer(through: boolean) {
+      answer = through;
+      for (const go of held.splice(0)) go(through);
+    },
+    remove: () => { suite.server.routes.splice(suite.server.routes.indexOf(route), 1); },
+  };
+}
+
+describe('the course code, which arrives after the first screen', () => {
+  it('is not needed for the home, and a player opened before it arrived opens once it is in', async () => {
+    const later = await laterScripts();
+    try {
+      expect([...later.named].some((path) => /curriculum-(intermediate|advanced|es|uk|zh)/.test(path))).toBe(false);
+      const { page, context, problems } = await open();
+      await page.waitForFunction(() => document.readyState === 'complete');
+      const home = await page.innerHTML('#app');
+      expect(await page.locator('.plan-panel').textContent()).toMatch(/Продолжить модуль\s*Знакомство и личные данные/);
+      await page.click('nav [data-route="path"]');
+      await later.waiting();
+      expect(await page.innerHTML('#app')).toBe(home);
+      later.answer(true);
+      await page.waitForSelector('[data-path="unit"]');
+      // Once the code is in, the home is the same markup as before it.
+      await page.click('nav [data-route="home"]');
+      expect(await page.innerHTML('#app')).toBe(home);
+      expect(problems).toEqual([]);
+      await context.close();
+    } finally {
+      later.remove();
+    }
+  });
+
+  it('shows one notice when its download fails, keeps the screen, and the next click opens the dialogues', async () => {
+    const later = await laterScripts();
+    try {
+      const { page, context } = await open();
+      await page.click('[data-route="dialogues"] >> nth=0');
+      await later.waiting();
+      later.answer(false);
+      await page.waitForFunction(() => document.getElementById('toast')?.textContent !== '');
+      expect(await toast(page)).toBe('Не удалось загрузить раздел. Проверьте соединение и повторите.');
+      expect(await page.locator('h1').first().textContent()).toBe('Маленький шаг. Пять новых миров.');
+      // The failed answers reached only the loader's own check, never the browser's module loader.
+      expect(later.failed.length).toBeGreaterThan(0);
+      expect(later.failed).not.toContain('script');
+      later.answer(true);
+      await page.click('[data-route="dialogues"] >> nth=0');
+      await page.waitForSelector('.dialogue-list');
+      expect(await page.locator('h1').first().textContent()).toBe('Есть что сказать.');
+      await context.close();
+    } finally {
+      later.remove();
+    }
   });
 });
