@@ -5,6 +5,7 @@ import { bergamotWorker } from './scripts/copy-bergamot.ts';
 import { builtInPacksDefine } from './scripts/built-in-packs.ts';
 import { checkedChunks, modulePreload } from './scripts/checked-chunks.ts';
 import { accountSocketOrigin } from './scripts/account-socket-origin.ts';
+import { pageChunkGroups } from './scripts/page-chunks.ts';
 
 const root = resolve(import.meta.dirname, 'src/pages');
 const pages = ['index', 'language-catalog', 'classic']
@@ -28,6 +29,10 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // On-demand chunks load through the app's checked loader, so a failed download can be tried again.
     modulePreload,
-    rollupOptions: { input: Object.fromEntries(pages) },
+    rollupOptions: {
+      input: Object.fromEntries(pages),
+      // The library page's modules in a few files rather than one file each.
+      output: { codeSplitting: { groups: pageChunkGroups() } },
+    },
   },
 });
