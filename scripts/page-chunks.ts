@@ -1,28 +1,30 @@
-// How the library page's code is split into files.
+// How the pages' code is split into files.
 //
 // The main page loads most modules of the library page on demand, one `import()` each (the library loader's
 // list), so by default every one of them is a chunk of its own, and the library page itself then asks for some
 // seventy files at start while the browser opens only six connections to the server. Here the modules that
-// only the library page holds are put together:
-// - a module that nothing outside the library page's own code imports on demand (or only the library loader,
-//   which brings in the whole library anyway) joins one chunk, the library page's code;
-// - a module that some other code imports on demand (the main page's backup sections, its reading shelf, its
+// only one page loads at start are put together:
+// - a module that no code running elsewhere imports on demand (only the page's own code, or the page's
+//   loader, which brings in the whole page anyway) joins one chunk, the page's code;
+// - a module that such other code imports on demand (the main page's backup sections, its reading shelf, its
 //   idle catalogue) joins a chunk shared with the modules wanted by exactly the same imports, so that such an
-//   import brings only what it needs and never the whole library.
-// Modules that the main or classic page loads at start, and the page entries themselves (whose code creates
-// the page), are left to the bundler's own splitting.
+//   import brings only what it needs and never the whole page.
+// Modules that several pages load at start, and the page entries themselves (whose code creates the page), are
+// left to the bundler's own splitting, and so is a module that the page entries only name in a bare `import '…'`:
+// it may be imported for side effects it does not have, and then the bundler leaves it out of the page, which a
+// group would undo.
 import { createHash } from 'node:crypto';
-import { basename, resolve } from 'node:path';
+import { basename, dirname, resolve } from 'node:path';
 import type { ChunkingContext } from 'rolldown';
 
 const SRC = resolve(import.meta.dirname, '..', 'src');
 const PAGES_DIR = resolve(SRC, 'pages');
 const PAGES = ['index', 'language-catalog', 'classic'] as const;
-const GROUPED = 'language-catalog';
-/** The chunk of the library page's own code. */
-export const LIBRARY_CHUNK = 'language-catalog-page';
-/** Modules whose on-demand imports load the library page's code as a whole. */
-const LOADERS = new Set([resolve(SRC, 'library', 'library-loader.ts')]);
+type Page = typeof PAGES[number];
+/** The pages whose modules are grouped, and the name of each one's chunk of its own code. */
+export const PAGE_CHUNKS: ReadonlyArray<readonly [Page, string]> = [['language-catalog', 'language-catalog-page'], ['index', 'index-page']];
+/** Modules whose on-demand imports load a page's code as a whole. */
+const LOADERS: ReadonlyMap<string, Page> = new Map([[resolve(SRC, 'library', 'library-loader.ts'), 'language-catalog']]);
 
 type Graph = Pick<ChunkingContext, 'getModuleInfo'>;
 
@@ -40,18 +42,37 @@ export function reach(starts: readonly string[], graph: Graph, dynamic = false):
   return seen;
 }
 
-const entryOf = (page: string) => resolve(PAGES_DIR, `${page}.ts`);
+const entryOf = (page: Page) => resolve(PAGES_DIR, `${page}.ts`);
+const inPages = (id: string) => id.startsWith(PAGES_DIR);
 
-/** The chunk name of each module of the library page that is grouped; a module not named is left alone. */
-export function libraryChunks(graph: Graph): Map<string, string> {
-  const statics = new Map(PAGES.map((page) => [page, reach([entryOf(page)], graph)]));
-  const everything = reach(PAGES.map(entryOf), graph, true);
-  const own = new Set([...statics.get(GROUPED) as Set<string>].filter((id) => !id.startsWith(PAGES_DIR)
-    && PAGES.every((page) => page === GROUPED || !statics.get(page)?.has(id))));
-  // The on-demand imports made by code outside the library page's own modules that reach each of them.
+/** The modules a module names in bare `import '…'` statements (relative ones, as the pages write them). */
+export function bareImports(id: string, code: string | null): Set<string> {
+  const found = new Set<string>();
+  for (const [, path] of (code ?? '').matchAll(/^\s*import\s*['"](\.{1,2}\/[^'"]+)['"]/gm)) {
+    const file = resolve(dirname(id), path);
+    found.add(/\.\w+$/.test(path) ? file : `${file}.ts`);
+  }
+  return found;
+}
+
+/** Whether only page entries import the module, and only in bare imports. */
+function bareOnly(id: string, graph: Graph): boolean {
+  const importers = graph.getModuleInfo(id)?.importers ?? [];
+  return importers.length > 0 && importers.every((by) => inPages(by) && bareImports(by, graph.getModuleInfo(by)?.code ?? null).has(id));
+}
+
+/** The chunk name of each grouped module of `page`; a module not named is left to the bundler. */
+export function pageChunks(graph: Graph, page: Page, chunk: string): Map<string, string> {
+  const statics = new Map(PAGES.map((name) => [name, reach([entryOf(name)], graph)]));
+  const runs = new Map(PAGES.map((name) => [name, reach([entryOf(name)], graph, true)]));
+  const own = new Set([...statics.get(page) ?? []].filter((id) => !inPages(id)
+    && PAGES.every((name) => name === page || !statics.get(name)?.has(id))
+    && !bareOnly(id, graph)));
+  // The on-demand imports, made by code that also runs on another page, that reach each of them.
   const wanted = new Map<string, Set<string>>([...own].map((id) => [id, new Set<string>()]));
-  for (const importer of everything) {
-    if (own.has(importer) || LOADERS.has(importer)) continue;
+  for (const importer of reach(PAGES.map(entryOf), graph, true)) {
+    if (own.has(importer) || LOADERS.get(importer) === page) continue;
+    if (PAGES.every((name) => name === page || !runs.get(name)?.has(importer))) continue;
     for (const target of graph.getModuleInfo(importer)?.dynamicallyImportedIds ?? []) {
       for (const id of reach([target], graph)) wanted.get(id)?.add(target);
     }
@@ -59,23 +80,23 @@ export function libraryChunks(graph: Graph): Map<string, string> {
   const names = new Map<string, string>();
   for (const [id, targets] of wanted) {
     if (targets.size === 0) {
-      names.set(id, LIBRARY_CHUNK);
+      names.set(id, chunk);
       continue;
     }
     const sorted = [...targets].sort();
-    const key = createHash('sha256').update(sorted.join('\n')).digest('hex').slice(0, 8);
+    const key = createHash('sha256').update(`${page}\n${sorted.join('\n')}`).digest('hex').slice(0, 8);
     names.set(id, `${basename(sorted[0]).replace(/\.\w+$/, '')}-${key}`);
   }
   return names;
 }
 
-/** The bundler's chunk groups: the library page's modules as planned above, worked out once per build. */
+/** The bundler's chunk groups: the pages' modules as planned above, worked out once per build. */
 export function pageChunkGroups() {
   let names: Map<string, string> | null = null;
   return [{
-    debugName: 'library page',
+    debugName: 'page chunks',
     name: (id: string, graph: ChunkingContext): string | null => {
-      names ??= libraryChunks(graph);
+      names ??= new Map(PAGE_CHUNKS.flatMap(([page, chunk]) => [...pageChunks(graph, page, chunk)]));
       return names.get(id) ?? null;
     },
     // Only the modules named here: their imports of shared modules stay in the shared chunks.
