@@ -31,9 +31,14 @@ const FIXTURE = graph({
   },
   'content/bare.ts': {},
   'pages/language-catalog-start.ts': { imports: ['library/page.ts'] },
-  'library/page.ts': { imports: ['library/views.ts', 'reading/shelf.ts', 'reading/backup-core.ts'], dynamic: ['library/games.ts'] },
+  'library/page.ts': { imports: ['library/views.ts', 'reading/shelf.ts', 'reading/backup-core.ts', 'library/state.ts'], dynamic: ['library/games.ts', 'reading/hub.ts'] },
   'library/views.ts': {},
-  'library/games.ts': { imports: ['library/views.ts'] },
+  'library/state.ts': { dynamic: ['reading/screens.ts'] },
+  'library/games.ts': { imports: ['library/views.ts', 'library/game-board.ts'] },
+  'library/game-board.ts': {},
+  'reading/hub.ts': { imports: ['reading/screens.ts', 'state/core.ts'] },
+  'reading/screens.ts': { imports: ['reading/screen-copy.ts'] },
+  'reading/screen-copy.ts': {},
   'reading/shelf.ts': { imports: ['reading/shelf-copy.ts', 'reading/backup-core.ts'] },
   'reading/shelf-copy.ts': {},
   'reading/backup-core.ts': {},
@@ -61,7 +66,6 @@ describe('the library page chunks', () => {
     ['the page entry, whose code creates the page', 'pages/language-catalog.ts'],
     ['a module of the entries\' folder', 'pages/language-catalog-start.ts'],
     ['a module the entry only imports bare, which may be there for side effects it lacks', 'content/bare.ts'],
-    ['a module the library page never loads at start', 'library/games.ts'],
   ])('leaves %s to the bundler', (_label, path) => {
     expect(name(path)).toBeUndefined();
   });
@@ -73,6 +77,17 @@ describe('the library page chunks', () => {
     expect(name('reading/backup-core.ts')).not.toBe(name('reading/shelf.ts'));
     expect(name('reading/backup-core.ts')).not.toBe(LIBRARY_CHUNK);
     expect(name('reading/backup-core.ts')).toMatch(/^backup-[0-9a-f]{8}$/);
+  });
+
+  it('groups what the page\'s own code loads later by the imports that bring it in', () => {
+    // The Books screens come with their hub (an import of a module the hub brings anyway changes nothing); the
+    // game room is another chunk.
+    expect(name('reading/hub.ts')).toMatch(/^hub-[0-9a-f]{8}$/);
+    expect(name('reading/screens.ts')).toBe(name('reading/hub.ts'));
+    expect(name('reading/screen-copy.ts')).toBe(name('reading/hub.ts'));
+    expect(name('library/game-board.ts')).toBe(name('library/games.ts'));
+    expect(name('library/games.ts')).not.toBe(name('reading/hub.ts'));
+    expect(name('library/games.ts')).not.toBe(LIBRARY_CHUNK);
   });
 
   it('keeps in the main page\'s chunk what only the main page\'s own code imports on demand as well', () => {

@@ -78,16 +78,57 @@ export function pageChunks(graph: Graph, page: Page, chunk: string): Map<string,
     }
   }
   const names = new Map<string, string>();
-  for (const [id, targets] of wanted) {
+  const nameBy = (id: string, targets: Set<string>, alone: string) => {
     if (targets.size === 0) {
-      names.set(id, chunk);
-      continue;
+      names.set(id, alone);
+      return;
     }
     const sorted = [...targets].sort();
     const key = createHash('sha256').update(`${page}\n${sorted.join('\n')}`).digest('hex').slice(0, 8);
     names.set(id, `${basename(sorted[0]).replace(/\.\w+$/, '')}-${key}`);
-  }
+  };
+  for (const [id, targets] of wanted) nameBy(id, targets, chunk);
+  for (const [id, targets] of laterChunks(graph, page, own, statics, runs)) nameBy(id, targets, chunk);
   return names;
+}
+
+/**
+ * What the page's own code loads on demand and no page loads at start (the Books screens, the game room, …),
+ * each module with the on-demand imports that reach it: the page's own ones and those of code running
+ * elsewhere; its loader's are left out, as it brings in the page as a whole. Modules reached by the same
+ * imports share a chunk.
+ */
+function laterChunks(graph: Graph, page: Page, own: Set<string>, statics: Map<Page, Set<string>>, runs: Map<Page, Set<string>>): Map<string, Set<string>> {
+  const atStart = (id: string) => PAGES.some((name) => statics.get(name)?.has(id));
+  // The page's own on-demand imports, and those of what they bring in, in turn.
+  const roots = new Map<string, Set<string>>();
+  const importers = [...own];
+  const queued = new Set(importers);
+  for (let i = 0; i < importers.length; i += 1) {
+    for (const target of graph.getModuleInfo(importers[i])?.dynamicallyImportedIds ?? []) {
+      if (roots.has(target)) continue;
+      const reached = new Set([...reach([target], graph)].filter((id) => !atStart(id) && !inPages(id)));
+      roots.set(target, reached);
+      for (const id of reached) if (!queued.has(id)) { queued.add(id); importers.push(id); }
+    }
+  }
+  // An import of a module that another such import brings in already says nothing more of what goes together.
+  const later = new Map<string, Set<string>>();
+  for (const [target, reached] of roots) {
+    if ([...roots].some(([other, set]) => other !== target && set.has(target))) continue;
+    for (const id of reached) {
+      if (!later.has(id)) later.set(id, new Set());
+      later.get(id)?.add(target);
+    }
+  }
+  for (const importer of reach(PAGES.map(entryOf), graph, true)) {
+    if (queued.has(importer) || LOADERS.get(importer) === page) continue;
+    if (PAGES.every((name) => name === page || !runs.get(name)?.has(importer))) continue;
+    for (const target of graph.getModuleInfo(importer)?.dynamicallyImportedIds ?? []) {
+      for (const id of reach([target], graph)) later.get(id)?.add(target);
+    }
+  }
+  return later;
 }
 
 /** The bundler's chunk groups: the pages' modules as planned above, worked out once per build. */
