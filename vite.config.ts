@@ -5,6 +5,8 @@ import { bergamotWorker } from './scripts/copy-bergamot.ts';
 import { builtInPacksDefine } from './scripts/built-in-packs.ts';
 import { checkedChunks, modulePreload } from './scripts/checked-chunks.ts';
 import { accountSocketOrigin } from './scripts/account-socket-origin.ts';
+import { pageChunkGroups } from './scripts/page-chunks.ts';
+import { earlyScripts } from './scripts/early-scripts.ts';
 
 const root = resolve(import.meta.dirname, 'src/pages');
 const pages = ['index', 'language-catalog', 'classic']
@@ -14,7 +16,11 @@ const pages = ['index', 'language-catalog', 'classic']
 export default defineConfig({
   root,
   base: './',
-  plugins: [checkedChunks(), bergamotWorker(), accountSocketOrigin()],
+  plugins: [
+    checkedChunks(), bergamotWorker(), accountSocketOrigin(),
+    // The library page's language names load while its code downloads.
+    earlyScripts(root, { 'language-catalog': 'language-catalog-names.ts' }),
+  ],
   define: builtInPacksDefine(),
   publicDir: resolve(import.meta.dirname, 'src/assets'),
   // The account service's WebSocket origin is an endpoint setting, read into the page policy at build time.
@@ -28,6 +34,10 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // On-demand chunks load through the app's checked loader, so a failed download can be tried again.
     modulePreload,
-    rollupOptions: { input: Object.fromEntries(pages) },
+    rollupOptions: {
+      input: Object.fromEntries(pages),
+      // The library page's modules in a few files rather than one file each.
+      output: { codeSplitting: { groups: pageChunkGroups() } },
+    },
   },
 });

@@ -67,7 +67,8 @@ describe('creation and frame', () => {
     expect(el('[data-library-section="games"]')).not.toBeNull();
   });
 
-  it('opens the Books section on the Catalog, with My books and My texts beside it', () => {
+  it('opens the Books section on the Catalog, with My books and My texts beside it', async () => {
+    await ZelmoraLanguageLibrary.loadReading();
     const { el } = page({ section: 'reading' });
     expect(el('h1')?.textContent).toBe('Books');
     expect([...el('.reading-tabs')!.querySelectorAll('[data-reading-section]')].map((tab) => tab.getAttribute('data-reading-section'))).toEqual(['catalog', 'personal', 'texts']);
@@ -191,7 +192,8 @@ describe('routing with hosted screens', () => {
     expect(speaks).toEqual(spoken ? [['speak', [pack.situations[11][5], 'pl', true]]] : []);
   });
 
-  it('goes on past a reader control that the reader declines', () => {
+  it('goes on past a reader control that the reader declines', async () => {
+    await ZelmoraLanguageLibrary.loadReading();
     const { el, doc } = page({ section: 'reading' });
     // No book is open, so the reader declines its own control; the tab button inside it still switches.
     el('.reading-tabs')!.insertAdjacentHTML('beforeend', '<span data-reader="back"><button type="button" data-library-section="games">Games</button></span>');
@@ -280,3 +282,68 @@ describe('the A1–C1 modules', () => {
     expect(doc.querySelector('.library-course')).toBeNull();
   });
 });
+
+describe('the Books screens, which arrive after the first screen', () => {
+  type Source = Parameters<typeof ZelmoraLanguageLibrary.stageReading>[0];
+  const real: Source = () => import('./reading-hub');
+  /** A download of the Books screens that the test lets finish or fail. */
+  function held() {
+    const loads: Array<{ finish(): void; fail(): void }> = [];
+    const source: Source = () => new Promise((resolve, reject) => {
+      loads.push({ finish: () => resolve(real()), fail: () => reject(new Error('offline')) });
+    });
+    ZelmoraLanguageLibrary.stageReading(source);
+    return loads;
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const current = (el: (selector: string) => HTMLElement | null) => el('[data-library-section][aria-current="page"]')?.dataset.librarySection;
+  afterEach(() => ZelmoraLanguageLibrary.stageReading(real));
+
+  it('keeps Courses drawn while the Books tab waits, then opens Books once its screens are there', async () => {
+    const loads = held();
+    const { el } = page();
+    el('[data-library-section="reading"]')!.click();
+    expect(current(el)).toBe('courses');
+    expect(el('#library-language')).not.toBeNull();
+    loads[0].finish();
+    await vi.waitFor(() => expect(el('h1')?.textContent).toBe('Books'));
+    expect(el('[data-reading-section]')).not.toBeNull();
+  });
+
+  it('stays on Courses when the download fails, and the next tap downloads again', async () => {
+    const loads = held();
+    const { el } = page();
+    el('[data-library-section="reading"]')!.click();
+    loads[0].fail();
+    await settle();
+    expect(current(el)).toBe('courses');
+    el('[data-library-section="reading"]')!.click();
+    expect(loads).toHaveLength(2);
+    loads[1].finish();
+    await vi.waitFor(() => expect(el('h1')?.textContent).toBe('Books'));
+  });
+
+  it('drops a waiting Books tab when the learner chose another tab meanwhile', async () => {
+    const loads = held();
+    const { el } = page();
+    el('[data-library-section="reading"]')!.click();
+    el('[data-library-section="games"]')!.click();
+    loads[0].finish();
+    await settle();
+    await settle();
+    expect(current(el)).toBe('games');
+  });
+
+  it.each([
+    ['arrive', 'Books'],
+    ['fail', 'Library'],
+  ] as const)('draws nothing at a start in Books until the screens %s, then %s', async (outcome, title) => {
+    const loads = held();
+    const { el } = page({ section: 'reading' });
+    expect(el('#app')!.innerHTML).toBe('');
+    if (outcome === 'arrive') loads[0].finish();
+    else loads[0].fail();
+    await vi.waitFor(() => expect(el('h1')?.textContent).toBe(title));
+  });
+});
+

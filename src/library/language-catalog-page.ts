@@ -9,6 +9,12 @@
  *
  * This module composes the page: what it remembers is in `library-page-state`, what it does in
  * `library-page-actions`, how input reaches it in `library-page-events`, and its markup in `library-page-views`.
+ *
+ * The Books section's screens are not needed for the first screen, so they arrive later: when the page is
+ * idle, or at once when the page starts in Books or the learner opens it first. Until they are there the page
+ * does not draw Books at all (it stays on what it shows, or shows nothing yet at a start in Books), and a failed
+ * download leaves it where it was, to be tried again at the next opening. Inside the main page the library
+ * loader waits for them with the rest of the library.
  */
 import { esc } from '../views/escape';
 import { ZelmoraLanguageCatalog } from './language-catalog';
@@ -16,7 +22,7 @@ import { createPageRecord, type PageRecord } from './library-record';
 import { textStore, nativeBridge } from '../state/account-storage';
 import type { StateRecord } from '../state/core';
 import type { SpeechModule } from '../translation/reading-translation';
-import { createReadingHub, type ReadingHub } from './reading-hub';
+import type { ReadingHub } from './reading-hub';
 import { createCourseLevels } from './course-levels';
 import type { CourseStoreServices, CourseStores } from './course-stores';
 import { createVoiceStudio, type VoiceStudio } from './voice-studio';
@@ -42,7 +48,30 @@ function storedExplanation(): string | null {
 }
 
 /** The page's services before its hosted screens exist. */
-type PageBase = Omit<PageEnv, 'hub' | 'studio' | 'levels' | 'pack' | 'preview'>;
+type PageBase = Omit<PageEnv, 'hub' | 'studio' | 'levels' | 'pack' | 'preview' | 'readingReady'>;
+
+type HubModule = typeof import('./reading-hub');
+/** Where the Books section's screens come from: the build's chunk, loaded through the page's checked loader. */
+let hubSource: () => Promise<HubModule> = () => import('./reading-hub');
+let hubModule: HubModule | null = null;
+let hubLoading: Promise<HubModule> | null = null;
+
+/** Loads the Books section's screens once; concurrent callers share one download, and a failure is forgotten. */
+function loadHub(): Promise<HubModule> {
+  if (hubModule) return Promise.resolve(hubModule);
+  if (hubLoading) return hubLoading;
+  const started = hubSource().then((module) => { hubModule = module; return module; });
+  hubLoading = started;
+  started.then(() => { hubLoading = null; }, () => { if (hubLoading === started) hubLoading = null; });
+  return started;
+}
+
+/** Asks for the Books section's screens when the page has nothing else to do. */
+function whenIdle(win: Window | null, run: () => void): void {
+  const idle = (win as (Window & { requestIdleCallback?: (callback: () => void) => number }) | null)?.requestIdleCallback;
+  if (win && typeof idle === 'function') idle.call(win, run);
+  else setTimeout(run, 0);
+}
 
 function pageBase(options: LibraryOptions): PageBase {
   return {
@@ -59,10 +88,10 @@ function pageBase(options: LibraryOptions): PageBase {
   };
 }
 
-function readingHub(s: PageState, env: PageEnv): ReadingHub | null {
-  if (!FEATURES.reading) return null;
+function readingHub(s: PageState, env: PageEnv, module: HubModule | null): ReadingHub | null {
+  if (!FEATURES.reading || !module) return null;
   const { reviewPhrases, bookLesson } = env.options;
-  return createReadingHub({
+  return module.createReadingHub({
     doc: env.doc, esc, language: () => s.lang, target: () => s.libraryCode, bridge: nativeBridge, render: () => render(s, env),
     showing: () => s.active && s.section === 'reading',
     phrases: () => env.record.state()?.world?.phrases ?? [],
@@ -95,7 +124,18 @@ function withScreens(s: PageState, base: PageBase): PageEnv {
   const opened = () => { s.courseOpening = false; };
   // Until the pack course exists below, no pack is open.
   env.preview = () => env.pack?.preview() ?? env.hosted.preview?.() ?? null;
-  env.hub = readingHub(s, env);
+  env.hub = readingHub(s, env, hubModule);
+  env.readingReady = async () => {
+    if (env.hub) return true;
+    if (!FEATURES.reading) return false;
+    try {
+      const module = await loadHub();
+      env.hub ??= readingHub(s, env, module);
+      return env.hub !== null;
+    } catch {
+      return false;
+    }
+  };
   env.studio = createVoiceStudio({ pack: env.preview, bridge: nativeBridge, lang: () => s.lang, t, render: redraw });
   env.levels = createCourseLevels({
     lang: () => s.lang, t, store: textStore, bridge: nativeBridge, beginCourseOpen: () => beginCourseOpen(s, env),
@@ -163,6 +203,17 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   }
   if (EXTENDED.includes(s.lang)) void setExplanationLanguage(s, env, s.lang);
   else render(s, env);
+  if (FEATURES.reading && !env.hub) {
+    // A start in Books draws once its screens are there, or Courses when they cannot be had.
+    const startsInBooks = s.section === 'reading';
+    const arrived = (ready: boolean) => {
+      if (!startsInBooks || !s.active) return;
+      if (!ready && s.section === 'reading') s.section = 'courses';
+      if (!s.explanationBusy) render(s, env);
+    };
+    if (startsInBooks) void env.readingReady().then(arrived);
+    else whenIdle(env.doc.defaultView, () => { void env.readingReady(); });
+  }
 
   pages.set(library, {
     sourceWords: () => sourceWords(s), sourceSituations: () => sourceSituations(s),
@@ -225,4 +276,8 @@ export const ZelmoraLanguageLibrary = Object.freeze({
   useSpeech: (load: () => Promise<SpeechModule>) => { speechLoader = load; },
   /** The page entry composes the learning rank in the same way. */
   useRank: (rank: PackRanker) => { packRanker = rank; },
+  /** Loads the Books section's screens, for a caller that shows the library only once they are there. */
+  loadReading: async (): Promise<void> => { if (FEATURES.reading) await loadHub(); },
+  /** Test seam: where the Books section's screens come from; the next page loads them afresh. */
+  stageReading: (source: () => Promise<HubModule>) => { hubSource = source; hubModule = null; hubLoading = null; },
 });

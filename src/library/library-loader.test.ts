@@ -67,6 +67,17 @@ describe('load', () => {
     await expect(Loader.load(document)).resolves.toEqual({ ZelmoraLanguageLibrary: {} });
   });
 
+  it('waits for the page\'s Books screens, and a failed download of them fails the load until a later one works', async () => {
+    let readings = 0;
+    let fail = true;
+    const page = { ZelmoraLanguageLibrary: { loadReading: async () => { readings += 1; if (fail) throw new Error('offline'); } } };
+    Loader.stage({ reset: true, page: async () => page, sheet: async () => undefined });
+    await expect(Loader.load(document)).rejects.toThrow('reading-hub');
+    fail = false;
+    await expect(Loader.load(document)).resolves.toBe(page);
+    expect(readings).toBe(2);
+  });
+
   it('fails with the name of a module that does not load', async () => {
     Loader.stage({ reset: true, source: ['core', async () => { throw new Error('network'); }], sheet: async () => undefined });
     await expect(Loader.load(document)).rejects.toThrow('core');

@@ -3,8 +3,9 @@
  *
  * The library needs content, record and copy modules the main page may not hold yet; they are loaded one
  * after another in a fixed order, each only when it is not loaded already, then the page module and its
- * style sheet. Concurrent callers share one loading, a success is kept, and a failure is forgotten so the
- * next opening starts again (modules loaded by then stay loaded). Modules this build lacks are left out.
+ * style sheet, and the page's Books screens, which the library page itself loads only after its first screen.
+ * Concurrent callers share one loading, a success is kept, and a failure is forgotten so the next opening
+ * starts again (modules loaded by then stay loaded). Modules this build lacks are left out.
  */
 import { ZelmoraWorldData } from '../content/world-data';
 import type { StateRecord } from '../state/core';
@@ -93,6 +94,12 @@ export interface PageModule extends ModuleRecord {
   ZelmoraLanguageLibrary?: unknown;
 }
 
+/** The page's own loading of its Books screens, when the page module has one. */
+function readingOf(page: ModuleRecord): (() => Promise<void>) | null {
+  const library = page.ZelmoraLanguageLibrary as { loadReading?: unknown } | undefined;
+  return typeof library?.loadReading === 'function' ? library.loadReading as () => Promise<void> : null;
+}
+
 function scenarioTopicCount(): number {
   const scenarios = loaded.get('scenarios')?.ZelmoraScenarios as { ids?: unknown } | undefined;
   return Array.isArray(scenarios?.ids) ? scenarios.ids.length : -1;
@@ -141,6 +148,14 @@ async function run(doc: Document): Promise<ModuleRecord> {
       throw new Error('language-catalog-page');
     }
     loaded.set('language-catalog-page', page);
+  }
+  const reading = readingOf(page);
+  if (reading) {
+    try {
+      await reading();
+    } catch {
+      throw new Error('reading-hub');
+    }
   }
   if (sheetSource) await sheetSource();
   else await addSheet(doc);

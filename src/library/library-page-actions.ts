@@ -36,7 +36,10 @@ export interface PageEnv {
   hosted: NonNullable<LibraryOptions['hosted']>;
   store(): TextStore;
   bridge(): NativeBridge | null;
+  /** The Books section's screens, once they have arrived. */
   hub: ReadingHub | null;
+  /** Brings in the Books section's screens; true once they are there. */
+  readingReady(): Promise<boolean>;
   studio: VoiceStudio;
   levels: CourseLevels;
   pack: PackCourse;
@@ -260,6 +263,8 @@ function pageFrame(s: PageState, env: PageEnv, notice: string): PageFrame {
 /** Reads the install status from the host and rebuilds the whole screen. */
 export function render(s: PageState, env: PageEnv): void {
   if (!s.active) return;
+  // Books is never drawn without its screens: what is shown stays until they arrive.
+  if (s.section === 'reading' && FEATURES.reading && !env.hub) return;
   s.selectionUI?.hide();
   readStatus(s, env);
   const root = env.doc.documentElement;
@@ -294,6 +299,7 @@ export function showTask(env: PageEnv): void {
 // Leaving and moving
 
 export function stopWork(s: PageState, env: PageEnv): void {
+  s.readingTicket += 1;
   env.pack.clearVoice();
   env.studio.stop();
   cancelCourseOpen(s);
@@ -329,6 +335,13 @@ export function closeLibrary(s: PageState, env: PageEnv, page: HomePage = 'learn
 }
 
 export function switchTab(s: PageState, env: PageEnv, value: string): void {
+  s.readingTicket += 1;
+  if (value === 'reading' && FEATURES.reading && !env.hub) {
+    // The tab opens once its screens are there, unless the learner went elsewhere meanwhile.
+    const ticket = s.readingTicket;
+    void env.readingReady().then((ready) => { if (ready && s.active && ticket === s.readingTicket) switchTab(s, env, value); });
+    return;
+  }
   if (!env.pack.preserveWritingDraft()) return;
   if (curriculumRefuses(env)) return;
   cancelCourseOpen(s);
@@ -346,6 +359,7 @@ export function switchTab(s: PageState, env: PageEnv, value: string): void {
 /** Reopening inside the main page: the asked tab (Packs gives Courses), a known target, the asked explanation language. */
 export function openLibrary(s: PageState, env: PageEnv, tab?: string, base?: string, next?: string): void {
   s.active = true;
+  s.readingTicket += 1;
   cancelGames(s, env);
   cancelCourseOpen(s);
   env.levels.close();

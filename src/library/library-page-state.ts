@@ -106,6 +106,8 @@ export interface PageState {
   courseOpening: boolean;
   courseOpenSerial: number;
   explanationSerial: number;
+  /** Counts the learner's moves, so that a Books tab waiting for its screens opens only if nothing came after. */
+  readingTicket: number;
   selectionUI: ReadingTranslationUI | null;
   /** Typed installer addresses, kept across renders. */
   addresses: Record<string, string>;
@@ -134,6 +136,7 @@ export function initialState(section: Section, start: string, target: string): P
     courseOpening: false,
     courseOpenSerial: 0,
     explanationSerial: 0,
+    readingTicket: 0,
     selectionUI: null,
     addresses: {},
     games: { room: null, loading: false, failed: false, ticket: 0 },

@@ -1,5 +1,6 @@
 // The library page's scripts, in their fixed order: each import runs after the one before it. Modules of
-// subsystems this build lacks are found by file at build time and left out.
+// subsystems this build lacks are found by file at build time and left out. The reading selection's
+// translation is not among them: the page asks for it once it has started, and the first screen needs none of it.
 import './webview-compat';
 import '../state/account-storage-setup';
 import '../content/world-data';
@@ -19,7 +20,6 @@ import '../content/listening-copy';
 import '../content/mission-copy';
 import '../account/pack-backup';
 import '../library/language-pack-l10n';
-import '../translation/reading-translation';
 import '../styles/world.css';
 import '../styles/language-catalog.css';
 import '../styles/premium.css';
