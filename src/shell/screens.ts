@@ -1,8 +1,8 @@
 /**
  * Where the main page finds its screens and on-demand code.
  *
- * Screens that load with the page are looked up by file at build time: a screen whose module is not part of
- * this build is simply absent, and the page leaves its feature out. Code the page loads later (the daily
+ * Screens that come with the page's parts are looked up by file at build time: a screen whose module is not
+ * part of this build is simply absent, and the page leaves its feature out. Code the page loads later (the daily
  * quest view, the catalogue, the backup tools, the practice lab, …) is a separate chunk fetched by name; a
  * name that this build does not hold fails like a failed download, so its feature stays absent too.
  */
@@ -13,18 +13,16 @@ export type * from '../views/screen-services';
 
 type ModuleRecord = Record<string, unknown>;
 
-/** Screen modules that load with the page, keyed by file name. */
-const pageModules: Record<string, ModuleRecord> = byName(found(() => import.meta.glob<ModuleRecord>([
-  '../programming/programming-loader.ts',
-  '../situations/phrasebook-ui.ts',
-  '../situations/scenarios-ui.ts',
-  '../practice/voice-ui.ts',
-  '../practice/listening-loader.ts',
-  '../foundation/foundation-loader.ts',
-  '../translation/live-translation-loader.ts',
-  '../situations/journeys-loader.ts',
-  '../account/account-sync-ui.ts',
-], { eager: true })));
+/**
+ * Screen modules that come with the page's parts, keyed by file name; `page-modules.ts` fills this in when
+ * the parts load, so until then every screen module reads as absent.
+ */
+const pageModules: Record<string, ModuleRecord> = Object.create(null) as Record<string, ModuleRecord>;
+
+/** Records the page's screen modules, as the build found them (paths to module records). */
+export function registerPageModules(found: Record<string, ModuleRecord>): void {
+  Object.assign(pageModules, byName(found));
+}
 
 /**
  * Chunks loaded by name on first need. Each is named here because the page asks for it by that name; the
@@ -55,7 +53,7 @@ const styleSheets: Record<string, string> = byName(found(() => import.meta.glob<
  * The build resolves these file lists; a plain script runner (benchmarks under Node) has no build step, and
  * there the page simply has none of these optional parts.
  */
-function found<T>(list: () => Record<string, T>): Record<string, T> {
+export function found<T>(list: () => Record<string, T>): Record<string, T> {
   try {
     return list();
   } catch {
