@@ -6,10 +6,13 @@
 import { DASHBOARD_INTRO, PRIVACY_NOTE } from '../content/main-copy';
 import { WORLD_LANGUAGES, isWorldLanguage, type WorldLanguage } from '../content/languages';
 import { PRODUCT } from './render';
-import { hasScript, loadedScript } from './screens';
+import { announceScripts, hasScript, loadedScript } from './screens';
 import type { Shell } from './context';
 import type { ShellFeature } from './shell';
 import '../styles/learn.css';
+
+// The first screen offers the library's courses; the library's loader is recorded with the page's parts.
+announceScripts(['library-loader']);
 
 interface CatalogueModule { ZelmoraLanguageCatalog?: { courseCount?: (base: string, installed: unknown) => number } }
 

@@ -25,20 +25,29 @@ export function registerPageModules(found: Record<string, ModuleRecord>): void {
 }
 
 /**
- * Chunks loaded by name on first need. Each is named here because the page asks for it by that name; the
- * modules they import come along in their chunks, so a screen's own state, action and view files are not
- * separate requests.
+ * Chunks loaded by name on first need, as `lazy-modules.ts` records them when the page's parts load. They are
+ * reached from the parts, not from the entry, so the build can keep what they share with the parts in the
+ * parts' own chunk rather than in many small shared files.
  */
-const lazyModules: Record<string, () => Promise<ModuleRecord>> = byName(found(() => import.meta.glob<ModuleRecord>([
-  '../{shell,translation,situations,content}/{learning-goals-ui,learning-rank,learning-features,update-feedback,translator-languages,scenario-voice-status,dialogue-copy,dialogue-slots,offline-translator,translation-memory,translation-corpus}.ts',
-  '../account/{account-ui,course-resume-backup,pack-backup}.ts',
-  '../practice/{practice-lab-ui,practice-lab-core,practice-lab-copy}.ts',
-  '../conversation/{conversation-core,conversation-ui,ai-conversation-core,ai-conversation-client,voice-history,ai-live,ai-conversation-ui}.ts',
-  '../library/library-loader.ts',
-  '../packcourse/language-catalog.ts',
-  '../reading/{reading-library,personal-library-db}.ts',
-  '../games/language-games-ui.ts',
-])));
+const lazyModules: Record<string, () => Promise<ModuleRecord>> = Object.create(null) as Record<string, () => Promise<ModuleRecord>>;
+
+/**
+ * Names of chunks that the page's parts will record, which the first screen offers before they are in (the
+ * first start's "add a language" leads to the library). Input waits for the parts, so nothing loads one of
+ * these before its real record is there.
+ */
+const announced = new Set<string>();
+
+/** Records the page's on-demand chunks (paths to their loaders); an announced name it lacks is dropped. */
+export function registerLazyModules(found: Record<string, () => Promise<ModuleRecord>>): void {
+  Object.assign(lazyModules, byName(found));
+  announced.clear();
+}
+
+/** Names chunks that the page's parts will record (see `announced`). */
+export function announceScripts(names: readonly string[]): void {
+  for (const name of names) if (!Object.hasOwn(lazyModules, name)) announced.add(name);
+}
 
 /**
  * Style sheets loaded on demand, by file name, as addresses of emitted files. Sheets the page imports itself
@@ -99,7 +108,7 @@ const loaded = new Map<string, ModuleRecord>();
 
 /** Whether this build holds the chunk at all. */
 export function hasScript(name: string): boolean {
-  return Object.hasOwn(lazyModules, name);
+  return Object.hasOwn(lazyModules, name) || announced.has(name);
 }
 
 /** Whether the chunk has been loaded already (the page's own record, in place of a global test). */

@@ -20,6 +20,7 @@ import { ZelmoraScenarios } from '../content/scenarios';
 import { worldData, type ScenariosLike } from './content';
 import { hasScript, pageModule, type ScreenModule } from './screens';
 import './page-modules';
+import './lazy-modules';
 import { speechSynthOf, utteranceMakerOf } from './shell';
 import type { Screens, Shell } from './context';
 
