@@ -4,6 +4,7 @@
 // screen is drawn (or at once when the first screen needs them).
 import './webview-compat';
 import '../state/account-storage-setup';
+import { loadParts } from './index-parts-load';
 import '../state/phrasebook';
 import '../state/foundation-data';
 import '../state/listening-session';
@@ -28,4 +29,4 @@ import '../styles/settings.css';
 import { startMainPage } from '../shell/shell';
 import { installFirstStart } from '../shell/first-start';
 
-startMainPage(() => import('./index-parts').then((module) => module.parts), [installFirstStart]);
+startMainPage(loadParts, [installFirstStart]);

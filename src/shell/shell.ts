@@ -28,8 +28,9 @@ import { otherAccount, switchAccount } from './account-switch';
 import { backHandler } from './back';
 import { createPersistCache, type PersistCache, type PersistScope } from './persist-cache';
 import { nameTable } from './name-table';
+import { STATE_KEY, takeStoredText } from './stored-read';
 
-export const STATE_KEY = 'zelmora-state';
+export { STATE_KEY };
 export const DEVICE_KEY = 'zelmora-trip-device';
 export const TOAST_MS = 5000;
 const DEVICE_ID = /^[a-z0-9-]{16,80}$/;
@@ -515,22 +516,14 @@ function newUuid(win: Window & typeof globalThis, random: () => number): string 
 
 /** Reads the stored record; an unreadable one leaves the initial record and turns recovery mode on. */
 export function readStoredRecord(shell: Shell): void {
-  let text = '';
+  const read = takeStoredText(shell.bridge, shell.store);
+  const text = read.text;
+  shell.raw = text;
   try {
-    if (shell.bridge) {
-      const answer = call(shell.bridge, 'loadState');
-      if (!answer.ok && has(shell.bridge, 'loadState')) throw new Error('loadState failed');
-      const value = answer.ok ? answer.value : '';
-      if (value !== undefined && value !== null && typeof value !== 'string') throw new Error('loadState answer');
-      text = typeof value === 'string' ? value : '';
-    } else {
-      text = shell.store().getItem(STATE_KEY) ?? '';
-    }
-    shell.raw = text;
+    if (read.failed) throw new Error('unreadable');
     if (text !== '') shell.state = ZelmoraCore.validate(JSON.parse(text), shell.now()) as StateRecord;
   } catch {
     shell.blocked = true;
-    shell.raw = text;
     shell.state = ZelmoraCore.initial(shell.now());
   }
 }
