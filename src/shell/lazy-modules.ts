@@ -7,7 +7,7 @@
 import { found, registerLazyModules } from './screens';
 
 registerLazyModules(found(() => import.meta.glob<Record<string, unknown>>([
-  '../{shell,translation,situations,content}/{learning-goals-ui,learning-rank,learning-features,update-feedback,translator-languages,scenario-voice-status,dialogue-copy,dialogue-slots,offline-translator,translation-memory,translation-corpus}.ts',
+  '../{shell,translation,situations,content}/{learning-goals-ui,learning-rank,learning-features,update-feedback,translator-languages,dialogue-copy,dialogue-slots,offline-translator,translation-memory,translation-corpus}.ts',
   '../account/{account-ui,course-resume-backup,pack-backup}.ts',
   '../practice/{practice-lab-ui,practice-lab-core,practice-lab-copy}.ts',
   '../conversation/{conversation-core,conversation-ui,ai-conversation-core,ai-conversation-client,voice-history,ai-live,ai-conversation-ui}.ts',

@@ -720,8 +720,8 @@ async function openScenes(shell: Shell, topic?: string): Promise<void> {
   const serial = shell.sceneOpenSerial;
   if (!sceneLoad) {
     const attempt = (async () => {
+      // The voice status comes with the situations screen itself, which the page's parts hold.
       await loadStyle('scenarios', shell.doc);
-      if (!scriptLoaded('scenario-voice-status')) await loadScript('scenario-voice-status');
       const copy = scriptLoaded('dialogue-copy') ? loadedScript<DialogueCopyModule>('dialogue-copy') : await loadScript<DialogueCopyModule>('dialogue-copy');
       if (copy?.ZelmoraDialogueCopy?.slotsReady?.() !== true) await loadScript('dialogue-slots');
     })();
