@@ -128,6 +128,17 @@ describe('the first start before the rest of the page', () => {
     expect(shell.world().started).toBe(false);
     expect(store.getItem(STATE_KEY)).toBeNull();
   });
+
+  it('stays quiet when the load it started while idle fails, and loads again at the next input', async () => {
+    const { shell, load, settle } = started();
+    idle.shift()?.();
+    await settle('fail');
+    expect(document.getElementById('toast')?.textContent).toBe('');
+    click('.bottom-nav [data-value="settings"]');
+    expect(load).toHaveBeenCalledTimes(2);
+    await settle('arrive');
+    expect(shell.page).toBe('settings');
+  });
 });
 
 describe('a first screen that needs the rest of the page', () => {
@@ -146,5 +157,19 @@ describe('a first screen that needs the rest of the page', () => {
     await settle('arrive');
     expect(document.querySelector('#app header.brand')).not.toBeNull();
     expect(heading()).toBe(expected(shell));
+  });
+
+  it('tells the learner when the rest fails to arrive with nothing on the screen, and a tap loads it again', async () => {
+    const record = ZelmoraCore.initial(AT);
+    record.world.started = true;
+    store.setItem(STATE_KEY, JSON.stringify(record));
+    const { shell, load, settle } = started();
+    await settle('fail');
+    expect(app()).toBe('');
+    expect(document.getElementById('toast')?.textContent).toBe(shell.t('error'));
+    document.body.click();
+    expect(load).toHaveBeenCalledTimes(2);
+    await settle('arrive');
+    expect(heading()).toBe(shell.t('learn'));
   });
 });

@@ -573,11 +573,11 @@ interface Gate extends RouteGate {
 }
 
 /**
- * Holds work until the parts are in, then runs it in the order it came. A failed download shows the error
- * and forgets the learner's held input (the next input asks again); what the host reported stays held, so it
- * still applies once the parts arrive.
+ * Holds work until the parts are in, then runs it in the order it came. A failed download forgets the
+ * learner's held input (the next input asks again) and tells `failed` whether there was any; what the host
+ * reported stays held, so it still applies once the parts arrive.
  */
-function createGate(shell: Shell, load: () => Promise<() => void>): Gate {
+function createGate(load: () => Promise<() => void>, failed: (asked: boolean) => void): Gate {
   let ready = false;
   let attempt: Promise<void> | null = null;
   let held: Array<{ work: () => void; input: boolean }> = [];
@@ -607,8 +607,9 @@ function createGate(shell: Shell, load: () => Promise<() => void>): Gate {
         }
       }, () => {
         attempt = null;
+        const asked = held.some((entry) => entry.input);
         held = held.filter((entry) => !entry.input);
-        shell.error();
+        failed(asked);
       });
     },
     run(work, input = true) {
@@ -779,10 +780,12 @@ export function startShell(shell: Shell, parts: PageParts): void {
  */
 export function startPage(shell: Shell, load: () => Promise<PageParts>): void {
   let drawn = false;
-  const gate = createGate(shell, () => load().then((parts) => () => {
+  // A load the page started by itself while idle fails quietly, as the learner asked for nothing yet; the
+  // next input tries again. With nothing on the screen, or with input waiting, the learner is told.
+  const gate = createGate(() => load().then((parts) => () => {
     installParts(shell, parts);
     startFeatures(shell, parts, drawn);
-  }));
+  }), (asked) => { if (asked || !drawn) shell.error(); });
   startInput(shell, gate);
   drawn = firstStartFirst(shell);
   if (drawn) {
