@@ -1,33 +1,19 @@
-// The main page's scripts, in their fixed order: each import runs after the one before it.
+// The main page's scripts, in their fixed order: each import runs after the one before it. The entry holds
+// what the first screen needs (account-scoped storage first, the record, the shell and the first start's
+// language choice); the screens and features follow in `index-parts`, in their own fixed order, once the first
+// screen is drawn (or at once when the first screen needs them).
 import './webview-compat';
 import '../state/account-storage-setup';
+import { loadParts } from './index-parts-load';
 import '../state/phrasebook';
 import '../state/foundation-data';
 import '../state/listening-session';
 import '../state/practice-core';
 import '../state/journeys-core';
-import '../situations/journeys-loader';
 import '../state/learning-goals';
 import '../state/world-core';
 import '../state/core';
 import '../content/world-data';
-import '../content/scenarios';
-import '../content/scenarios-pack-2';
-import '../content/scenarios-pack-3';
-import '../content/scenarios-pack-4';
-import '../content/scenarios-pack-5';
-import '../content/scenarios-pack-6';
-import '../content/scenarios-pack-7';
-import '../content/scenarios-pack-8';
-import '../shell/course-map';
-import '../content/shadow-copy';
-import '../content/mission-copy';
-import '../situations/dialogue-core';
-import '../situations/scenarios-ui';
-import '../situations/phrasebook-ui';
-import '../content/listening-copy';
-import '../shell/speech';
-import '../translation/live-translation-loader';
 import '../styles/world.css';
 // The journeys entry buttons stand on the learn and progress pages from the start.
 import '../styles/journeys.css';
@@ -37,12 +23,10 @@ import '../styles/phrasebook.css';
 import '../styles/translator.css';
 // Repeat-aloud can open over any screen, and the listening drill stands in the translate page.
 import '../styles/practice.css';
-// The feature sections the full backup carries, loaded with the backup tools.
-import './backup-sections';
-import { startMainPage } from '../shell/world';
-import { installSettingsPage } from '../shell/settings-page';
-import { installLearnPage } from '../shell/learn-page';
-import { installUpdatePanel } from '../shell/update-panel';
-import { installTranslator } from '../shell/translator';
+// The learn and settings pages' sheets stand from the first paint, as the first start draws with them.
+import '../styles/learn.css';
+import '../styles/settings.css';
+import { startMainPage } from '../shell/shell';
+import { installFirstStart } from '../shell/first-start';
 
-startMainPage([installSettingsPage, installLearnPage, installUpdatePanel, installTranslator]);
+startMainPage(loadParts, [installFirstStart]);

@@ -1,9 +1,9 @@
 /**
  * The shared content modules as the shell reads them: the picture-word ids, the copy tables and the language
- * names of `ZelmoraWorldData`, and the situation topics of `ZelmoraScenarios`.
+ * names of `ZelmoraWorldData`, and the shape of the situation topics of `ZelmoraScenarios` (which the
+ * screens read; the first screen needs none of them).
  */
 import { ZelmoraWorldData } from '../content/world-data';
-import { ZelmoraScenarios } from '../content/scenarios';
 
 type CopyTable = Readonly<Record<string, Readonly<Record<string, string>>>>;
 
@@ -22,4 +22,3 @@ export interface ScenariosLike {
 }
 
 export const worldData: WorldDataLike = ZelmoraWorldData as unknown as WorldDataLike;
-export const scenarios: ScenariosLike = ZelmoraScenarios as unknown as ScenariosLike;

@@ -1,9 +1,10 @@
 /**
  * The main page's state and operations as the shell's own parts (routers, native events, back, the page
- * views) see them. `world.ts` creates the one instance; screens never see it, only their services.
+ * views) see them. `shell.ts` creates the one instance; screens never see it, only their services.
  *
  * Features of the main page that live in files of their own (learn hub, settings and backup, translator,
- * model queue, update panel) plug in before start-up through `startMainPage([install, …])`: they fill in
+ * model queue, update panel) plug in with the page's parts (`index-parts`), which the start-up installs
+ * before it draws anything that needs them: they fill in
  * `views` (page markup), `hooks` (operations the shell calls: lesson start, openers, export, import, …) and
  * `actions` (their `data-action` values and element ids, looked up after the shell's own). Whatever is not
  * filled in stays out of the page.

@@ -13,19 +13,21 @@ import { ZelmoraJourneysCore } from '../state/journeys-core';
 import { call } from '../state/native-bridge';
 import { ZelmoraScenarios } from '../content/scenarios';
 import { ZelmoraCoach, type CoachPick, type CoachStep } from '../content/coach';
-import { DASHBOARD_INTRO, HUB_COPY, PRIVACY_NOTE } from '../content/main-copy';
-import { WORLD_LANGUAGES, isWorldLanguage, type WorldLanguage } from '../content/languages';
+import { HUB_COPY } from '../content/main-copy';
+import { isWorldLanguage, type WorldLanguage } from '../content/languages';
 import { courseMetrics, unresolvedCount } from './readings';
 import { ZelmoraCourseMap, type CourseMetrics } from './course-map';
 import { worldData } from './content';
-import { PRODUCT } from './render';
 import { ZelmoraSpeech } from './speech';
 import { hasScript, loadScript, loadStyle, loadedScript, pageModule, scriptLoaded } from './screens';
 import type { PageName, Shell } from './context';
-import type { ShellFeature } from './world';
+import type { ShellFeature } from './shell';
+import { allLanguagesButton, fieldChecked, firstStart } from './first-start';
 import type { RoutedElement } from '../views/screens';
 import type { GoalsRecord } from '../state/learning-goals';
 import '../styles/learn.css';
+
+export { privacyNote } from './first-start';
 
 // ---------------------------------------------------------------------------------------------------------
 // Types
@@ -94,11 +96,6 @@ export const LAB_NAMES: Readonly<Record<WorldLanguage, string>> = {
 const baseOf = (shell: Shell): WorldLanguage => { const base = shell.world().base; return isWorldLanguage(base) ? base : 'en'; };
 const hub = (shell: Shell, index: number) => HUB_COPY[baseOf(shell)][index];
 
-/** The `privacy` heading with the line it stands for (first start and settings). */
-export function privacyNote(shell: Shell): string {
-  return `<p class="note privacy"><strong>${shell.esc(shell.t('privacy'))}</strong> · ${shell.esc(PRIVACY_NOTE[baseOf(shell)])}</p>`;
-}
-
 // ---------------------------------------------------------------------------------------------------------
 // Small helpers
 
@@ -136,13 +133,6 @@ function metricsOf(shell: Shell): CourseMetrics {
 function courseCopy(shell: Shell) {
   const base = shell.world().base;
   return ZelmoraCourseMap.copy[isWorldLanguage(base) ? base : 'en'];
-}
-
-function fieldChecked(shell: Shell): WorldLanguage[] {
-  const boxes = Array.from(shell.doc.querySelectorAll<HTMLInputElement>('input[name="target"]'));
-  const out: WorldLanguage[] = [];
-  for (const box of boxes) if (box.checked && isWorldLanguage(box.value) && !out.includes(box.value)) out.push(box.value);
-  return out;
 }
 
 /** Fisher–Yates with the injected randomness. */
@@ -269,18 +259,6 @@ function chooseGoal(shell: Shell, value: string): void {
 // ---------------------------------------------------------------------------------------------------------
 // Study-language controls
 
-function allLanguagesButton(shell: Shell): string {
-  // Further languages come from the library; without it in the build there is nothing to add.
-  if (!hasScript('library-loader')) return '';
-  const base = shell.world().base;
-  const label = base === 'ru' ? 'Добавить язык' : base === 'uk' ? 'Додати мову' : 'Add a language';
-  // The languages the library's courses home will offer: the full ones, built-in packs and installed packs.
-  const courseCount = loadedScript<CatalogueModule>('language-catalog')?.ZelmoraLanguageCatalog?.courseCount;
-  const count = typeof courseCount === 'function' ? courseCount(base, shell.packState.installed) : NaN;
-  const tail = Number.isFinite(count) && count !== 0 ? ` · ${count}` : '';
-  return `<button type="button" class="secondary add-language" data-action="library-open" data-value="courses">＋ ${shell.esc(label + tail)}</button>`;
-}
-
 function planCodes(shell: Shell): string[] {
   const tools = loadedScript<PackBackupModule>('pack-backup')?.ZelmoraPackBackup;
   const catalogue = loadedScript<CatalogueModule>('language-catalog')?.ZelmoraLanguageCatalog;
@@ -307,15 +285,6 @@ function languageChips(shell: Shell): string {
     chips.push(`<button type="button" class="chip" data-action="library-open" data-value="courses" data-language="${shell.esc(code)}">${shell.esc(label)}</button>`);
   }
   return `<div class="chips">${chips.join('')}${allLanguagesButton(shell)}</div>`;
-}
-
-function preferences(shell: Shell): string {
-  const world = shell.world();
-  const boxes = WORLD_LANGUAGES.filter((code) => code !== world.base).map((code) =>
-    `<label class="check"><input type="checkbox" name="target" value="${code}"${world.targets.includes(code) ? ' checked' : ''}>`
-    + `<span>${shell.esc(shell.name(code))}</span></label>`).join('');
-  return `<div class="preferences">${shell.select('base', 'native', [...WORLD_LANGUAGES], world.base)}`
-    + `<fieldset class="targets"><legend>${shell.esc(shell.t('target'))}</legend>${boxes}</fieldset>${allLanguagesButton(shell)}</div>`;
 }
 
 function changeBase(shell: Shell, el: Element): void {
@@ -490,13 +459,6 @@ function courseRecall(shell: Shell): void {
 
 // ---------------------------------------------------------------------------------------------------------
 // Learn page
-
-function firstStart(shell: Shell): string {
-  const intro = DASHBOARD_INTRO[baseOf(shell)];
-  return `<section class="first-start"><p class="eyebrow">${PRODUCT}</p><h1>${shell.esc(intro.heading)}</h1>`
-    + `<p>${shell.esc(intro.text)}</p><section class="card">${preferences(shell)}${shell.button('begin', 'start', 'primary')}</section>`
-    + `${privacyNote(shell)}</section>`;
-}
 
 function learnHub(shell: Shell): string {
   const world = shell.world();
@@ -758,8 +720,8 @@ async function openScenes(shell: Shell, topic?: string): Promise<void> {
   const serial = shell.sceneOpenSerial;
   if (!sceneLoad) {
     const attempt = (async () => {
+      // The voice status comes with the situations screen itself, which the page's parts hold.
       await loadStyle('scenarios', shell.doc);
-      if (!scriptLoaded('scenario-voice-status')) await loadScript('scenario-voice-status');
       const copy = scriptLoaded('dialogue-copy') ? loadedScript<DialogueCopyModule>('dialogue-copy') : await loadScript<DialogueCopyModule>('dialogue-copy');
       if (copy?.ZelmoraDialogueCopy?.slotsReady?.() !== true) await loadScript('dialogue-slots');
     })();

@@ -343,13 +343,34 @@ export function routeKeydown(shell: Shell, event: KeyboardEvent): void {
   shell.screens.programming?.keydown?.(event);
 }
 
+/**
+ * Holds the handlers' work while the page's screens and features are still on their way: `run` does the
+ * work at once when they are in, else once they have arrived (a learner's input is dropped when they fail).
+ */
+export interface RouteGate {
+  ready(): boolean;
+  run(work: () => void, input?: boolean): void;
+}
+
 /** Installs the five document handlers; they live as long as the page (or until `signal` aborts). */
-export function installRouters(shell: Shell, signal?: AbortSignal): void {
+export function installRouters(shell: Shell, signal?: AbortSignal, gate?: RouteGate): void {
   const doc = shell.doc;
   const options = signal ? { signal } : undefined;
-  doc.addEventListener('click', (event) => routeClick(shell, event), options);
-  doc.addEventListener('change', (event) => routeChange(shell, event), options);
-  doc.addEventListener('keydown', (event) => routeKeydown(shell, event), options);
-  doc.addEventListener('input', (event) => routeInput(shell, event), options);
-  doc.addEventListener('submit', (event) => routeSubmit(shell, event), options);
+  const on = <E extends Event>(kind: string, route: (shell: Shell, event: E) => void) => {
+    doc.addEventListener(kind, (event) => {
+      if (!gate) {
+        route(shell, event as E);
+        return;
+      }
+      // A form held for later must not be sent by the browser meanwhile; every form the page handles is
+      // kept from being sent once it is handled anyway.
+      if (kind === 'submit' && !gate.ready()) event.preventDefault();
+      gate.run(() => route(shell, event as E));
+    }, options);
+  };
+  on('click', routeClick);
+  on('change', routeChange);
+  on('keydown', routeKeydown);
+  on('input', routeInput);
+  on('submit', routeSubmit);
 }

@@ -1,8 +1,8 @@
 /**
  * Where the main page finds its screens and on-demand code.
  *
- * Screens that load with the page are looked up by file at build time: a screen whose module is not part of
- * this build is simply absent, and the page leaves its feature out. Code the page loads later (the daily
+ * Screens that come with the page's parts are looked up by file at build time: a screen whose module is not
+ * part of this build is simply absent, and the page leaves its feature out. Code the page loads later (the daily
  * quest view, the catalogue, the backup tools, the practice lab, …) is a separate chunk fetched by name; a
  * name that this build does not hold fails like a failed download, so its feature stays absent too.
  */
@@ -13,34 +13,41 @@ export type * from '../views/screen-services';
 
 type ModuleRecord = Record<string, unknown>;
 
-/** Screen modules that load with the page, keyed by file name. */
-const pageModules: Record<string, ModuleRecord> = byName(found(() => import.meta.glob<ModuleRecord>([
-  '../programming/programming-loader.ts',
-  '../situations/phrasebook-ui.ts',
-  '../situations/scenarios-ui.ts',
-  '../practice/voice-ui.ts',
-  '../practice/listening-loader.ts',
-  '../foundation/foundation-loader.ts',
-  '../translation/live-translation-loader.ts',
-  '../situations/journeys-loader.ts',
-  '../account/account-sync-ui.ts',
-], { eager: true })));
+/**
+ * Screen modules that come with the page's parts, keyed by file name; `page-modules.ts` fills this in when
+ * the parts load, so until then every screen module reads as absent.
+ */
+const pageModules: Record<string, ModuleRecord> = Object.create(null) as Record<string, ModuleRecord>;
+
+/** Records the page's screen modules, as the build found them (paths to module records). */
+export function registerPageModules(found: Record<string, ModuleRecord>): void {
+  Object.assign(pageModules, byName(found));
+}
 
 /**
- * Chunks loaded by name on first need. Each is named here because the page asks for it by that name; the
- * modules they import come along in their chunks, so a screen's own state, action and view files are not
- * separate requests.
+ * Chunks loaded by name on first need, as `lazy-modules.ts` records them when the page's parts load. They are
+ * reached from the parts, not from the entry, so the build can keep what they share with the parts in the
+ * parts' own chunk rather than in many small shared files.
  */
-const lazyModules: Record<string, () => Promise<ModuleRecord>> = byName(found(() => import.meta.glob<ModuleRecord>([
-  '../{shell,translation,situations,content}/{learning-goals-ui,learning-rank,learning-features,update-feedback,translator-languages,scenario-voice-status,dialogue-copy,dialogue-slots,offline-translator,translation-memory,translation-corpus}.ts',
-  '../account/{account-ui,course-resume-backup,pack-backup}.ts',
-  '../practice/{practice-lab-ui,practice-lab-core,practice-lab-copy}.ts',
-  '../conversation/{conversation-core,conversation-ui,ai-conversation-core,ai-conversation-client,voice-history,ai-live,ai-conversation-ui}.ts',
-  '../library/library-loader.ts',
-  '../packcourse/language-catalog.ts',
-  '../reading/{reading-library,personal-library-db}.ts',
-  '../games/language-games-ui.ts',
-])));
+const lazyModules: Record<string, () => Promise<ModuleRecord>> = Object.create(null) as Record<string, () => Promise<ModuleRecord>>;
+
+/**
+ * Names of chunks that the page's parts will record, which the first screen offers before they are in (the
+ * first start's "add a language" leads to the library). Input waits for the parts, so nothing loads one of
+ * these before its real record is there.
+ */
+const announced = new Set<string>();
+
+/** Records the page's on-demand chunks (paths to their loaders); an announced name it lacks is dropped. */
+export function registerLazyModules(found: Record<string, () => Promise<ModuleRecord>>): void {
+  Object.assign(lazyModules, byName(found));
+  announced.clear();
+}
+
+/** Names chunks that the page's parts will record (see `announced`). */
+export function announceScripts(names: readonly string[]): void {
+  for (const name of names) if (!Object.hasOwn(lazyModules, name)) announced.add(name);
+}
 
 /**
  * Style sheets loaded on demand, by file name, as addresses of emitted files. Sheets the page imports itself
@@ -55,7 +62,7 @@ const styleSheets: Record<string, string> = byName(found(() => import.meta.glob<
  * The build resolves these file lists; a plain script runner (benchmarks under Node) has no build step, and
  * there the page simply has none of these optional parts.
  */
-function found<T>(list: () => Record<string, T>): Record<string, T> {
+export function found<T>(list: () => Record<string, T>): Record<string, T> {
   try {
     return list();
   } catch {
@@ -101,7 +108,7 @@ const loaded = new Map<string, ModuleRecord>();
 
 /** Whether this build holds the chunk at all. */
 export function hasScript(name: string): boolean {
-  return Object.hasOwn(lazyModules, name);
+  return Object.hasOwn(lazyModules, name) || announced.has(name);
 }
 
 /** Whether the chunk has been loaded already (the page's own record, in place of a global test). */

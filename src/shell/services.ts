@@ -14,11 +14,17 @@ import type {
   ListeningServices, LiveTranslationScreen, LiveTranslationServices, PhraseBookScreen, PhraseBookServices,
   ProgrammingScreen, ProgrammingServices, ScenariosScreen, ScenariosServices, VoiceScreen, VoiceServices,
 } from '../views/screen-services';
-import { ZelmoraSpeech, type SynthLike, type UtteranceMaker } from './speech';
+import { ZelmoraSpeech } from './speech';
 import { courseMetrics } from './readings';
-import { scenarios, worldData } from './content';
+import { ZelmoraScenarios } from '../content/scenarios';
+import { worldData, type ScenariosLike } from './content';
 import { hasScript, pageModule, type ScreenModule } from './screens';
+import './page-modules';
+import './lazy-modules';
+import { speechSynthOf, utteranceMakerOf } from './shell';
 import type { Screens, Shell } from './context';
+
+const scenarios: ScenariosLike = ZelmoraScenarios as unknown as ScenariosLike;
 
 const TRANSLATOR_ONLY_SAMPLES: Record<string, string> = { bg: 'Благодаря.', cs: 'Děkuji.', et: 'Aitäh.' };
 
@@ -362,7 +368,7 @@ function journeysServices(k: ScreenKit): JourneysServices {
 }
 
 /** The screens present at start, in their order of creation, each with its own services. */
-export function createScreens(shell: Shell, synth: () => SynthLike | null, Utterance: () => UtteranceMaker | null): Screens {
+export function createScreens(shell: Shell): Screens {
   const s = {} as Screens;
   // The listening drill is created after the phrase book and the situations, but whether this build holds it
   // is known now: without it neither screen is given `listen`, so neither shows a listening button.
@@ -374,8 +380,8 @@ export function createScreens(shell: Shell, synth: () => SynthLike | null, Utter
   s.scenarios = make<ScenariosServices, ScenariosScreen>('scenarios-ui', 'ZelmoraScenariosUI', scenariosServices(k));
   s.speech = ZelmoraSpeech.create({
     native: shell.bridge,
-    synth: synth(),
-    Utterance: Utterance(),
+    synth: speechSynthOf(shell.win),
+    Utterance: utteranceMakerOf(shell.win),
     rate: () => shell.state.profile.speechRate,
     onChange: (event) => {
       if (s.live?.active?.()) s.live.speech?.(event);

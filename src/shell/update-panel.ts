@@ -191,7 +191,7 @@ export function createUpdatePanel(shell: Shell, loading: UpdatePanelLoading = {}
 }
 
 /**
- * Plugs the panel into the page before start-up (`startMainPage([installUpdatePanel])`): it draws the
+ * Plugs the panel into the page as one of its features (the page's parts list it): it draws the
  * panel and the notice through the page views and offers its actions, fields and form by name.
  */
 export function installUpdatePanel(shell: Shell, loading?: UpdatePanelLoading): UpdatePanel {

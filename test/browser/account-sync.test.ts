@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, startSuite } from './harness';
+import { openPage, pageStarted, startSuite } from './harness';
 import { modelStatusRoute, startAnswers, useRoute } from '../host/shell-host';
 import { LocalCloud, cloudHostInit } from '../host/cloud';
 import { ZelmoraAccountSync as S } from '../../src/account/account-sync';
@@ -44,6 +44,11 @@ async function device(uid: string, record: string | null): Promise<Device> {
     context, storage, host: { answers: { ...startAnswers } }, init: [{ script: cloudHostInit, arg: { uid } }],
   });
   await page.waitForSelector('#app header.brand');
+  // A fresh device shows its first screen before the rest of the page, which comes when the page is idle.
+  if (!record) {
+    await page.clock.runFor(1_000);
+    await pageStarted(page);
+  }
   return { page, problems, close: () => context.close() };
 }
 

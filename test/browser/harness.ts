@@ -45,9 +45,15 @@ export interface OpenOptions {
   init?: { script: (arg: never) => void; arg: unknown }[];
 }
 
+/** The paths each opened page has asked its server for. */
+const requested = new WeakMap<Page, Set<string>>();
+
 export async function openPage(browser: Browser, server: StaticServer, options: OpenOptions = {}): Promise<OpenedPage> {
   const context = options.context ?? await browser.newContext();
   const page = await context.newPage();
+  const paths = new Set<string>();
+  requested.set(page, paths);
+  page.on('request', (request) => { paths.add(new URL(request.url()).pathname); });
   const problems: string[] = [];
   page.on('console', (message) => { if (message.type() === 'error') problems.push(`console: ${message.text()}`); });
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
@@ -67,6 +73,20 @@ export async function openPage(browser: Browser, server: StaticServer, options: 
   for (const extra of options.init ?? []) await page.addInitScript(extra.script as (arg: unknown) => void, extra.arg);
   await page.goto(`${server.url}/${options.path ?? 'index.html'}`);
   return { page, context, problems };
+}
+
+/**
+ * Waits until the main page has its screens and features in. A learner who has not started sees the first
+ * screen before they arrive (input and host events meanwhile wait for them), and the page asks for the model
+ * catalogue as soon as they are in; a test that needs a host event handled at once waits for this first.
+ */
+export async function pageStarted(page: Page): Promise<void> {
+  // Polled from here in real time: the page's own timers, frames and timings may be held by a test clock.
+  for (let i = 0; i < 400; i += 1) {
+    if (requested.get(page)?.has('/models.json')) return;
+    await new Promise((ok) => setTimeout(ok, 25));
+  }
+  throw new Error('the page did not load its screens and features');
 }
 
 /** One server and one browser for a test file. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, startSuite } from './harness';
+import { openPage, pageStarted, startSuite } from './harness';
 import { hostCalls, modelStatusRoute, pressBack, sendEvent, startAnswers, useRoute } from '../host/shell-host';
 
 let suite: Awaited<ReturnType<typeof startSuite>>;
@@ -23,6 +23,7 @@ async function startedRecord(): Promise<string> {
 
 async function ready(page: Page) {
   await page.waitForSelector('#app header.brand');
+  await pageStarted(page);
 }
 const current = (page: Page) => page.getAttribute('.bottom-nav [aria-current="page"]', 'data-value');
 
