@@ -103,7 +103,8 @@ export async function run(): Promise<void> {
       const gzip = scripts.reduce((sum, entry) => sum + entry.gzip, 0) / 1024;
       console.log(`${`${name} page: JavaScript at first start, gzip`.padEnd(48)} ${gzip.toFixed(1).padStart(10)} KB  ${scripts.length} files, ${(unused * 100).toFixed(0)} % not run by the first screen`);
       if (name === 'main') tableRow('main page: JavaScript loaded at first start, gzip', gzip, 150, 'KB');
-      const copy = `/__bench/static-${path}`;
+      // Beside the page, so that the copy's relative links reach the same style sheets.
+      const copy = `/__bench-static-${path}`;
       serveCopy(server, copy, staticCopy(markup));
       const ratios: number[] = [];
       const pages: number[] = [];
