@@ -55,6 +55,20 @@ describe('loadChunk', () => {
     expect(asked).toEqual([url('./a-1.js'), url('./b-1.js')]);
   });
 
+  it('hints the checked chain\'s module files before the import, once, and never a chain that failed its check', async () => {
+    server({ [url('./shared-2.js')]: [503] });
+    const hints = () => Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'), (link) => link.href);
+    let seenAtImport: string[] = [];
+    const load = vi.fn(async () => { seenAtImport = hints(); return {}; });
+    await expect(loadChunk(load, ['./screen-2.js', './shared-2.js'], BASE)).rejects.toBeInstanceOf(ChunkLoadError);
+    expect(hints()).toEqual([]);
+
+    await loadChunk(load, ['./screen-2.js', './shared-2.js'], BASE);
+    expect(seenAtImport).toEqual([url('./screen-2.js'), url('./shared-2.js')]);
+    await loadChunk(load, ['./other-2.js', './shared-2.js'], BASE);
+    expect(hints()).toEqual([url('./screen-2.js'), url('./shared-2.js'), url('./other-2.js')]);
+  });
+
   it('shares one download between two quick calls', async () => {
     const { fetcher } = server();
     await Promise.all([loadChunk(async () => 1, ['./a-1.js'], BASE), loadChunk(async () => 1, ['./a-1.js'], BASE)]);

@@ -74,6 +74,24 @@ function linkSheet(href: string, doc: Document): Promise<void> {
 }
 
 /**
+ * Asks the browser for a checked chain's module files all at once: the import alone would find the chunks
+ * it imports only once the chunk itself has been read, one level after another. The files have just arrived
+ * whole, so the hints read them from the cache.
+ */
+function hintChain(doc: Document, hrefs: readonly string[]): void {
+  const head = doc.head ?? doc.documentElement;
+  const hinted = new Set(Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"][href]'), (link) => link.href));
+  for (const href of hrefs) {
+    if (hinted.has(href)) continue;
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    head.appendChild(link);
+  }
+}
+
+/**
  * Imports a chunk once every file of its chain has been checked. `files` are the chain's addresses relative to
  * `base` (the importing module's address), the chunk itself first; style sheets among them are linked.
  */
@@ -89,6 +107,7 @@ export async function loadChunk<T>(load: () => Promise<T>, files: readonly strin
   ]);
   const failed = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
   if (failed) throw failed.reason;
+  if (doc) hintChain(doc, scripts.filter((href) => !loaded.has(href)));
   const module = await load();
   for (const href of scripts) loaded.add(href);
   return module;
