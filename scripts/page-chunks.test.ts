@@ -76,7 +76,8 @@ describe('the library page chunks', () => {
     expect(name('reading/shelf.ts')).not.toBe(LIBRARY_CHUNK);
     expect(name('reading/backup-core.ts')).not.toBe(name('reading/shelf.ts'));
     expect(name('reading/backup-core.ts')).not.toBe(LIBRARY_CHUNK);
-    expect(name('reading/backup-core.ts')).toMatch(/^backup-[0-9a-f]{8}$/);
+    // Named after its own module, not after the on-demand import that brings it (the backup section).
+    expect(name('reading/backup-core.ts')).toMatch(/^backup-core-[0-9a-f]{8}$/);
   });
 
   it('groups what the page\'s own code loads later by the imports that bring it in', () => {

@@ -78,6 +78,9 @@ export function pageChunks(graph: Graph, page: Page, chunk: string): Map<string,
     }
   }
   const names = new Map<string, string>();
+  // Modules reached by the same imports share a chunk, keyed by those imports; the chunk is named after the
+  // first of its own modules, so that a chunk of shared copy is not taken for the screen that first imports it.
+  const members = new Map<string, string[]>();
   const nameBy = (id: string, targets: Set<string>, alone: string) => {
     if (targets.size === 0) {
       names.set(id, alone);
@@ -85,10 +88,14 @@ export function pageChunks(graph: Graph, page: Page, chunk: string): Map<string,
     }
     const sorted = [...targets].sort();
     const key = createHash('sha256').update(`${page}\n${sorted.join('\n')}`).digest('hex').slice(0, 8);
-    names.set(id, `${basename(sorted[0]).replace(/\.\w+$/, '')}-${key}`);
+    members.set(key, [...members.get(key) ?? [], id]);
   };
   for (const [id, targets] of wanted) nameBy(id, targets, chunk);
   for (const [id, targets] of laterChunks(graph, page, own, statics, runs)) nameBy(id, targets, chunk);
+  for (const [key, ids] of members) {
+    const first = [...ids].sort((a, b) => basename(a).localeCompare(basename(b)) || a.localeCompare(b))[0];
+    for (const id of ids) names.set(id, `${basename(first).replace(/\.\w+$/, '')}-${key}`);
+  }
   return names;
 }
 
