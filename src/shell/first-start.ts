@@ -45,8 +45,11 @@ export function allLanguagesButton(shell: Shell): string {
 
 function preferences(shell: Shell): string {
   const world = shell.world();
+  // The ticks are the learner's until they begin: a redraw meanwhile (a count arriving, the rest of the page
+  // coming in) keeps the boxes as the learner left them rather than going back to the stored choice.
+  const ticked: readonly string[] = shell.doc.querySelector('#app input[name="target"]') ? fieldChecked(shell) : world.targets;
   const boxes = WORLD_LANGUAGES.filter((code) => code !== world.base).map((code) =>
-    `<label class="check"><input type="checkbox" name="target" value="${code}"${world.targets.includes(code) ? ' checked' : ''}>`
+    `<label class="check"><input type="checkbox" name="target" value="${code}"${ticked.includes(code) ? ' checked' : ''}>`
     + `<span>${shell.esc(shell.name(code))}</span></label>`).join('');
   return `<div class="preferences">${shell.select('base', 'native', [...WORLD_LANGUAGES], world.base)}`
     + `<fieldset class="targets"><legend>${shell.esc(shell.t('target'))}</legend>${boxes}</fieldset>${allLanguagesButton(shell)}</div>`;

@@ -91,6 +91,24 @@ describe('the first start before the rest of the page', () => {
     expect(heading()).toBe(shell.t('learn'));
   });
 
+  it('keeps the learner\'s ticks through redraws they did not ask for, before and after the rest arrives', async () => {
+    const { shell, settle } = started();
+    const ticked = () => Array.from(document.querySelectorAll<HTMLInputElement>('#app input[name="target"]')).filter((box) => box.checked).map((box) => box.value);
+    const stored = ticked();
+    click('input[name="target"][value="de"]');
+    click(`input[name="target"][value="${stored[0]}"]`);
+    const chosen = ticked();
+    expect(chosen).toContain('de');
+    expect(chosen).not.toContain(stored[0]);
+    // A count or a status arriving redraws the page.
+    shell.render();
+    expect(ticked()).toEqual(chosen);
+    await settle('arrive');
+    shell.render();
+    expect(ticked()).toEqual(chosen);
+    expect(shell.world().targets).toEqual(stored);
+  });
+
   it('runs held input in its order once the rest is in, keeps forms from being sent, and applies the keyboard at once', async () => {
     const { shell, settle } = started();
     click('.bottom-nav [data-value="settings"]');
