@@ -88,7 +88,9 @@ export function pageChunks(graph: Graph, page: Page, chunk: string): Map<string,
     }
     const sorted = [...targets].sort();
     const key = createHash('sha256').update(`${page}\n${sorted.join('\n')}`).digest('hex').slice(0, 8);
-    members.set(key, [...members.get(key) ?? [], id]);
+    const group = members.get(key);
+    if (group) group.push(id);
+    else members.set(key, [id]);
   };
   for (const [id, targets] of wanted) nameBy(id, targets, chunk);
   for (const [id, targets] of laterChunks(graph, page, own, statics, runs)) nameBy(id, targets, chunk);

@@ -81,7 +81,11 @@ export async function serve(folder = resolve(import.meta.dirname, '..', process.
       let file = normalize(join(base, path));
       if (file !== base && !file.startsWith(base + sep)) return void res.writeHead(403).end();
       try {
-        if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
+        let info = await stat(file);
+        if (info.isDirectory()) {
+          file = join(file, 'index.html');
+          info = await stat(file);
+        }
         const body = await readFile(file);
         const headers: Record<string, string> = { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': cacheControl(path) };
         if (options.compress && COMPRESSIBLE.has(extname(file))) {
@@ -89,7 +93,7 @@ export async function serve(folder = resolve(import.meta.dirname, '..', process.
           if (acceptsGzip(req.headers['accept-encoding'])) {
             headers['content-encoding'] = 'gzip';
             res.writeHead(200, headers);
-            return void res.end(gzipOf(file, (await stat(file)).mtimeMs, body));
+            return void res.end(gzipOf(file, info.mtimeMs, body));
           }
         }
         res.writeHead(200, headers);

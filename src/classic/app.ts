@@ -9,6 +9,7 @@
 import type { MistakeRecord } from '../state/core';
 import { nativeBridge, textStore } from '../state/account-storage';
 import { esc } from '../views/escape';
+import { whenIdle } from '../views/when-idle';
 import { ZelmoraCurriculumIndex } from '../curriculum/curriculum-index';
 import { ZelmoraContent } from './content';
 import { ZelmoraPlanner } from './planner';
@@ -109,10 +110,7 @@ function composeServices(state: ClassicPageState, options: ClassicPageOptions, d
 function whenLoadedAndIdle(doc: Document, work: () => void): void {
   const win = doc.defaultView;
   if (!win) return;
-  const idle = () => {
-    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(work, { timeout: 1000 });
-    else win.setTimeout(work, 0);
-  };
+  const idle = () => whenIdle(win, work, 1000);
   if (doc.readyState === 'complete') idle();
   else win.addEventListener('load', idle, { once: true });
 }

@@ -17,6 +17,7 @@
  * loader waits for them with the rest of the library.
  */
 import { esc } from '../views/escape';
+import { whenIdle } from '../views/when-idle';
 import { ZelmoraLanguageCatalog } from './language-catalog';
 import { createPageRecord, type PageRecord } from './library-record';
 import { textStore, nativeBridge } from '../state/account-storage';
@@ -66,12 +67,6 @@ function loadHub(): Promise<HubModule> {
   return started;
 }
 
-/** Asks for the Books section's screens when the page has nothing else to do. */
-function whenIdle(win: Window | null, run: () => void): void {
-  const idle = (win as (Window & { requestIdleCallback?: (callback: () => void) => number }) | null)?.requestIdleCallback;
-  if (win && typeof idle === 'function') idle.call(win, run);
-  else setTimeout(run, 0);
-}
 
 function pageBase(options: LibraryOptions): PageBase {
   return {
@@ -212,7 +207,13 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
       if (!s.explanationBusy) render(s, env);
     };
     if (startsInBooks) void env.readingReady().then(arrived);
-    else whenIdle(env.doc.defaultView, () => { void env.readingReady(); });
+    else {
+      // Asked for when the page has nothing else to do.
+      const ask = () => { void env.readingReady(); };
+      const win = env.doc.defaultView;
+      if (win) whenIdle(win, ask);
+      else setTimeout(ask, 0);
+    }
   }
 
   pages.set(library, {

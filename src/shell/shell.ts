@@ -29,6 +29,7 @@ import { backHandler } from './back';
 import { createPersistCache, type PersistCache, type PersistScope } from './persist-cache';
 import { nameTable } from './name-table';
 import { STATE_KEY, takeStoredText } from './stored-read';
+import { whenIdle } from '../views/when-idle';
 
 export { STATE_KEY };
 export const DEVICE_KEY = 'zelmora-trip-device';
@@ -748,7 +749,7 @@ function startFeatures(shell: Shell, parts: PageParts, drawn: boolean): void {
         redraw();
       })
       .catch(quiet);
-  });
+  }, 1000);
 
   void loadCatalogue(shell, win);
 
@@ -790,18 +791,12 @@ export function startPage(shell: Shell, load: () => Promise<PageParts>): void {
   drawn = firstStartFirst(shell);
   if (drawn) {
     shell.render();
-    whenIdle(shell.win as PageWindow, () => gate.start());
+    whenIdle(shell.win, () => gate.start(), 1000);
   } else {
     gate.start();
   }
 }
 
-/** Runs `work` when the page is next idle (at the latest a second on), or soon where the page cannot tell. */
-function whenIdle(win: PageWindow, work: () => void): void {
-  const idle = (win as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
-  if (typeof idle === 'function') idle.call(win, work, { timeout: 1000 });
-  else win.setTimeout(work, 0);
-}
 
 /** The model catalogue, then the installed model and pack status. */
 async function loadCatalogue(shell: Shell, win: PageWindow): Promise<void> {
