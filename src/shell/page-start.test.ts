@@ -29,12 +29,20 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A shell's own loads (the quest card's module, say) may still be arriving on a busy machine; they redraw
+  // the page when they do, so they settle here rather than in the next test's page.
+  await settleLateLoads();
   handlers.abort();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   delete win.ZelmoraAccountScopeError;
 });
+
+async function settleLateLoads(): Promise<void> {
+  await vi.dynamicImportSettled();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /** A load of the page's parts that the test settles, attempt by attempt. */
 function stagedLoad() {

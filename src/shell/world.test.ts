@@ -31,7 +31,13 @@ beforeEach(() => {
   store = new MemoryStore();
   delete (window as Win).ZelmoraProgressChanged;
 });
-afterEach(() => { vi.useRealTimers(); });
+afterEach(async () => {
+  vi.useRealTimers();
+  // A started shell's own loads may still be arriving on a busy machine; they redraw the page when they do,
+  // so they settle here rather than in the next test's page.
+  await vi.dynamicImportSettled();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+});
 
 describe('reading the stored record', () => {
   it('starts from the initial record when nothing is stored, and writes nothing', () => {
