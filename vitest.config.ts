@@ -8,8 +8,9 @@ export default defineConfig({
     environment: 'happy-dom',
     pool: 'threads',
     passWithNoTests: true,
-    // Every test file starts with the backup composed as the main page composes it.
-    setupFiles: ['test/support/backup-composition.ts'],
+    // Every test file starts with the backup composed as the main page composes it,
+    // and the library's wording with the copy it borrows from other subsystems.
+    setupFiles: ['test/support/backup-composition.ts', 'test/support/library-copy.ts'],
     // Property tests run many cases; a busy machine must not turn them into time-outs.
     testTimeout: 20_000,
   },

@@ -21,8 +21,8 @@ const SRC = resolve(import.meta.dirname, '..', 'src');
 const PAGES_DIR = resolve(SRC, 'pages');
 const PAGES = ['index', 'language-catalog', 'classic'] as const;
 type Page = typeof PAGES[number];
-/** The pages whose modules are grouped, and the name of each one's chunk of its own code. */
-export const PAGE_CHUNKS: ReadonlyArray<readonly [Page, string]> = [['language-catalog', 'language-catalog-page'], ['index', 'index-page']];
+/** The pages whose modules are grouped, and the name of each one's chunk of the code its entry loads at start. */
+export const PAGE_CHUNKS: ReadonlyArray<readonly [Page, string]> = [['language-catalog', 'library-first-screen'], ['index', 'index-page']];
 /** Modules whose on-demand imports load a page's code as a whole. */
 const LOADERS: ReadonlyMap<string, Page> = new Map([[resolve(SRC, 'library', 'library-loader.ts'), 'language-catalog']]);
 

@@ -16,7 +16,9 @@
  * download leaves it where it was, to be tried again at the next opening. Inside the main page the library
  * loader waits for them with the rest of the library.
  */
+import '../packcourse/language-pack-sources';
 import { esc } from '../views/escape';
+import { ZelmoraScenarios } from '../content/scenarios';
 import { whenIdle } from '../views/when-idle';
 import { ZelmoraLanguageCatalog } from './language-catalog';
 import { createPageRecord, type PageRecord } from './library-record';
@@ -29,7 +31,8 @@ import type { CourseStoreServices, CourseStores } from './course-stores';
 import { createVoiceStudio, type VoiceStudio } from './voice-studio';
 import { PackCourseScreen } from '../packcourse/pack-course-screen';
 import type { PackRanker } from '../packcourse/study-plan';
-import { EXPLANATION_KEY, EXTENDED, FEATURES, initialState, packOpens, sectionOf, sourceSituations, sourceWords, type PageState } from './library-page-state';
+import { EXTENDED, FEATURES, initialState, packOpens, sectionOf, sourceWords, type PageState } from './library-page-state';
+import { storedExplanation } from './library-home';
 import {
   beginCourseOpen, cancelCourseOpen, closeLibrary, gameScreen, openCourseStores, openLibrary, pageText, render, scrollTop,
   setExplanationLanguage, showTask, stopWork, type PageEnv,
@@ -40,12 +43,11 @@ import type { LanguageLibrary, LibraryOptions } from './library-page-types';
 export type { Section, HomePage, InstallEntry, InstallStatus, HostedScreen, LibraryOptions, LanguageLibrary } from './library-page-types';
 export { EXPLANATION_KEY, FEATURES, installStatus } from './library-page-state';
 
-function storedExplanation(): string | null {
-  try {
-    return textStore().getItem(EXPLANATION_KEY);
-  } catch {
-    return null;
-  }
+/** The explanation language's situations: its own, else the fetched pack's, else English. */
+function sourceSituations(s: Pick<PageState, 'lang' | 'explanationPack'>): ReadonlyArray<readonly string[]> {
+  const text = ZelmoraScenarios.text as Record<string, ReadonlyArray<readonly string[]>>;
+  if (Object.prototype.hasOwnProperty.call(text, s.lang)) return text[s.lang];
+  return s.explanationPack?.situations ?? text.en;
 }
 
 /** The page's services before its hosted screens exist. */
@@ -80,6 +82,7 @@ function pageBase(options: LibraryOptions): PageBase {
     hosted: { ...options.hosted },
     store: textStore,
     bridge: nativeBridge,
+    kept: typeof options.drawn === 'string' ? options.drawn : null,
   };
 }
 
@@ -150,20 +153,29 @@ function withScreens(s: PageState, base: PageBase): PageEnv {
   return env;
 }
 
-/** Input, native events and the back key reach the page only while it is active; hiding the page stops its work. */
-function listen(s: PageState, env: PageEnv): void {
+/**
+ * Input, native events and the back key reach the page only while it is active; hiding the page stops its
+ * work. Returns the way to hand the page input that came before it was made, through the same handlers.
+ */
+function listen(s: PageState, env: PageEnv): (event: Event) => void {
   const { doc } = env;
   const gated = <E extends Event>(handler: (event: E) => void) => (event: E) => { if (s.active) handler(event); };
   const image = (kind: 'load' | 'error') => gated((event: Event) => { if (event.target instanceof Element) gameScreen(s, env)?.imageEvent?.(event.target, kind); });
+  const handlers: Record<'input' | 'change' | 'click' | 'submit', Array<(event: never) => void>> = {
+    input: [gated((event: Event) => input(s, env, event))],
+    change: [gated((event: Event) => change(s, env, event))],
+    click: [gated((event: MouseEvent) => click(s, env, event)), gated((event: MouseEvent) => speakPhrase(env, event))],
+    submit: [gated((event: SubmitEvent) => submit(s, env, event))],
+  };
   doc.addEventListener('keydown', gated((event: KeyboardEvent) => { gameScreen(s, env)?.keydown?.(event); }));
   doc.addEventListener('load', image('load'), true);
   doc.addEventListener('error', image('error'), true);
-  doc.addEventListener('input', gated((event: Event) => input(s, env, event)));
-  doc.addEventListener('change', gated((event: Event) => change(s, env, event)));
-  doc.addEventListener('click', gated((event: MouseEvent) => click(s, env, event)));
-  doc.addEventListener('submit', gated((event: SubmitEvent) => submit(s, env, event)));
-  doc.addEventListener('click', gated((event: MouseEvent) => speakPhrase(env, event)));
+  for (const [type, list] of Object.entries(handlers)) for (const handler of list) doc.addEventListener(type, handler as (event: Event) => void);
   doc.defaultView?.addEventListener('pagehide', () => stopWork(s, env));
+  return (event) => {
+    const list = Object.prototype.hasOwnProperty.call(handlers, event.type) ? handlers[event.type as keyof typeof handlers] : [];
+    for (const handler of list) (handler as (event: Event) => void)(event);
+  };
 }
 
 function create(options: LibraryOptions = {}): LanguageLibrary {
@@ -171,7 +183,7 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   const target = typeof options.target === 'string' ? options.target : '';
   const s = initialState(sectionOf(options.section, Boolean(nativeBridge())), options.base ?? storedExplanation() ?? 'ru', target);
   const env = withScreens(s, base);
-  listen(s, env);
+  const replay = listen(s, env);
 
   const library: LanguageLibrary = {
     render: () => render(s, env),
@@ -198,6 +210,8 @@ function create(options: LibraryOptions = {}): LanguageLibrary {
   }
   if (EXTENDED.includes(s.lang)) void setExplanationLanguage(s, env, s.lang);
   else render(s, env);
+  // Input that came while the page's code was on its way, in its order.
+  for (const event of options.held ?? []) replay(event);
   if (FEATURES.reading && !env.hub) {
     // A start in Books draws once its screens are there, or Courses when they cannot be had.
     const startsInBooks = s.section === 'reading';

@@ -3,7 +3,7 @@
  * state, call the host, the stores and the hosted screens, and redraw. The page object binds them once.
  */
 import { esc } from '../views/escape';
-import { EXPLANATION_LANGUAGES, ZelmoraLanguageCatalog, type CatalogRow } from './language-catalog';
+import { EXPLANATION_LANGUAGES, type CatalogRow } from './language-catalog';
 import { ZelmoraLanguagePackCopy } from './language-pack-l10n';
 import { acceptsExplanation, packPath, type PackFile } from './pack-file';
 import { call, has, type NativeBridge } from '../state/native-bridge';
@@ -14,14 +14,14 @@ import type { ReadingHub } from './reading-hub';
 import type { CourseLevels } from './course-levels';
 import type { StudioPack, VoiceStudio } from './voice-studio';
 import type { PackCourse } from '../packcourse/pack-course-screen';
-import { ZelmoraCourseResumeList } from '../packcourse/course-resume-list';
+import { homeParts, readStatus as readHostStatus, type HomeServices } from './library-home';
 import type { InstallerContext } from './library-installers';
 import {
   CURRICULUM_LANGUAGES, EXPLANATION_KEY, EXTENDED, FEATURES, FULL, LEVELS, PACK_LANGUAGES, ROW_BY_CODE,
-  emptyStatus, parseStatus, sectionOf, textIn, type PageState,
+  sectionOf, textIn, type PageState,
 } from './library-page-state';
-import { pageCopy, pageView, type BodyKind, type HomeParts, type PageFrame } from './library-page-views';
-import type { HomePage, HostedScreen, InstallStatus, LibraryOptions } from './library-page-types';
+import { pageCopy, pageView, type BodyKind, type PageFrame } from './library-page-views';
+import type { HomePage, HostedScreen, LibraryOptions } from './library-page-types';
 
 /** What the page's actions use: its document and seams, the learner record, the host and the hosted screens. */
 export interface PageEnv {
@@ -45,6 +45,8 @@ export interface PageEnv {
   pack: PackCourse;
   /** The open pack: the pack course's, else the hosted preview's. */
   preview(): (StudioPack & Pick<PackFile, 'code' | 'situations'>) | null;
+  /** The markup of the first screen drawn before the page was made, until the page's first drawing. */
+  kept: string | null;
 }
 
 /** What the pack course hands over when it asks for its stores. */
@@ -61,23 +63,7 @@ const curriculumRefuses = (env: PageEnv) => Boolean(env.hosted.curriculum && cur
 // Install status
 
 export function readStatus(s: PageState, env: PageEnv): void {
-  const bridge = env.bridge();
-  if (!bridge) return;
-  const read = (member: string): InstallStatus => {
-    const answer = call(bridge, member);
-    const parsed = answer.ok ? parseStatus(answer.value) : null;
-    if (!parsed) throw new Error('status');
-    return parsed;
-  };
-  try {
-    const status = read('languagePackStatus');
-    const levels = has(bridge, 'courseLevelStatus') ? read('courseLevelStatus') : s.levelStatus;
-    const voices = has(bridge, 'voicePackStatus') ? read('voicePackStatus') : s.voiceStatus;
-    const neural = has(bridge, 'neuralVoiceStatus') ? read('neuralVoiceStatus') : s.neuralStatus;
-    Object.assign(s, { status, levelStatus: levels, voiceStatus: voices, neuralStatus: neural });
-  } catch {
-    Object.assign(s, { status: emptyStatus('status'), levelStatus: emptyStatus('status'), voiceStatus: emptyStatus('status'), neuralStatus: emptyStatus('status') });
-  }
+  readHostStatus(s, env.bridge());
 }
 
 // ------------------------------------------------------------------------------------------------------
@@ -221,17 +207,8 @@ function hostedMarkup(env: PageEnv): string {
   return env.pack.previewCard();
 }
 
-/** The Courses home's rows; a language can be chosen only when this build has a course to open for it. */
-function homeParts(s: PageState, env: PageEnv): HomeParts {
-  const rows = FEATURES.packCourse ? ZelmoraLanguageCatalog.courseLanguages(s.lang, s.studyQuery, s.status.installed)
-    : ZelmoraLanguageCatalog.studyLanguages(s.lang, s.studyQuery).filter((row) => row.stage === 'full');
-  if (rows.length === 0) return { rows, selected: null, pin: '', resume: [], myLanguages: '' };
-  const selected = rows.find((row) => row.code === s.libraryCode) ?? rows[0];
-  s.libraryCode = selected.code;
-  // Pinning is for pack languages; a full language has its own course on the main page.
-  const pin = FEATURES.packCourse && !FULL.includes(selected.code) ? env.pack.pinButton(selected.code) : '';
-  const resume = FEATURES.packCourse ? ZelmoraCourseResumeList.current(env.store(), s.lang, PACK_LANGUAGES, env.now()) : [];
-  return { rows, selected, pin, resume, myLanguages: FEATURES.packCourse ? env.pack.myLanguagesCard() : '' };
+function homeServices(env: PageEnv): HomeServices {
+  return { store: env.store, now: env.now, pinButton: (code) => env.pack.pinButton(code), myLanguagesCard: () => env.pack.myLanguagesCard() };
 }
 
 export function installers(s: PageState, env: PageEnv): InstallerContext {
@@ -247,7 +224,7 @@ function pageFrame(s: PageState, env: PageEnv, notice: string): PageFrame {
   if (kind === 'hosted') frame.screen = hostedMarkup(env);
   else if (kind === 'reading') frame.screen = env.hub?.view() ?? '';
   else if (kind === 'settings' || kind === 'voices') frame.installers = installers(s, env);
-  else if (kind === 'home') frame.home = homeParts(s, env);
+  else if (kind === 'home') frame.home = homeParts(s, homeServices(env));
   else if (kind === 'games') {
     const screen = gameScreen(s, env);
     frame.games.ready = Boolean(screen);
@@ -273,7 +250,11 @@ export function render(s: PageState, env: PageEnv): void {
   const notice = s.message;
   const app = env.doc.getElementById('app');
   if (!app) return;
-  app.innerHTML = pageView(s, pageCopy(s.lang), pageFrame(s, env, notice));
+  const markup = pageView(s, pageCopy(s.lang), pageFrame(s, env, notice));
+  // A first drawing the same as the screen already there keeps its elements: input held meanwhile still
+  // finds what it was aimed at, and typed text and focus stay.
+  if (markup !== env.kept) app.innerHTML = markup;
+  env.kept = null;
   if (s.section === 'reading') env.hub?.drawn();
 }
 

@@ -3,7 +3,6 @@
  * and views read (the catalogue's language groups, the built-in packs, the features of this build).
  */
 import { ZelmoraWorldData } from '../content/world-data';
-import { ZelmoraScenarios } from '../content/scenarios';
 import { ZelmoraLanguageCatalog, EXPLANATION_LANGUAGES, type CatalogRow } from './language-catalog';
 import { ZelmoraLanguagePackCopy } from './language-pack-l10n';
 import { shipsPack, type PackFile } from './pack-file';
@@ -160,12 +159,6 @@ export function sourceWords(s: Pick<PageState, 'lang' | 'explanationPack'>): rea
   const own = (ZelmoraWorldData.words as Record<string, readonly string[]>)[s.lang];
   if (Object.prototype.hasOwnProperty.call(ZelmoraWorldData.words, s.lang) && own) return own;
   return s.explanationPack?.words ?? ZelmoraWorldData.words.en;
-}
-
-export function sourceSituations(s: Pick<PageState, 'lang' | 'explanationPack'>): ReadonlyArray<readonly string[]> {
-  const text = ZelmoraScenarios.text as Record<string, ReadonlyArray<readonly string[]>>;
-  if (Object.prototype.hasOwnProperty.call(text, s.lang)) return text[s.lang];
-  return s.explanationPack?.situations ?? text.en;
 }
 
 /** A pack opens as a course when it is built in or the host has installed it. */

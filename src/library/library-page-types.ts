@@ -44,6 +44,10 @@ export interface LibraryOptions {
   loadSpeech?: () => Promise<SpeechModule>;
   /** Composition: the learning rank of a pack course, for the pinned courses. */
   packRank?: PackRanker;
+  /** The markup already on screen, drawn before the page was made; kept when the page draws the same. */
+  drawn?: string | null;
+  /** Input that came before the page was made, handed to its handlers once it is. */
+  held?: readonly Event[];
   /** Test seams. */
   doc?: Document;
   fetch?: (url: string, init: RequestInit) => Promise<Response>;

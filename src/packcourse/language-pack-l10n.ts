@@ -7,35 +7,39 @@
  * comes back in English. The starter course screens also read numbered text lists per topic through here.
  */
 import { ZelmoraWorldData } from '../content/world-data';
-import { ZelmoraListeningCopy } from '../content/listening-copy';
-import { ZelmoraMissionCopy } from '../content/mission-copy';
 import { blank, has, split } from '../situations/copy-rows';
 import { OWN_TERMS } from './language-pack-terms';
 
-type CopySource = Readonly<Record<string, Readonly<Record<string, string>> | undefined>>;
+export type CopySource = Readonly<Record<string, Readonly<Record<string, string>> | undefined>>;
 type SourceName = 'own' | 'world' | 'practice' | 'foundation' | 'listening' | 'mission' | 'voice' | 'placement' | 'workout' | 'report';
+/** The copy of other subsystems that the mapping table reads. */
+export type LentSource = 'listening' | 'mission' | 'practice' | 'foundation' | 'voice';
 
 /**
- * Copy modules of the letters course and the practice lab arrive with their own subsystems; a build without
- * one simply has no row there, and its sentences stay English.
+ * The other subsystems' copy is lent in by `language-pack-sources` rather than imported here: the library
+ * page's first screen draws from this module before those tables have arrived. Until they are lent, a
+ * sentence found only there comes back in English and the lookup is counted as missed, so that a drawing
+ * made meanwhile can be told apart and thrown away.
  */
-const optional: Record<string, Record<string, unknown>> = found(() => import.meta.glob<Record<string, unknown>>([
-  '../foundation/foundation-copy.ts', '../practice/practice-lab-copy.ts', '../practice/voice-copy.ts',
-], { eager: true }));
+const lent: Partial<Record<LentSource, CopySource>> = {};
+let sourcesLent = false;
+let missed = false;
 
-function found<T>(list: () => Record<string, T>): Record<string, T> {
-  try {
-    return list();
-  } catch {
-    return {};
-  }
+function useSources(sources: Partial<Record<LentSource, CopySource>>): void {
+  Object.assign(lent, sources);
+  sourcesLent = true;
 }
 
-function optionalCopy(file: string, name: string): CopySource {
-  const module = Object.entries(optional).find(([path]) => path.endsWith(`/${file}.ts`))?.[1];
-  const value = module?.[name] as { copy?: unknown } | undefined;
-  const copy = value?.copy;
-  return typeof copy === 'object' && copy !== null ? copy as CopySource : {};
+/** Runs `draw` and tells whether all the copy it asked for was there (none of it waited for lent tables). */
+function tracked<T>(draw: () => T): { value: T; complete: boolean } {
+  const before = missed;
+  missed = false;
+  try {
+    const value = draw();
+    return { value, complete: !missed };
+  } finally {
+    missed = before || missed;
+  }
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -44,27 +48,27 @@ function optionalCopy(file: string, name: string): CopySource {
 const LIBRARY_LABELS = [
   'Library', 'Voices', 'Packs', 'Basics', 'Writing', 'Try again', 'Audio is available in the Android app.',
   'Could not open games.', 'Opening games…', 'Opening explanation language…',
-  'Could not open the explanation language. English is used.',
+  'Could not open the explanation language. English is used.', 'Could not open this section.',
 ] as const;
 
 const LIBRARY_LABEL_ROWS: Readonly<Record<string, string>> = {
-  en: 'Library|Voices|Packs|Basics|Writing|Try again|Audio is available in the Android app.|Could not open games.|Opening games…|Opening explanation language…|Could not open the explanation language. English is used.',
-  ru: 'Библиотека|Озвучка|Пакеты|Основы|Письмо|Повторить|Озвучка доступна в Android-приложении.|Не удалось открыть игры.|Открываем игры…|Открываем язык объяснений…|Не удалось открыть язык объяснений. Используется английский.',
-  uk: 'Бібліотека|Озвучення|Пакети|Основи|Письмо|Повторити|Озвучення доступне в Android-застосунку.|Не вдалося відкрити ігри.|Відкриваємо ігри…|Відкриваємо мову пояснень…|Не вдалося відкрити мову пояснень. Використовується англійська.',
-  es: 'Biblioteca|Voces|Paquetes|Básico|Escritura|Reintentar|El audio está disponible en la app de Android.|No se pudieron abrir los juegos.|Abriendo juegos…|Abriendo el idioma de explicación…|No se pudo abrir el idioma de explicación. Se usa el inglés.',
-  de: 'Bibliothek|Stimmen|Pakete|Grundlagen|Schreiben|Erneut versuchen|Audio gibt es in der Android-App.|Die Spiele konnten nicht geöffnet werden.|Spiele werden geöffnet…|Erklärungssprache wird geöffnet…|Die Erklärungssprache konnte nicht geöffnet werden. Es wird Englisch verwendet.',
-  fr: 'Bibliothèque|Voix|Packs|Bases|Écriture|Réessayer|L’audio est disponible dans l’application Android.|Impossible d’ouvrir les jeux.|Ouverture des jeux…|Ouverture de la langue d’explication…|Impossible d’ouvrir la langue d’explication. L’anglais est utilisé.',
-  it: 'Biblioteca|Voci|Pacchetti|Basi|Scrittura|Riprova|L’audio è disponibile nell’app Android.|Impossibile aprire i giochi.|Apertura dei giochi…|Apertura della lingua di spiegazione…|Impossibile aprire la lingua di spiegazione. Si usa l’inglese.',
-  pt: 'Biblioteca|Vozes|Pacotes|Básico|Escrita|Tentar de novo|O áudio está disponível no app para Android.|Não foi possível abrir os jogos.|Abrindo jogos…|Abrindo o idioma de explicação…|Não foi possível abrir o idioma de explicação. O inglês será usado.',
-  pl: 'Biblioteka|Głosy|Pakiety|Podstawy|Pisanie|Spróbuj ponownie|Dźwięk jest dostępny w aplikacji na Androida.|Nie udało się otworzyć gier.|Otwieranie gier…|Otwieranie języka objaśnień…|Nie udało się otworzyć języka objaśnień. Używany jest angielski.',
-  nl: 'Bibliotheek|Stemmen|Pakketten|Basis|Schrijven|Opnieuw proberen|Audio is beschikbaar in de Android-app.|De spellen konden niet worden geopend.|Spellen openen…|Uitlegtaal openen…|De uitlegtaal kon niet worden geopend. Engels wordt gebruikt.',
-  sv: 'Bibliotek|Röster|Paket|Grunder|Skrivande|Försök igen|Ljud finns i Android-appen.|Det gick inte att öppna spelen.|Öppnar spel…|Öppnar förklaringsspråket…|Det gick inte att öppna förklaringsspråket. Engelska används.',
-  da: 'Bibliotek|Stemmer|Pakker|Grundlæggende|Skrivning|Prøv igen|Lyd findes i Android-appen.|Spillene kunne ikke åbnes.|Åbner spil…|Åbner forklaringssproget…|Forklaringssproget kunne ikke åbnes. Der bruges engelsk.',
-  no: 'Bibliotek|Stemmer|Pakker|Grunnleggende|Skriving|Prøv igjen|Lyd finnes i Android-appen.|Kunne ikke åpne spillene.|Åpner spill…|Åpner forklaringsspråket…|Kunne ikke åpne forklaringsspråket. Engelsk brukes.',
-  fi: 'Kirjasto|Äänet|Paketit|Perusteet|Kirjoittaminen|Yritä uudelleen|Ääni on käytettävissä Android-sovelluksessa.|Pelejä ei voitu avata.|Avataan pelejä…|Avataan selityskieltä…|Selityskieltä ei voitu avata. Käytetään englantia.',
-  tr: 'Kütüphane|Sesler|Paketler|Temeller|Yazma|Tekrar dene|Ses, Android uygulamasında kullanılabilir.|Oyunlar açılamadı.|Oyunlar açılıyor…|Açıklama dili açılıyor…|Açıklama dili açılamadı. İngilizce kullanılıyor.',
-  id: 'Perpustakaan|Suara|Paket|Dasar|Menulis|Coba lagi|Audio tersedia di aplikasi Android.|Gim tidak dapat dibuka.|Membuka gim…|Membuka bahasa penjelasan…|Bahasa penjelasan tidak dapat dibuka. Bahasa Inggris digunakan.',
-  ro: 'Bibliotecă|Voci|Pachete|Noțiuni de bază|Scriere|Încearcă din nou|Audio este disponibil în aplicația Android.|Jocurile nu au putut fi deschise.|Se deschid jocurile…|Se deschide limba de explicație…|Limba de explicație nu a putut fi deschisă. Se folosește engleza.',
+  en: 'Library|Voices|Packs|Basics|Writing|Try again|Audio is available in the Android app.|Could not open games.|Opening games…|Opening explanation language…|Could not open the explanation language. English is used.|Could not open this section.',
+  ru: 'Библиотека|Озвучка|Пакеты|Основы|Письмо|Повторить|Озвучка доступна в Android-приложении.|Не удалось открыть игры.|Открываем игры…|Открываем язык объяснений…|Не удалось открыть язык объяснений. Используется английский.|Не удалось открыть раздел.',
+  uk: 'Бібліотека|Озвучення|Пакети|Основи|Письмо|Повторити|Озвучення доступне в Android-застосунку.|Не вдалося відкрити ігри.|Відкриваємо ігри…|Відкриваємо мову пояснень…|Не вдалося відкрити мову пояснень. Використовується англійська.|Не вдалося відкрити розділ.',
+  es: 'Biblioteca|Voces|Paquetes|Básico|Escritura|Reintentar|El audio está disponible en la app de Android.|No se pudieron abrir los juegos.|Abriendo juegos…|Abriendo el idioma de explicación…|No se pudo abrir el idioma de explicación. Se usa el inglés.|No se pudo abrir esta sección.',
+  de: 'Bibliothek|Stimmen|Pakete|Grundlagen|Schreiben|Erneut versuchen|Audio gibt es in der Android-App.|Die Spiele konnten nicht geöffnet werden.|Spiele werden geöffnet…|Erklärungssprache wird geöffnet…|Die Erklärungssprache konnte nicht geöffnet werden. Es wird Englisch verwendet.|Dieser Bereich konnte nicht geöffnet werden.',
+  fr: 'Bibliothèque|Voix|Packs|Bases|Écriture|Réessayer|L’audio est disponible dans l’application Android.|Impossible d’ouvrir les jeux.|Ouverture des jeux…|Ouverture de la langue d’explication…|Impossible d’ouvrir la langue d’explication. L’anglais est utilisé.|Impossible d’ouvrir cette section.',
+  it: 'Biblioteca|Voci|Pacchetti|Basi|Scrittura|Riprova|L’audio è disponibile nell’app Android.|Impossibile aprire i giochi.|Apertura dei giochi…|Apertura della lingua di spiegazione…|Impossibile aprire la lingua di spiegazione. Si usa l’inglese.|Impossibile aprire questa sezione.',
+  pt: 'Biblioteca|Vozes|Pacotes|Básico|Escrita|Tentar de novo|O áudio está disponível no app para Android.|Não foi possível abrir os jogos.|Abrindo jogos…|Abrindo o idioma de explicação…|Não foi possível abrir o idioma de explicação. O inglês será usado.|Não foi possível abrir esta seção.',
+  pl: 'Biblioteka|Głosy|Pakiety|Podstawy|Pisanie|Spróbuj ponownie|Dźwięk jest dostępny w aplikacji na Androida.|Nie udało się otworzyć gier.|Otwieranie gier…|Otwieranie języka objaśnień…|Nie udało się otworzyć języka objaśnień. Używany jest angielski.|Nie udało się otworzyć tej sekcji.',
+  nl: 'Bibliotheek|Stemmen|Pakketten|Basis|Schrijven|Opnieuw proberen|Audio is beschikbaar in de Android-app.|De spellen konden niet worden geopend.|Spellen openen…|Uitlegtaal openen…|De uitlegtaal kon niet worden geopend. Engels wordt gebruikt.|Dit onderdeel kon niet worden geopend.',
+  sv: 'Bibliotek|Röster|Paket|Grunder|Skrivande|Försök igen|Ljud finns i Android-appen.|Det gick inte att öppna spelen.|Öppnar spel…|Öppnar förklaringsspråket…|Det gick inte att öppna förklaringsspråket. Engelska används.|Det gick inte att öppna avsnittet.',
+  da: 'Bibliotek|Stemmer|Pakker|Grundlæggende|Skrivning|Prøv igen|Lyd findes i Android-appen.|Spillene kunne ikke åbnes.|Åbner spil…|Åbner forklaringssproget…|Forklaringssproget kunne ikke åbnes. Der bruges engelsk.|Afsnittet kunne ikke åbnes.',
+  no: 'Bibliotek|Stemmer|Pakker|Grunnleggende|Skriving|Prøv igjen|Lyd finnes i Android-appen.|Kunne ikke åpne spillene.|Åpner spill…|Åpner forklaringsspråket…|Kunne ikke åpne forklaringsspråket. Engelsk brukes.|Kunne ikke åpne denne delen.',
+  fi: 'Kirjasto|Äänet|Paketit|Perusteet|Kirjoittaminen|Yritä uudelleen|Ääni on käytettävissä Android-sovelluksessa.|Pelejä ei voitu avata.|Avataan pelejä…|Avataan selityskieltä…|Selityskieltä ei voitu avata. Käytetään englantia.|Osiota ei voitu avata.',
+  tr: 'Kütüphane|Sesler|Paketler|Temeller|Yazma|Tekrar dene|Ses, Android uygulamasında kullanılabilir.|Oyunlar açılamadı.|Oyunlar açılıyor…|Açıklama dili açılıyor…|Açıklama dili açılamadı. İngilizce kullanılıyor.|Bu bölüm açılamadı.',
+  id: 'Perpustakaan|Suara|Paket|Dasar|Menulis|Coba lagi|Audio tersedia di aplikasi Android.|Gim tidak dapat dibuka.|Membuka gim…|Membuka bahasa penjelasan…|Bahasa penjelasan tidak dapat dibuka. Bahasa Inggris digunakan.|Bagian ini tidak dapat dibuka.',
+  ro: 'Bibliotecă|Voci|Pachete|Noțiuni de bază|Scriere|Încearcă din nou|Audio este disponibil în aplicația Android.|Jocurile nu au putut fi deschise.|Se deschid jocurile…|Se deschide limba de explicație…|Limba de explicație nu a putut fi deschisă. Se folosește engleza.|Secțiunea nu a putut fi deschisă.',
 };
 
 const SAVE_LABELS: Readonly<Record<string, string>> = {
@@ -333,11 +337,14 @@ const MAP = new Map<string, readonly [SourceName, string | number]>();
 for (const [source, key, sentences] of MAPPING) for (const en of sentences) MAP.set(en, [source, key]);
 
 function sourceRow(source: SourceName, lang: string): Readonly<Record<string, string>> | readonly string[] | undefined {
-  const table: Readonly<Record<string, unknown>> = {
-    own: COPY, world: ZelmoraWorldData.copy, listening: ZelmoraListeningCopy.copy, mission: ZelmoraMissionCopy.copy,
-    practice: optionalCopy('practice-lab-copy', 'ZelmoraPracticeLabCopy'), foundation: optionalCopy('foundation-copy', 'ZelmoraFoundationCopy'),
-    voice: optionalCopy('voice-copy', 'ZelmoraVoiceCopy'), placement: PLACEMENT, workout: WORKOUT, report: REPORT,
-  }[source] as Readonly<Record<string, unknown>>;
+  const table: Readonly<Record<string, unknown>> | undefined = {
+    own: COPY, world: ZelmoraWorldData.copy, listening: lent.listening, mission: lent.mission,
+    practice: lent.practice, foundation: lent.foundation, voice: lent.voice, placement: PLACEMENT, workout: WORKOUT, report: REPORT,
+  }[source] as Readonly<Record<string, unknown>> | undefined;
+  if (!table) {
+    if (!sourcesLent) missed = true;
+    return undefined;
+  }
   const row = has(table, lang) ? table[lang] : has(table, 'en') ? table.en : undefined;
   return row as Readonly<Record<string, string>> | readonly string[] | undefined;
 }
@@ -418,4 +425,9 @@ export const ZelmoraLanguagePackCopy = Object.freeze({
   mappedSentences: (): string[] => [...MAP.keys()],
   /** The source table each mapped sentence is read from. */
   sourceOf: (en: string): string | undefined => MAP.get(en)?.[0],
+  /** The other subsystems' copy, lent in by the pages that draw with this module. */
+  useSources,
+  /** Whether that copy has been lent in. */
+  sourcesLent: () => sourcesLent,
+  tracked,
 });

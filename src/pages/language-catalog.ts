@@ -1,29 +1,12 @@
-// The library page's scripts, in their fixed order: each import runs after the one before it. Modules of
-// subsystems this build lacks are found by file at build time and left out. The reading selection's
-// translation is not among them: the page asks for it once it has started, and the first screen needs none of it.
+// The library page's entry: account-scoped storage first, then the page's style sheets and its first screen,
+// which is drawn from a few modules of the page (the catalogue, the wording, the Courses home's views). The
+// rest of the page's code follows in `language-catalog-parts`, in its own fixed order, when the page is idle
+// or at the learner's first input, or at once when the first screen needs it.
 import './webview-compat';
 import '../state/account-storage-setup';
-import '../content/world-data';
-import '../content/scenarios';
-import '../content/scenarios-pack-2';
-import '../library/language-catalog';
-import '../state/phrasebook';
-import '../state/listening-session';
-import '../state/foundation-data';
-import '../state/practice-core';
-import '../state/journeys-core';
-import '../state/learning-goals';
-import '../state/world-core';
-import '../state/core';
-import '../shell/learning-rank';
-import '../content/listening-copy';
-import '../content/mission-copy';
-import '../account/pack-backup';
-import '../library/language-pack-l10n';
 import '../styles/world.css';
 import '../styles/language-catalog.css';
 import '../styles/premium.css';
-import '../library/language-catalog-page';
+import { startLibraryPage } from '../library/library-page-start';
 
-import './language-catalog-optional';
-import './language-catalog-start';
+startLibraryPage(() => import('./language-catalog-parts'));
