@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { Route } from '../server';
-import { openPage, startSuite, type OpenedPage } from './harness';
+import { laterScripts, openPage, startSuite, type OpenedPage } from './harness';
 import { hostCalls } from '../host/shell-host';
 import { classicEvent, classicHost, speechInitScript, storedText } from '../host/classic-host';
 import { ZelmoraCore, type StateRecord } from '../../src/state/core';
@@ -296,47 +295,9 @@ describe('course time', () => {
   });
 });
 
-/**
- * Holds back every script the page does not name for its first screen (its entry and that entry's preloads),
- * until the test lets them through or answers them with a 503.
- */
-async function laterScripts() {
-  const html = await (await fetch(`${suite.server.url}/classic.html`)).text();
-  const named = new Set([...html.matchAll(/(?:src|href)="\.(\/assets\/[^"]+\.js)"/g)].map((match) => match[1]));
-  const held: ((pass: boolean) => void)[] = [];
-  const failed: string[] = [];
-  // Held until answered; once answered, later requests get the same answer at once (the browser sends at
-  // most six at a time, so the rest of a download arrives only after the first are answered).
-  let answer: boolean | null = null;
-  const route: Route = (req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    if (!/^\/assets\/[^/]+\.js$/.test(path) || named.has(path)) return false;
-    return new Promise<boolean>((done) => {
-      const go = (through: boolean) => {
-        if (through) return done(false);
-        failed.push(String(req.headers['sec-fetch-dest'] ?? ''));
-        res.writeHead(503).end();
-        done(true);
-      };
-      if (answer === null) held.push(go);
-      else go(answer);
-    });
-  };
-  suite.server.routes.unshift(route);
-  return {
-    named, failed,
-    waiting: () => expect.poll(() => held.length).toBeGreaterThan(0),
-    answer(through: boolean) {
-      answer = through;
-      for (const go of held.splice(0)) go(through);
-    },
-    remove: () => { suite.server.routes.splice(suite.server.routes.indexOf(route), 1); },
-  };
-}
-
 describe('the course code, which arrives after the first screen', () => {
   it('is not needed for the home, and a player opened before it arrived opens once it is in', async () => {
-    const later = await laterScripts();
+    const later = await laterScripts(suite.server, 'classic.html');
     try {
       expect([...later.named].some((path) => /curriculum-(intermediate|advanced|es|uk|zh)/.test(path))).toBe(false);
       const { page, context, problems } = await open();
@@ -359,7 +320,7 @@ describe('the course code, which arrives after the first screen', () => {
   });
 
   it('shows one notice when its download fails, keeps the screen, and the next click opens the dialogues', async () => {
-    const later = await laterScripts();
+    const later = await laterScripts(suite.server, 'classic.html');
     try {
       const { page, context } = await open();
       await page.click('[data-route="dialogues"] >> nth=0');

@@ -1,7 +1,8 @@
+import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { serve, type StaticServer } from '../server';
+import { serve, type Route, type StaticServer } from '../server';
 import { hostInitScript, type HostSetup } from '../host/stand-in-host';
 
 /** Chromium from CHROMIUM_PATH, else the first chromium on PATH. */
@@ -87,6 +88,44 @@ export async function pageStarted(page: Page): Promise<void> {
     await new Promise((ok) => setTimeout(ok, 25));
   }
   throw new Error('the page did not load its screens and features');
+}
+
+/**
+ * Holds back every script the page does not name for its first screen (its entry and that entry's preloads),
+ * until the test lets them through or answers them with a 503.
+ */
+export async function laterScripts(server: StaticServer, pagePath: string) {
+  const html = await (await fetch(`${server.url}/${pagePath}`)).text();
+  const named = new Set([...html.matchAll(/(?:src|href)="\.(\/assets\/[^"]+\.js)"/g)].map((match) => match[1]));
+  const held: ((pass: boolean) => void)[] = [];
+  const failed: string[] = [];
+  // Held until answered; once answered, later requests get the same answer at once (the browser sends at
+  // most six at a time, so the rest of a download arrives only after the first are answered).
+  let answer: boolean | null = null;
+  const route: Route = (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (!/^\/assets\/[^/]+\.js$/.test(path) || named.has(path)) return false;
+    return new Promise<boolean>((done) => {
+      const go = (through: boolean) => {
+        if (through) return done(false);
+        failed.push(String(req.headers['sec-fetch-dest'] ?? ''));
+        res.writeHead(503).end();
+        done(true);
+      };
+      if (answer === null) held.push(go);
+      else go(answer);
+    });
+  };
+  server.routes.unshift(route);
+  return {
+    named, failed,
+    waiting: () => expect.poll(() => held.length).toBeGreaterThan(0),
+    answer(through: boolean) {
+      answer = through;
+      for (const go of held.splice(0)) go(through);
+    },
+    remove: () => { server.routes.splice(server.routes.indexOf(route), 1); },
+  };
 }
 
 /** One server and one browser for a test file. */

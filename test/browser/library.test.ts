@@ -2,7 +2,7 @@
 // loader, with the stand-in host and fixture packs served at /packs/<code>.json.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, startSuite } from './harness';
+import { laterScripts, openPage, startSuite } from './harness';
 import { hostCalls, modelStatusRoute, pressBack, sendEvent, startAnswers, startedSpanishLearner, useRoute } from '../host/shell-host';
 import { fixturePack } from '../support/pack-fixtures';
 import { fixtureLevel } from '../support/level-fixtures';
@@ -142,6 +142,54 @@ describe('standalone library page', () => {
     await page.waitForSelector('.zelmora-library');
     await Promise.all([page.waitForURL(/index\.html$/), pressBack(page)]);
     await context.close();
+  });
+});
+
+describe('the page\'s code, which arrives after the first screen', () => {
+  it('is not needed for the Courses home, which stays the same markup; a search sent before it arrived runs once it is in', async () => {
+    const later = await laterScripts(suite.server, 'language-catalog.html');
+    try {
+      const { page, context, problems } = await standalone();
+      await page.waitForSelector('.zelmora-library h1');
+      await page.waitForFunction(() => document.readyState === 'complete');
+      const home = await page.innerHTML('#app');
+      expect(await page.locator('#library-language option').count()).toBeGreaterThan(100);
+      // Typed while the code is on its way: the field keeps the text, and the search runs once the code is in.
+      await page.fill('#study-language-query', 'армян');
+      await page.press('#study-language-query', 'Enter');
+      await later.waiting();
+      expect(await page.locator('#library-language option').count()).toBeGreaterThan(100);
+      later.answer(true);
+      await expect.poll(() => page.locator('#library-language option').evaluateAll((options) => options.map((option) => option.getAttribute('value')))).toEqual(['hy']);
+      await page.fill('#study-language-query', '');
+      await page.press('#study-language-query', 'Enter');
+      expect(await page.innerHTML('#app')).toBe(home);
+      expect(problems).toEqual([]);
+      await context.close();
+    } finally {
+      later.remove();
+    }
+  });
+
+  it('a failed download keeps the home with a notice, and the next tap opens the tab', async () => {
+    const later = await laterScripts(suite.server, 'language-catalog.html');
+    try {
+      const { page, context } = await standalone();
+      await page.waitForSelector('.zelmora-library h1');
+      await page.click('[data-library-section="settings"]');
+      await later.waiting();
+      later.answer(false);
+      expect(await notice(page)).toBe('Не удалось открыть раздел.');
+      expect(await page.locator('[data-library-section][aria-current="page"]').getAttribute('data-library-section')).toBe('courses');
+      expect(later.failed).not.toContain('script');
+      later.answer(true);
+      await page.click('[data-library-section="settings"]');
+      await page.waitForSelector('.language-catalog details');
+      expect(await page.locator('[data-library-section][aria-current="page"]').getAttribute('data-library-section')).toBe('settings');
+      await context.close();
+    } finally {
+      later.remove();
+    }
   });
 });
 
