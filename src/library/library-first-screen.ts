@@ -10,7 +10,7 @@
  */
 import { nativeBridge, textStore } from '../state/account-storage';
 import { createStudyPlan } from '../packcourse/study-plan';
-import { ZelmoraLanguagePackCopy } from './language-pack-l10n';
+import { ZelmoraLanguagePackCopy } from '../packcourse/language-pack-l10n';
 import { EXTENDED, FEATURES, ROW_BY_CODE, initialState, packOpens, sectionOf, textIn } from './library-page-state';
 import { homeParts, readStatus, storedExplanation } from './library-home';
 import { pageCopy, pageView } from './library-page-views';

@@ -6,7 +6,7 @@
 import { call, has, type NativeBridge } from '../state/native-bridge';
 import { textStore } from '../state/account-storage';
 import type { TextStore } from '../state/account-storage';
-import { ZelmoraLanguageCatalog } from './language-catalog';
+import { ZelmoraLanguageCatalog } from '../packcourse/language-catalog';
 import { ZelmoraCourseResumeList } from '../packcourse/course-resume-list';
 import { EXPLANATION_KEY, FEATURES, FULL, PACK_LANGUAGES, emptyStatus, parseStatus, type PageState } from './library-page-state';
 import type { HomeParts } from './library-page-views';

@@ -3,9 +3,10 @@
  * and views read (the catalogue's language groups, the built-in packs, the features of this build).
  */
 import { ZelmoraWorldData } from '../content/world-data';
-import { ZelmoraLanguageCatalog, EXPLANATION_LANGUAGES, type CatalogRow } from './language-catalog';
-import { ZelmoraLanguagePackCopy } from './language-pack-l10n';
-import { shipsPack, type PackFile } from './pack-file';
+import { ZelmoraLanguageCatalog, EXPLANATION_LANGUAGES, type CatalogRow } from '../packcourse/language-catalog';
+import { ZelmoraLanguagePackCopy } from '../packcourse/language-pack-l10n';
+import { shipsPack } from '../content/built-in-packs';
+import type { PackFile } from '../packcourse/pack-file';
 import { isPlainObject } from '../state/native-bridge';
 import type { LibraryCurriculum } from '../curriculum/library-curriculum';
 import type { ReadingTranslationUI } from '../translation/reading-translation';

@@ -4,7 +4,7 @@
  * reads a store or the host, or changes the state.
  */
 import { esc } from '../views/escape';
-import { ZelmoraLanguageCatalog, EXPLANATION_LANGUAGES, type StudyRow } from './language-catalog';
+import { ZelmoraLanguageCatalog, EXPLANATION_LANGUAGES, type StudyRow } from '../packcourse/language-catalog';
 import type { ZelmoraCourseResumeList } from '../packcourse/course-resume-list';
 import { levelText, pickerText } from './library-texts';
 import { levelCard, neuralCard, packCard, voicePackCard, type InstallerContext } from './library-installers';

@@ -422,10 +422,10 @@ export function normalizeQuery(value: unknown): string {
   return String(value ?? '').normalize('NFKD').replace(/[\u0300-\u036f]/g, '').toLocaleLowerCase().trim();
 }
 
-interface LabelledRow { row: StudyRow; search: string }
-
-// The labels of one base language never change, so they are worked out once per base.
-const labelCache = new Map<string, readonly LabelledRow[]>();
+// The labels of one base language never change, so they are worked out once per base; the search text of
+// each row only once the list is first searched in that language.
+const labelCache = new Map<string, readonly StudyRow[]>();
+const searchCache = new Map<string, readonly string[]>();
 
 function displayNames(base: string): Intl.DisplayNames | null {
   try {
@@ -444,7 +444,7 @@ function localName(names: Intl.DisplayNames | null, code: string): string | unde
   }
 }
 
-function labelled(base: string): readonly LabelledRow[] {
+function labelled(base: string): readonly StudyRow[] {
   const known = labelCache.get(base);
   if (known) return known;
   const names = displayNames(base);
@@ -452,10 +452,18 @@ function labelled(base: string): readonly LabelledRow[] {
     const local = localName(names, row.code);
     const shown = !local || local === row.code ? row.name : local;
     const label = shown === row.name ? row.name : `${shown} · ${row.name}`;
-    return { row: Object.freeze({ ...row, label }), search: normalizeQuery(`${label} ${row.code}`) };
+    return Object.freeze({ ...row, label });
   });
   labelCache.set(base, list);
   return list;
+}
+
+function searchTexts(base: string, list: readonly StudyRow[]): readonly string[] {
+  const known = searchCache.get(base);
+  if (known) return known;
+  const texts = list.map((row) => normalizeQuery(`${row.label} ${row.code}`));
+  searchCache.set(base, texts);
+  return texts;
 }
 
 /** The learner's base language as the study list reads it: English when none is given. */
@@ -467,7 +475,9 @@ function studyLanguages(base: string = 'en', query: string = ''): StudyRow[] {
   const code = baseCode(base);
   const needle = normalizeQuery(query);
   const list = labelled(code);
-  return (needle ? list.filter((entry) => entry.search.includes(needle)) : list).map((entry) => entry.row);
+  if (!needle) return [...list];
+  const texts = searchTexts(code, list);
+  return list.filter((_, i) => texts[i].includes(needle));
 }
 
 /**
