@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { laterScripts, openPage, startSuite, type OpenedPage } from './harness';
+import { openPage, startSuite, withLaterScripts, type OpenedPage } from './harness';
 import { hostCalls } from '../host/shell-host';
 import { classicEvent, classicHost, speechInitScript, storedText } from '../host/classic-host';
 import { ZelmoraCore, type StateRecord } from '../../src/state/core';
@@ -297,8 +297,7 @@ describe('course time', () => {
 
 describe('the course code, which arrives after the first screen', () => {
   it('is not needed for the home, and a player opened before it arrived opens once it is in', async () => {
-    const later = await laterScripts(suite.server, 'classic.html');
-    try {
+    await withLaterScripts(suite.server, 'classic.html', async (later) => {
       expect([...later.named].some((path) => /curriculum-(intermediate|advanced|es|uk|zh)/.test(path))).toBe(false);
       const { page, context, problems } = await open();
       await page.waitForFunction(() => document.readyState === 'complete');
@@ -314,14 +313,11 @@ describe('the course code, which arrives after the first screen', () => {
       expect(await page.innerHTML('#app')).toBe(home);
       expect(problems).toEqual([]);
       await context.close();
-    } finally {
-      later.remove();
-    }
+    });
   });
 
   it('shows one notice when its download fails, keeps the screen, and the next click opens the dialogues', async () => {
-    const later = await laterScripts(suite.server, 'classic.html');
-    try {
+    await withLaterScripts(suite.server, 'classic.html', async (later) => {
       const { page, context } = await open();
       await page.click('[data-route="dialogues"] >> nth=0');
       await later.waiting();
@@ -337,8 +333,6 @@ describe('the course code, which arrives after the first screen', () => {
       await page.waitForSelector('.dialogue-list');
       expect(await page.locator('h1').first().textContent()).toBe('Есть что сказать.');
       await context.close();
-    } finally {
-      later.remove();
-    }
+    });
   });
 });

@@ -94,7 +94,7 @@ export async function pageStarted(page: Page): Promise<void> {
  * Holds back every script the page does not name for its first screen (its entry and that entry's preloads),
  * until the test lets them through or answers them with a 503.
  */
-export async function laterScripts(server: StaticServer, pagePath: string) {
+async function laterScripts(server: StaticServer, pagePath: string) {
   const html = await (await fetch(`${server.url}/${pagePath}`)).text();
   const named = new Set([...html.matchAll(/(?:src|href)="\.(\/assets\/[^"]+\.js)"/g)].map((match) => match[1]));
   const held: ((pass: boolean) => void)[] = [];
@@ -126,6 +126,16 @@ export async function laterScripts(server: StaticServer, pagePath: string) {
     },
     remove: () => { server.routes.splice(server.routes.indexOf(route), 1); },
   };
+}
+
+/** Runs `test` with the page's later scripts held back (see `laterScripts`), and lets them be afterwards. */
+export async function withLaterScripts(server: StaticServer, pagePath: string, test: (later: Awaited<ReturnType<typeof laterScripts>>) => Promise<void>): Promise<void> {
+  const later = await laterScripts(server, pagePath);
+  try {
+    await test(later);
+  } finally {
+    later.remove();
+  }
 }
 
 /** One server and one browser for a test file. */

@@ -2,7 +2,7 @@
 // loader, with the stand-in host and fixture packs served at /packs/<code>.json.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { laterScripts, openPage, startSuite } from './harness';
+import { openPage, withLaterScripts, startSuite } from './harness';
 import { hostCalls, modelStatusRoute, pressBack, sendEvent, startAnswers, startedSpanishLearner, useRoute } from '../host/shell-host';
 import { fixturePack } from '../support/pack-fixtures';
 import { fixtureLevel } from '../support/level-fixtures';
@@ -147,8 +147,7 @@ describe('standalone library page', () => {
 
 describe('the page\'s code, which arrives after the first screen', () => {
   it('is not needed for the Courses home, which stays the same markup; a search sent before it arrived runs once it is in', async () => {
-    const later = await laterScripts(suite.server, 'language-catalog.html');
-    try {
+    await withLaterScripts(suite.server, 'language-catalog.html', async (later) => {
       const { page, context, problems } = await standalone();
       await page.waitForSelector('.zelmora-library h1');
       await page.waitForFunction(() => document.readyState === 'complete');
@@ -166,14 +165,11 @@ describe('the page\'s code, which arrives after the first screen', () => {
       expect(await page.innerHTML('#app')).toBe(home);
       expect(problems).toEqual([]);
       await context.close();
-    } finally {
-      later.remove();
-    }
+    });
   });
 
   it('a failed download keeps the home with a notice, and the next tap opens the tab', async () => {
-    const later = await laterScripts(suite.server, 'language-catalog.html');
-    try {
+    await withLaterScripts(suite.server, 'language-catalog.html', async (later) => {
       const { page, context } = await standalone();
       await page.waitForSelector('.zelmora-library h1');
       await page.click('[data-library-section="settings"]');
@@ -187,9 +183,7 @@ describe('the page\'s code, which arrives after the first screen', () => {
       await page.waitForSelector('.language-catalog details');
       expect(await page.locator('[data-library-section][aria-current="page"]').getAttribute('data-library-section')).toBe('settings');
       await context.close();
-    } finally {
-      later.remove();
-    }
+    });
   });
 });
 
