@@ -8,6 +8,7 @@
 import type { DialogueUnit } from '../content/dialogues';
 import type { PathPlayer } from '../curriculum/path';
 import type { DialogueUI } from './dialogue-ui';
+import { loadOnce } from '../views/load-once';
 
 export type CourseModule = typeof import('./course');
 
@@ -39,18 +40,10 @@ export interface CourseLoaderOptions {
 }
 
 export function createCourseLoader(options: CourseLoaderOptions): CourseLoader {
-  let pending: Promise<CourseModule> | null = null;
+  const ensure = loadOnce(options.load);
   let screens: CourseScreens | null = null;
   let serial = 0;
 
-  const ensure = (): Promise<CourseModule> => {
-    if (!pending) {
-      const attempt = options.load();
-      pending = attempt;
-      attempt.catch(() => { if (pending === attempt) pending = null; });
-    }
-    return pending;
-  };
   const made = (module: CourseModule): CourseScreens => (screens ??= options.create(module));
 
   return {

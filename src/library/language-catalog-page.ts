@@ -20,6 +20,7 @@ import '../packcourse/language-pack-sources';
 import { esc } from '../views/escape';
 import { ZelmoraScenarios } from '../content/scenarios';
 import { whenIdle } from '../views/when-idle';
+import { loadOnce } from '../views/load-once';
 import { ZelmoraLanguageCatalog } from './language-catalog';
 import { createPageRecord, type PageRecord } from './library-record';
 import { textStore, nativeBridge } from '../state/account-storage';
@@ -57,17 +58,9 @@ type HubModule = typeof import('./reading-hub');
 /** Where the Books section's screens come from: the build's chunk, loaded through the page's checked loader. */
 let hubSource: () => Promise<HubModule> = () => import('./reading-hub');
 let hubModule: HubModule | null = null;
-let hubLoading: Promise<HubModule> | null = null;
-
 /** Loads the Books section's screens once; concurrent callers share one download, and a failure is forgotten. */
-function loadHub(): Promise<HubModule> {
-  if (hubModule) return Promise.resolve(hubModule);
-  if (hubLoading) return hubLoading;
-  const started = hubSource().then((module) => { hubModule = module; return module; });
-  hubLoading = started;
-  started.then(() => { hubLoading = null; }, () => { if (hubLoading === started) hubLoading = null; });
-  return started;
-}
+const hubLoader = () => loadOnce(() => hubSource().then((module) => { hubModule = module; return module; }));
+let loadHub = hubLoader();
 
 
 function pageBase(options: LibraryOptions): PageBase {
@@ -294,5 +287,9 @@ export const ZelmoraLanguageLibrary = Object.freeze({
   /** Loads the Books section's screens, for a caller that shows the library only once they are there. */
   loadReading: async (): Promise<void> => { if (FEATURES.reading) await loadHub(); },
   /** Test seam: where the Books section's screens come from; the next page loads them afresh. */
-  stageReading: (source: () => Promise<HubModule>) => { hubSource = source; hubModule = null; hubLoading = null; },
+  stageReading: (source: () => Promise<HubModule>) => {
+    hubSource = source;
+    hubModule = null;
+    loadHub = hubLoader();
+  },
 });

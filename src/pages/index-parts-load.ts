@@ -5,17 +5,9 @@
 import { nativeBridge, textStore } from '../state/account-storage';
 import { readAhead } from '../shell/stored-read';
 import type { PageParts } from '../shell/shell';
+import { loadOnce } from '../views/load-once';
 
-let pending: Promise<PageParts> | null = null;
-
-export function loadParts(): Promise<PageParts> {
-  if (!pending) {
-    const attempt = import('./index-parts').then((module) => module.parts);
-    pending = attempt;
-    attempt.catch(() => { if (pending === attempt) pending = null; });
-  }
-  return pending;
-}
+export const loadParts: () => Promise<PageParts> = loadOnce(() => import('./index-parts').then((module) => module.parts));
 
 // Only a hint: a record that has started is what the test looks for, and a record it misjudges merely has
 // its parts asked for earlier or later; the shell takes this same reading for its own.
