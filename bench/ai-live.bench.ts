@@ -7,6 +7,7 @@ import { chromiumPath } from '../test/browser/harness';
 import { pcm16, toBase64, ZelmoraLiveConversation } from '../src/conversation/ai-live';
 import type { AIChannel } from '../src/conversation/ai-conversation-client';
 import { esc } from '../src/views/escape';
+import { ZelmoraVoiceHistory } from '../src/conversation/voice-history';
 import { MemoryStore } from '../test/support/memory-store';
 
 
@@ -53,7 +54,11 @@ export function historyDraw(): void {
     base: () => 'en', esc, render: () => undefined, stop: () => undefined, transport: quiet, storage: store,
     doc: { getElementById: () => null, defaultView: null } as unknown as Document,
   });
-  // A fresh call object parses the whole history; later draws reuse the list until the history's next write.
+  // The first draw of a page whose history has never been listed (the first after an update) reads and
+  // checks every call; it keeps what the list shows in the store, so every later page's first draw reads
+  // only that. Later draws of one page reuse the list until the history's next write.
+  const unkept = median(() => { store.removeItem(ZelmoraVoiceHistory.listKey); make().view(true); }, 10, 2);
+  report('history view, 200 long calls, first draw with nothing kept', unkept, 'once per history, not a target');
   const first = median(() => make().view(true), 10, 2);
   report('history view, 200 long calls, first draw', first, `target < 16 ms: ${first < 16 ? 'met' : 'missed'}`);
   tableRow('live call history, first draw (200 long calls)', first, 16, 'ms');

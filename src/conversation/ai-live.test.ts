@@ -283,4 +283,84 @@ describe('call history store', () => {
     expect(() => history.load('../x')).toThrow('ai_history');
     expect(() => history.save({ ...call('ai-dddddddddddddddd', 4), results: [null, null] })).toThrow('ai_history');
   });
+
+  // What a page that has never seen the store would list: every record read and checked.
+  const fresh = (store: MemoryStore) => {
+    const copy = new MemoryStore();
+    for (const [key, value] of store.map) if (key !== ZelmoraVoiceHistory.listKey) copy.setItem(key, value);
+    return ZelmoraVoiceHistory.create(copy).list();
+  };
+  const key = (id: string) => `${ZelmoraVoiceHistory.prefix}${id}`;
+  const reviewed = (record: VoiceCallRecord): VoiceCallRecord => ({
+    ...record, results: [{ schema: 1, summary: 'Bien.', practice: 'Hola otra vez.', corrections: [] }],
+  });
+
+  it('keeps each call\'s list entry in the store, and a later page lists the same as a full read after every kind of change', () => {
+    const store = new MemoryStore();
+    const writes: Array<[string, (history: ReturnType<typeof ZelmoraVoiceHistory.create>) => void]> = [
+      ['a first call', (h) => h.save(call('ai-aaaaaaaaaaaaaaaa', 1))],
+      ['a second call', (h) => h.save(call('ai-bbbbbbbbbbbbbbbb', 2))],
+      ['a review result', (h) => h.save(reviewed(call('ai-aaaaaaaaaaaaaaaa', 1)))],
+      ['a delete', (h) => h.remove('ai-bbbbbbbbbbbbbbbb')],
+      ['a record written by other code', () => store.setItem(key('ai-cccccccccccccccc'), JSON.stringify({ ...call('ai-cccccccccccccccc', 3), transcript: [user('uno'), user('dos')] }))],
+      ['a record rewritten by other code', () => store.setItem(key('ai-aaaaaaaaaaaaaaaa'), JSON.stringify({ ...call('ai-aaaaaaaaaaaaaaaa', 1), settings: { lang: 'de', base: 'en', level: 'B2', topic: 'Reisen' } }))],
+      ['a record damaged', () => store.setItem(key('ai-cccccccccccccccc'), '{"schema":1,')],
+      ['a damaged record replaced by a good one', (h) => h.save(call('ai-cccccccccccccccc', 4))],
+      ['the kept list damaged', () => store.setItem(ZelmoraVoiceHistory.listKey, '{"schema":1,"calls":[')],
+      ['the kept list removed', () => store.removeItem(ZelmoraVoiceHistory.listKey)],
+    ];
+    for (const [, write] of writes) {
+      write(ZelmoraVoiceHistory.create(store));
+      expect(ZelmoraVoiceHistory.create(store).list()).toEqual(fresh(store));
+      expect(ZelmoraVoiceHistory.create(store).list()).toEqual(fresh(store));
+    }
+    expect(fresh(store).records.map((r) => [r.id, r.settings.lang, r.reviewed])).toEqual([['ai-cccccccccccccccc', 'es', 0], ['ai-aaaaaaaaaaaaaaaa', 'de', 0]]);
+  });
+
+  it('a later page reads no call again, only the kept list, also for calls stored before there was one', () => {
+    const store = new MemoryStore();
+    const history = ZelmoraVoiceHistory.create(store);
+    for (let i = 0; i < 5; i += 1) history.save(call(`ai-${String(i).repeat(16)}`, i));
+    store.setItem(key('ai-9999999999999999'), JSON.stringify(call('ai-9999999999999999', 9)));
+    store.setItem(key('ai-broken-record-000000'), '{');
+    expect(ZelmoraVoiceHistory.create(store).list()).toMatchObject({ unreadable: 1, records: { length: 6 } });
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      expect(ZelmoraVoiceHistory.create(store).list()).toMatchObject({ unreadable: 1, records: { length: 6 } });
+      expect(parse.mock.calls.map(([text]) => text)).toEqual([store.getItem(ZelmoraVoiceHistory.listKey)]);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it.each([
+    ['a language outside the twelve', { lang: 'xx' }],
+    ['the same language twice', { lang: 'en' }],
+    ['a blank topic', { topic: '  ' }],
+  ])('does not trust a kept entry with %s: the call is read again', (_, settings) => {
+    const store = new MemoryStore();
+    ZelmoraVoiceHistory.create(store).save(call('ai-aaaaaaaaaaaaaaaa', 1));
+    const kept = JSON.parse(store.getItem(ZelmoraVoiceHistory.listKey)!);
+    Object.assign(kept.calls[key('ai-aaaaaaaaaaaaaaaa')].entry.settings, settings);
+    store.setItem(ZelmoraVoiceHistory.listKey, JSON.stringify(kept));
+    expect(ZelmoraVoiceHistory.create(store).list()).toEqual(fresh(store));
+    expect(fresh(store).records[0].settings).toEqual(call('ai-aaaaaaaaaaaaaaaa', 1).settings);
+  });
+
+  it('a store too full for the kept list still saves the call; a store too full for the call keeps both as they were', () => {
+    const store = new MemoryStore();
+    const history = ZelmoraVoiceHistory.create(store);
+    history.save(call('ai-aaaaaaaaaaaaaaaa', 1));
+    const write = store.setItem.bind(store);
+    store.setItem = (k: string, v: string) => { if (k === ZelmoraVoiceHistory.listKey) throw new Error('QuotaExceededError'); write(k, v); };
+    history.save(reviewed(call('ai-aaaaaaaaaaaaaaaa', 1)));
+    expect(store.getItem(ZelmoraVoiceHistory.listKey)).toBeNull();
+    expect(ZelmoraVoiceHistory.create(store).list().records[0].reviewed).toBe(1);
+    store.setItem = write;
+    ZelmoraVoiceHistory.create(store).list();
+    const before = new Map(store.map);
+    store.failWrites = true;
+    expect(() => history.save(call('ai-bbbbbbbbbbbbbbbb', 2))).toThrow('QuotaExceededError');
+    expect(store.map).toEqual(before);
+  });
 });

@@ -98,12 +98,16 @@ function partCount(record: VoiceCallRecord): number {
   return count;
 }
 
+function validSettings(settings: unknown): settings is CallSettings {
+  return isObject(settings) && oneOf(langs, settings.lang) && oneOf(langs, settings.base) && settings.lang !== settings.base
+    && oneOf(levels, settings.level) && filled(settings.topic, 120);
+}
+
 /** The record itself when it keeps every rule, else a failure `ai_history`. */
 function validate(record: unknown): VoiceCallRecord {
   if (!isObject(record) || record.schema !== 1 || typeof record.id !== 'string' || !ID.test(record.id) || !isFinite(record.createdAt)) return fail('ai_history');
   const { settings, transcript, results } = record;
-  if (!isObject(settings) || !oneOf(langs, settings.lang) || !oneOf(langs, settings.base) || settings.lang === settings.base
-    || !oneOf(levels, settings.level) || !filled(settings.topic, 120)) return fail('ai_history');
+  if (!validSettings(settings)) return fail('ai_history');
   if (!Array.isArray(transcript) || !transcript.every((row) => isObject(row) && (row.speaker === 'user' || row.speaker === 'model') && typeof row.text === 'string')) return fail('ai_history');
   if ((record.endedAt !== undefined && !isFinite(record.endedAt)) || (record.lastAttemptAt !== undefined && !isFinite(record.lastAttemptAt))) return fail('ai_history');
   const parts = chunks(transcript);
@@ -138,8 +142,60 @@ export interface VoiceHistoryStore {
 }
 
 /**
+ * What the list keeps of every call between page loads, under one more key of the history's prefix (so it is
+ * account-scoped, outside the backup and quiet like the records): per record key, the length of the stored
+ * text and the list entry worked out from it when it was last checked, or that it could not be read. A record
+ * whose stored text no longer has that length was written by something else and is read and checked again.
+ */
+export const listKey = `${prefix}list`;
+type Known = { size: number; entry: HistoryEntry | null };
+const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
+
+/** One kept line of the list, or null when it is not one this code wrote. */
+function knownLine(value: unknown): Known | null {
+  if (!isObject(value) || !isCount(value.size)) return null;
+  if (value.entry === null) return { size: value.size, entry: null };
+  const entry = value.entry;
+  if (!isObject(entry) || typeof entry.id !== 'string' || !ID.test(entry.id) || !isFinite(entry.createdAt)
+    || !validSettings(entry.settings) || !isCount(entry.parts) || !isCount(entry.reviewed) || entry.reviewed > entry.parts) return null;
+  const { lang, base, level, topic } = entry.settings;
+  return { size: value.size, entry: { id: entry.id, createdAt: entry.createdAt, settings: { lang, base, level, topic }, parts: entry.parts, reviewed: entry.reviewed } };
+}
+
+/** The kept list as stored; anything unreadable in it is simply not known. */
+function readKnown(source: TextStore): Map<string, Known> {
+  const known = new Map<string, Known>();
+  let stored: unknown;
+  try { stored = JSON.parse(source.getItem(listKey) ?? 'null'); } catch { return known; }
+  if (!isObject(stored) || stored.schema !== 1 || !isObject(stored.calls)) return known;
+  for (const [key, value] of Object.entries(stored.calls)) {
+    const line = key.startsWith(prefix) ? knownLine(value) : null;
+    if (line) known.set(key, line);
+  }
+  return known;
+}
+
+/**
+ * Writes the kept list. It is only a shortcut, so a store too full for it loses the kept list instead of
+ * refusing the learner's write; the next list reads every call again.
+ */
+function writeKnown(source: TextStore, known: Map<string, Known>): void {
+  try {
+    source.setItem(listKey, JSON.stringify({ schema: 1, calls: Object.fromEntries(known) }));
+  } catch {
+    try { source.removeItem(listKey); } catch { /* nothing kept then */ }
+  }
+}
+
+const entryOf = (record: VoiceCallRecord): HistoryEntry => ({
+  id: record.id, createdAt: record.createdAt, settings: { ...record.settings },
+  parts: partCount(record), reviewed: record.results.filter(Boolean).length,
+});
+
+/**
  * The history over a text store. The parsed list is kept until this object's next write (or until the store
- * itself is another one, as after a change of account), so redrawing the panel does not parse every call again.
+ * itself is another one, as after a change of account), so redrawing the panel does not parse every call again;
+ * and what each call showed is kept in the store, so a page's first list reads only calls written since.
  */
 function create(store: TextStore | (() => TextStore)): VoiceHistoryStore {
   const text = (): TextStore => (typeof store === 'function' ? store() : store);
@@ -147,8 +203,14 @@ function create(store: TextStore | (() => TextStore)): VoiceHistoryStore {
   return {
     save(record) {
       const checked = validate(record);
+      const source = text();
+      const key = prefix + checked.id;
+      const body = JSON.stringify(checked);
       cached = null;
-      text().setItem(prefix + checked.id, JSON.stringify(checked));
+      source.setItem(key, body);
+      const known = readKnown(source);
+      known.set(key, { size: body.length, entry: entryOf(checked) });
+      writeKnown(source, known);
     },
     load(id) {
       const raw = text().getItem(prefix + checkId(id));
@@ -170,21 +232,27 @@ function create(store: TextStore | (() => TextStore)): VoiceHistoryStore {
       const keys: string[] = [];
       for (let i = 0; i < source.length; i += 1) {
         const key = source.key(i);
-        if (key !== null && key.startsWith(prefix)) keys.push(key);
+        if (key !== null && key !== listKey && key.startsWith(prefix)) keys.push(key);
       }
-      // Each call is read whole and checked, but only what the list shows is kept: the transcripts, most of
-      // the text, are left to go at once instead of being held for the page's life.
+      const known = readKnown(source);
+      const next = new Map<string, Known>();
+      let changed = known.size !== keys.length;
       for (const key of keys) {
-        try {
-          const record = validate(JSON.parse(source.getItem(key) ?? ''));
-          records.push({
-            id: record.id, createdAt: record.createdAt, settings: { ...record.settings },
-            parts: partCount(record), reviewed: record.results.filter(Boolean).length,
-          });
-        } catch {
-          unreadable += 1;
+        const raw = source.getItem(key) ?? '';
+        let line = known.get(key);
+        if (!line || line.size !== raw.length) {
+          changed = true;
+          // Read whole and checked, but only what the list shows is kept: the transcripts, most of the text,
+          // are left to go at once instead of being held for the page's life.
+          let entry: HistoryEntry | null = null;
+          try { entry = entryOf(validate(JSON.parse(raw))); } catch { entry = null; }
+          line = { size: raw.length, entry };
         }
+        next.set(key, line);
+        if (line.entry) records.push({ ...line.entry, settings: { ...line.entry.settings } });
+        else unreadable += 1;
       }
+      if (changed) writeKnown(source, next);
       records.sort((a, b) => b.createdAt - a.createdAt);
       cached = { source, list: { records, unreadable } };
       return { records: [...records], unreadable };
@@ -192,4 +260,4 @@ function create(store: TextStore | (() => TextStore)): VoiceHistoryStore {
   };
 }
 
-export const ZelmoraVoiceHistory = { prefix, chunks, validate, validateResult, create, partCount };
+export const ZelmoraVoiceHistory = { prefix, listKey, chunks, validate, validateResult, create, partCount };
