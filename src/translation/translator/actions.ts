@@ -29,17 +29,25 @@ export function availablePackCodes(env: TranslatorEnv): string[] {
   return [...out];
 }
 
+// The catalogue is one object for the page's life once read, and every pack status event asks for its
+// languages: they are worked out once per catalogue object.
+const catalogueCodes = new WeakMap<object, readonly string[]>();
+
 export function catalogCodes(env: TranslatorEnv): Set<string> {
-  const codes = new Set<string>();
   const catalog = env.services.catalog();
-  if (catalog && typeof catalog === 'object') {
+  if (!catalog || typeof catalog !== 'object') return new Set();
+  let codes = catalogueCodes.get(catalog);
+  if (!codes) {
+    const found = new Set<string>();
     for (const key of Object.keys(catalog)) {
       if (!PAIR_KEY.test(key)) continue;
-      codes.add(key.slice(0, 2));
-      codes.add(key.slice(2));
+      found.add(key.slice(0, 2));
+      found.add(key.slice(2));
     }
+    codes = [...found];
+    catalogueCodes.set(catalog, codes);
   }
-  return codes;
+  return new Set(codes);
 }
 
 /** The languages the selects offer, in no order. */
