@@ -84,7 +84,11 @@ export class Env {
     const own = this.vars.get(name);
     if (own !== undefined) return own;
     // Values are never undefined, so a miss is an unbound name here.
-    return this.parent ? this.parent.get(name) : fail(`Неизвестное имя: ${name}`);
+    for (let scope = this.parent; scope; scope = scope.parent) {
+      const found = scope.vars.get(name);
+      if (found !== undefined) return found;
+    }
+    return fail(`Неизвестное имя: ${name}`);
   }
   set(name: string, value: Value): void {
     this.vars.set(name, value);
@@ -592,7 +596,8 @@ class Malformed {
  * unbound name or at the nesting bound. `checks` does that reading's part that depends on the moment.
  */
 function reading(checks: readonly Check[], deepest: number): (env: Env, ctx: Context) => void {
-  const names = checks.filter((check): check is { name: string } => 'name' in check).map((check) => check.name);
+  // A name met again cannot fail where its first meeting did not: each is looked up once, in order.
+  const names = [...new Set(checks.filter((check): check is { name: string } => 'name' in check).map((check) => check.name))];
   return (env, ctx) => {
     if (ctx.nesting + deepest <= MAX_NESTING) {
       for (const name of names) env.get(name);
@@ -866,13 +871,15 @@ class Compiler {
  * Evaluates one expression text. A run tokenises and compiles each text once, the first time it is needed
  * (a loop body or a function's lines are evaluated many times), and runs the kept code after that.
  */
+const sharedTokens = new TokenList();
+
 function evaluate(text: string, env: Env, ctx: Context): Value {
   const codes = ctx.codes ??= new Map();
   let code = codes.get(text);
   if (!code) {
-    const list = new TokenList();
-    tokens(text, list);
-    code = new Compiler(text, list).whole();
+    // Compiling never evaluates, so one token list serves every text in turn.
+    tokens(text, sharedTokens);
+    code = new Compiler(text, sharedTokens).whole();
     codes.set(text, code);
   }
   return code(env, ctx);
