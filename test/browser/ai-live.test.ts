@@ -91,7 +91,8 @@ async function startCall(page: Page, access: Record<string, unknown> = {}): Prom
 }
 
 const send = (message: Record<string, unknown>) => connections.at(-1)?.socket.send(JSON.stringify(message));
-const stored = (page: Page) => page.evaluate((prefix) => Object.keys(localStorage).filter((key) => key.startsWith(prefix))
+// The call records, without the list the history keeps beside them.
+const stored = (page: Page) => page.evaluate((prefix) => Object.keys(localStorage).filter((key) => key.startsWith(prefix) && key !== `${prefix}list`)
   .map((key) => JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>), HISTORY_PREFIX);
 const until = async (check: () => boolean | Promise<boolean>) => expect.poll(check, { timeout: 8000, interval: 50 }).toBe(true);
 
