@@ -340,13 +340,17 @@ describe('typing, pair changes and packs', () => {
     expect(t.page.click({ dataset: { action: 'swap' }, disabled: true })).toBe(false);
   });
 
-  it('a packs change that removes a selected pack language resets it', () => {
+  it.each([
+    ['both packs removed', [], { from: 'en', to: 'es' }],
+    ['one pack kept', [{ code: 'cd', name: 'Cd' }], { from: 'en', to: 'cd' }],
+    ['both kept', [{ code: 'ab', name: 'Abkhaz' }, { code: 'cd', name: 'Cd' }], { from: 'ab', to: 'cd' }],
+  ])('a packs change resets a selected pack language only when its pack went: %s', (_, packs, pair) => {
     const t = setup({ packs: [{ code: 'ab', name: 'Abkhaz' }, { code: 'cd', name: 'Cd' }] });
     change(t.page, 'from', 'ab');
     change(t.page, 'to', 'cd');
-    t.held.packs = [];
+    t.held.packs = packs;
     t.page.packsChanged();
-    expect(t.page.pair()).toEqual({ from: 'en', to: 'es' });
+    expect(t.page.pair()).toEqual(pair);
   });
 
   it('starts from the base and target language only when the catalogue uses them', () => {

@@ -103,9 +103,14 @@ export function followPair(state: TranslatorState, env: TranslatorEnv): void {
 /** The installed packs changed: the memory forgets its packs and a pair language no longer offered resets. */
 export function packsChanged(state: TranslatorState, env: TranslatorEnv): void {
   state.memory?.clear();
-  const codes = offeredCodes(env);
-  if (!codes.has(state.from)) state.from = 'en';
-  if (!codes.has(state.to)) state.to = 'es';
+  // A pair language from the catalogue or the learner's languages stays offered whatever the packs are; the
+  // packs are read only for one that is neither.
+  const fixed = catalogCodes(env);
+  for (const code of ZelmoraWorldCore.langs) fixed.add(code);
+  let packs: Set<string> | null = null;
+  const offered = (code: string) => fixed.has(code) || (packs ??= new Set(availablePackCodes(env))).has(code);
+  if (!offered(state.from)) state.from = 'en';
+  if (!offered(state.to)) state.to = 'es';
 }
 
 // --- The engine and the answer ----------------------------------------------------------------------
