@@ -77,6 +77,9 @@ describe('the practice lab home between record changes', () => {
         kept.change(select as never);
         fresh.change(select as never);
       }],
+      ...([['another situation', 'lab-topic', ids[3]], ['another workout length', 'lab-duration', '15']] as const).map(([name, id, value]): [string, () => void] => [name, () => {
+        for (const screen of [kept, fresh]) screen.change({ id, value, dataset: {} } as never);
+      }]),
     ];
     let previous = '';
     for (const [name, change] of steps) {

@@ -247,12 +247,12 @@ export function homeView(lab: Lab): string {
   const esc = lab.esc;
   const index = lab.topicIds().indexOf(lab.st.topic);
   const picture = ZelmoraScenarios.pictures[index] ?? '';
-  const topicCard = `<section class="card lab-topic">${topicSelect(lab)}`
+  const topicCard = `<section class="card lab-topic">${lab.lasting(`topics:${lab.st.topic}`, () => topicSelect(lab))}`
     + `<p>${esc(`${lab.title()} · 6 · ${lab.s.name(lab.target())}`)}</p>`
     + (picture ? `<img class="lab-picture" src="pictures/${esc(picture)}.svg" width="96" height="96" alt="">` : '') + '</section>';
   return `<div class="lab lab-home">${lab.head()}<p>${esc(lab.t('intro'))}</p>${topicCard}`
     + lab.lasting('diagnostic', () => diagnosticProfile(lab)) + lab.lasting('workout', () => workoutProfile(lab)) + weekCard(lab)
     + lab.lasting('mistakes', () => mistakeCard(lab)) + lab.lasting('next', () => nextCard(lab)) + lab.lasting('weak', () => weakCards(lab))
-    + lab.lasting('map', () => situationMap(lab)) + workoutCard(lab) + parallelCard(lab)
-    + `<div class="lab-grid lab-exercises">${EXERCISES.map(([action, title, note]) => card(lab, action, title, note)).join('')}</div></div>`;
+    + lab.lasting('map', () => situationMap(lab)) + lab.lasting(`challenge:${lab.st.challengeMinutes}`, () => workoutCard(lab)) + parallelCard(lab)
+    + lab.lasting('exercises', () => `<div class="lab-grid lab-exercises">${EXERCISES.map(([action, title, note]) => card(lab, action, title, note)).join('')}</div>`) + '</div>';
 }
