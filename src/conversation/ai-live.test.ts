@@ -347,6 +347,16 @@ describe('call history store', () => {
     expect(fresh(store).records[0].settings).toEqual(call('ai-aaaaaaaaaaaaaaaa', 1).settings);
   });
 
+  it('counts a call the store cannot read as unreadable and lists the others', () => {
+    const store = new MemoryStore();
+    const history = ZelmoraVoiceHistory.create(store);
+    history.save(call('ai-aaaaaaaaaaaaaaaa', 1));
+    history.save(call('ai-bbbbbbbbbbbbbbbb', 2));
+    const read = store.getItem.bind(store);
+    store.getItem = (k: string) => { if (k === key('ai-aaaaaaaaaaaaaaaa')) throw new Error('SecurityError'); return read(k); };
+    expect(ZelmoraVoiceHistory.create(store).list()).toMatchObject({ unreadable: 1, records: [{ id: 'ai-bbbbbbbbbbbbbbbb' }] });
+  });
+
   it('a store too full for the kept list still saves the call; a store too full for the call keeps both as they were', () => {
     const store = new MemoryStore();
     const history = ZelmoraVoiceHistory.create(store);

@@ -238,7 +238,14 @@ function create(store: TextStore | (() => TextStore)): VoiceHistoryStore {
       const next = new Map<string, Known>();
       let changed = known.size !== keys.length;
       for (const key of keys) {
-        const raw = source.getItem(key) ?? '';
+        let raw: string;
+        try {
+          raw = source.getItem(key) ?? '';
+        } catch {
+          unreadable += 1;
+          changed = true;
+          continue;
+        }
         let line = known.get(key);
         if (!line || line.size !== raw.length) {
           changed = true;
