@@ -50,10 +50,16 @@ export function catalogCodes(env: TranslatorEnv): Set<string> {
   return new Set(codes);
 }
 
-/** The languages the selects offer, in no order. */
-export function offeredCodes(env: TranslatorEnv): Set<string> {
+/** The languages offered whatever packs are installed: the catalogue's and the learner's. */
+function fixedCodes(env: TranslatorEnv): Set<string> {
   const codes = catalogCodes(env);
   for (const code of ZelmoraWorldCore.langs) codes.add(code);
+  return codes;
+}
+
+/** The languages the selects offer, in no order. */
+export function offeredCodes(env: TranslatorEnv): Set<string> {
+  const codes = fixedCodes(env);
   for (const code of availablePackCodes(env)) codes.add(code);
   return codes;
 }
@@ -103,10 +109,8 @@ export function followPair(state: TranslatorState, env: TranslatorEnv): void {
 /** The installed packs changed: the memory forgets its packs and a pair language no longer offered resets. */
 export function packsChanged(state: TranslatorState, env: TranslatorEnv): void {
   state.memory?.clear();
-  // A pair language from the catalogue or the learner's languages stays offered whatever the packs are; the
-  // packs are read only for one that is neither.
-  const fixed = catalogCodes(env);
-  for (const code of ZelmoraWorldCore.langs) fixed.add(code);
+  // The packs are read only for a pair language that is not offered without them.
+  const fixed = fixedCodes(env);
   let packs: Set<string> | null = null;
   const offered = (code: string) => fixed.has(code) || (packs ??= new Set(availablePackCodes(env))).has(code);
   if (!offered(state.from)) state.from = 'en';
