@@ -8,10 +8,10 @@ const PAGE = `<head>
 </head>`;
 
 describe('early scripts', () => {
-  it('puts the early script before the page script, so the browser runs it first', () => {
+  it('puts the early script before the page script, async, so the browser runs it as soon as it is there', () => {
     expect(withEarlyScript(PAGE, 'assets/early-3.js')).toBe(`<head>
   <link rel="icon" href="./favicon.svg">
-  <script type="module" crossorigin src="./assets/early-3.js"></script>
+  <script type="module" async crossorigin src="./assets/early-3.js"></script>
   <script type="module" crossorigin src="./assets/page-1.js"></script>
   <script type="module" crossorigin src="./assets/other-2.js"></script>
 </head>`);

@@ -1,15 +1,16 @@
 // A page may start a small script of its own ahead of its code: the script is a separate entry of the build,
-// imports nothing, and is put in the page's head before the page's module script, so that the browser runs it
-// as soon as it has arrived (module scripts run in document order) while the page's larger files still load.
+// imports nothing, and is put in the page's head before the page's module script as an `async` module script,
+// so that the browser runs it as soon as it has arrived, while the page's larger files still load (a module
+// script without `async` would wait for the end of the page's parsing).
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
 /** The page (its HTML file name) and the module it starts early. */
 export type EarlyScripts = Readonly<Record<string, string>>;
 
-/** The page's markup with a module script for `file` placed before its first module script. */
+/** The page's markup with an async module script for `file` placed before its first module script. */
 export function withEarlyScript(html: string, file: string): string {
-  const tag = `<script type="module" crossorigin src="./${file}"></script>`;
+  const tag = `<script type="module" async crossorigin src="./${file}"></script>`;
   const first = html.search(/<script\b[^>]*type="module"/);
   if (first < 0) throw new Error(`No module script to start ${file} ahead of`);
   const indent = /[ \t]*$/.exec(html.slice(0, first))?.[0] ?? '';

@@ -70,13 +70,13 @@ describe('the library page chunks', () => {
     expect(name(path)).toBeUndefined();
   });
 
-  it('keeps what other code imports on demand out of the library chunk, one chunk per set of such imports', () => {
-    // The reading shelf and its copy are wanted by the shelf import alone; the backup core by the shelf and the backup.
-    expect(name('reading/shelf.ts')).toBe(name('reading/shelf-copy.ts'));
+  it('keeps what other code imports on demand out of the library chunk, all of it in one second chunk', () => {
+    // The reading shelf and its copy are wanted by the shelf import alone, the backup core by the shelf and
+    // the backup: the page loads all three at start, so they come in one file rather than one per import.
     expect(name('reading/shelf.ts')).not.toBe(LIBRARY_CHUNK);
-    expect(name('reading/backup-core.ts')).not.toBe(name('reading/shelf.ts'));
-    expect(name('reading/backup-core.ts')).not.toBe(LIBRARY_CHUNK);
-    // Named after its own module, not after the on-demand import that brings it (the backup section).
+    expect(name('reading/shelf-copy.ts')).toBe(name('reading/shelf.ts'));
+    expect(name('reading/backup-core.ts')).toBe(name('reading/shelf.ts'));
+    // Named after its first module, not after an on-demand import that brings it (the backup section).
     expect(name('reading/backup-core.ts')).toMatch(/^backup-core-[0-9a-f]{8}$/);
   });
 

@@ -6,9 +6,12 @@
 // only one page loads at start are put together:
 // - a module that no code running elsewhere imports on demand (only the page's own code, or the page's
 //   loader, which brings in the whole page anyway) joins one chunk, the page's code;
-// - a module that such other code imports on demand (the main page's backup sections, its reading shelf, its
-//   idle catalogue) joins a chunk shared with the modules wanted by exactly the same imports, so that such an
-//   import brings only what it needs and never the whole page.
+// - the modules that such other code imports on demand as well (the main page's backup sections, its reading
+//   shelf, its idle catalogue) join one second chunk, so that such an import brings the page's start modules
+//   it shares and never the whole page. They are not split further by which import wants which: the page
+//   loads them all at start, and the browser fetches only six files at a time from a server, so every further
+//   file at start is one more wait before the first screen; an import elsewhere then loads some kilobytes
+//   more, after its own page's first screen.
 // Modules that several pages load at start, and the page entries themselves (whose code creates the page), are
 // left to the bundler's own splitting, and so is a module that the page entries only name in a bare `import '…'`:
 // it may be imported for side effects it does not have, and then the bundler leaves it out of the page, which a
@@ -21,8 +24,13 @@ const SRC = resolve(import.meta.dirname, '..', 'src');
 const PAGES_DIR = resolve(SRC, 'pages');
 const PAGES = ['index', 'language-catalog', 'classic'] as const;
 type Page = typeof PAGES[number];
-/** The pages whose modules are grouped, and the name of each one's chunk of the code its entry loads at start. */
-export const PAGE_CHUNKS: ReadonlyArray<readonly [Page, string]> = [['language-catalog', 'library-first-screen'], ['index', 'index-page']];
+/**
+ * The pages whose modules are grouped, and the name of each one's chunk of the code its entry loads at start;
+ * null leaves that code with the page's entry, as the bundler has it, and groups only the start modules that
+ * other code imports on demand (nothing imports the classic page's own code, and what it loads later is one
+ * module the bundler keeps together already).
+ */
+export const PAGE_CHUNKS: ReadonlyArray<readonly [Page, string | null]> = [['language-catalog', 'library-first-screen'], ['index', 'index-page'], ['classic', null]];
 /** Modules whose on-demand imports load a page's code as a whole. */
 const LOADERS: ReadonlyMap<string, Page> = new Map([[resolve(SRC, 'library', 'library-loader.ts'), 'language-catalog']]);
 
@@ -62,7 +70,7 @@ function bareOnly(id: string, graph: Graph): boolean {
 }
 
 /** The chunk name of each grouped module of `page`; a module not named is left to the bundler. */
-export function pageChunks(graph: Graph, page: Page, chunk: string): Map<string, string> {
+export function pageChunks(graph: Graph, page: Page, chunk: string | null): Map<string, string> {
   const statics = new Map(PAGES.map((name) => [name, reach([entryOf(name)], graph)]));
   const runs = new Map(PAGES.map((name) => [name, reach([entryOf(name)], graph, true)]));
   const own = new Set([...statics.get(page) ?? []].filter((id) => !inPages(id)
@@ -81,9 +89,9 @@ export function pageChunks(graph: Graph, page: Page, chunk: string): Map<string,
   // Modules reached by the same imports share a chunk, keyed by those imports; the chunk is named after the
   // first of its own modules, so that a chunk of shared copy is not taken for the screen that first imports it.
   const members = new Map<string, string[]>();
-  const nameBy = (id: string, targets: Set<string>, alone: string) => {
+  const nameBy = (id: string, targets: Set<string>, alone: string | null) => {
     if (targets.size === 0) {
-      names.set(id, alone);
+      if (alone !== null) names.set(id, alone);
       return;
     }
     const sorted = [...targets].sort();
@@ -92,8 +100,10 @@ export function pageChunks(graph: Graph, page: Page, chunk: string): Map<string,
     if (group) group.push(id);
     else members.set(key, [id]);
   };
-  for (const [id, targets] of wanted) nameBy(id, targets, chunk);
-  for (const [id, targets] of laterChunks(graph, page, own, statics, runs)) nameBy(id, targets, chunk);
+  // One key for all of the page's start modules that other code wants: the union of those imports.
+  const shared = new Set([...wanted.values()].flatMap((targets) => [...targets]));
+  for (const [id, targets] of wanted) nameBy(id, targets.size > 0 ? shared : targets, chunk);
+  if (chunk !== null) for (const [id, targets] of laterChunks(graph, page, own, statics, runs)) nameBy(id, targets, chunk);
   for (const [key, ids] of members) {
     const first = [...ids].sort((a, b) => basename(a).localeCompare(basename(b)) || a.localeCompare(b))[0];
     for (const id of ids) names.set(id, `${basename(first).replace(/\.\w+$/, '')}-${key}`);

@@ -817,7 +817,9 @@ export function weeklyTrend(progressRecord: PackProgressRecord, now: unknown): {
 // ---------------------------------------------------------------------------------------------------------
 // Answer texts
 
-const PUNCTUATION_RUN = /[\p{P}\p{S}]+/gu;
+// Patterns with Unicode properties are made at their first use: making one reads the browser's Unicode data,
+// which the library page's first screen, drawing from this module, does not otherwise need.
+let punctuationRun: RegExp | undefined;
 const SPACE_RUN = /\s+/gu;
 
 export function compact(value: unknown): string {
@@ -828,7 +830,7 @@ export function compact(value: unknown): string {
   } catch {
     return '';
   }
-  return text.normalize('NFKC').toLocaleLowerCase().replace(PUNCTUATION_RUN, ' ').replace(SPACE_RUN, ' ').trim();
+  return text.normalize('NFKC').toLocaleLowerCase().replace(punctuationRun ??= /[\p{P}\p{S}]+/gu, ' ').replace(SPACE_RUN, ' ').trim();
 }
 
 export { editDistance as distance };
@@ -843,13 +845,13 @@ export function writing(answer: unknown, expected: unknown): { good: boolean; sc
   return { good: given === model || score >= 0.9, score };
 }
 
-const WORD = /[\p{L}\p{M}\p{N}][\p{L}\p{M}\p{N}'’ʼ-]*/gu;
+let word: RegExp | undefined;
 
 export function cloze(value: unknown, seed: unknown = 0): { prompt: string; answer: string } {
   const text = (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)).trim();
   if (!text) return { prompt: '', answer: '' };
   const pick = typeof seed === 'number' && Number.isFinite(seed) ? Math.abs(Math.trunc(seed)) : 0;
-  const words = Array.from(text.matchAll(WORD), (match) => ({ word: match[0], at: match.index }));
+  const words = Array.from(text.matchAll(word ??= /[\p{L}\p{M}\p{N}][\p{L}\p{M}\p{N}'’ʼ-]*/gu), (match) => ({ word: match[0], at: match.index }));
   if (words.length) {
     const long = words.filter((entry) => Array.from(entry.word).length >= 2);
     const pool = long.length ? long : words;

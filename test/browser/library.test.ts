@@ -312,12 +312,15 @@ describe('installers of the Packs and Voices tabs', () => {
   it('keeps the level status on a course-levels event that is not JSON, and leaves the card out without the call', async () => {
     const { page, context } = await standalone({}, host);
     await page.click('[data-library-section="settings"]');
+    // The tab opens once the page's code is in; the event is for the tab as drawn.
+    await page.locator('[data-level-remove="pl"]').waitFor();
     await sendEvent(page, 'course-levels', 'not json');
     expect(await page.locator('[data-level-remove="pl"]').count()).toBe(1);
     await context.close();
     const without = await standalone({}, { ...host, courseLevelStatus: undefined as never });
     await without.page.evaluate(() => (window as unknown as { __host: { remove(n: string): void } }).__host.remove('courseLevelStatus'));
     await without.page.click('[data-library-section="settings"]');
+    await without.page.locator('[data-pack-import]').waitFor();
     expect(await without.page.locator('[data-level-import]').count()).toBe(0);
     await without.context.close();
   });
