@@ -98,3 +98,25 @@ describe('the library page chunks', () => {
     expect(main.has(at('library/page.ts'))).toBe(false);
   });
 });
+
+describe('the classic page chunks', () => {
+  // The classic page's own home and two content modules; the main page's starter course imports each content
+  // module on demand, one import each.
+  const CLASSIC = graph({
+    'pages/classic.ts': { imports: ['classic/home.ts', 'content/es.ts', 'content/zh.ts', 'state/core.ts'] },
+    'classic/home.ts': { imports: ['content/es.ts'] },
+    'content/es.ts': {},
+    'content/zh.ts': {},
+    'state/core.ts': {},
+    'pages/index.ts': { imports: ['state/core.ts'], dynamic: ['content/es.ts', 'content/zh.ts'] },
+    'pages/language-catalog.ts': { imports: ['state/core.ts'] },
+  });
+  const names = pageChunks(CLASSIC, 'classic', null);
+
+  it('leaves the page\'s own code with its entry and puts what the main page imports on demand in one chunk', () => {
+    expect(names.has(at('classic/home.ts'))).toBe(false);
+    expect(names.get(at('content/es.ts'))).toMatch(/^es-[0-9a-f]{8}$/);
+    expect(names.get(at('content/zh.ts'))).toBe(names.get(at('content/es.ts')));
+    expect(names.has(at('state/core.ts'))).toBe(false);
+  });
+});
