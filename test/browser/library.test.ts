@@ -81,6 +81,8 @@ describe('standalone library page', () => {
     expect(await page.locator('[data-library-home]').count()).toBe(0);
     expect(await page.locator('[data-library-section]').evaluateAll((els) => els.map((el) => el.getAttribute('data-library-section')))).toEqual(['courses', 'reading', 'games', 'voices', 'settings']);
     await page.click('[data-library-section="settings"]');
+    // The first tap may wait for the page's code; the tab is there once it is drawn.
+    await page.locator('.language-catalog').waitFor();
     expect(await page.locator('.language-catalog details').count()).toBe(6);
     expect(problems).toEqual([]);
     await context.close();
