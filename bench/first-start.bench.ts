@@ -4,8 +4,12 @@
 //   heading, whichever is later; what it loads when idle comes after), gzip, and how much of it has not run
 //   by then (target for the main page ≤ 150 KB);
 // - the time until the first heading is painted, against the static copy's, in alternating runs (target
-//   ≤ 1.3×). The time is taken at the first animation frame that finds an `h1` in the page, which is the frame
-//   that paints it.
+//   ≤ 1.3×). The first animation frame that finds an `h1` in the page is the frame that paints it; the time
+//   is taken once that frame's style, layout and paint are done, by a message posted from its animation
+//   callback. The callback itself runs before them: a clock stopped there leaves out the layout of the static
+//   copy's heading frame (tens of milliseconds with the pages' long language lists) but counts a page's
+//   layout whenever the browser forced it earlier, as it does at the end of parsing for a page with form
+//   fields, so it read the pages slower than they are.
 import { gzipSync } from 'node:zlib';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -19,11 +23,13 @@ const RUNS = 9;
 const VIEWPORT = { width: 412, height: 915 };
 const DIST = resolve(import.meta.dirname, '..', process.env.ZELMORA_DIST ?? 'dist');
 
-/** Records, before the page's own scripts, the time of the first frame with a heading. */
+/** Records, before the page's own scripts, the time the first frame with a heading has been painted. */
 const HEADING_PROBE = `(() => {
   const look = () => {
-    if (document.querySelector('h1')) { window.__heading = performance.now(); return; }
-    requestAnimationFrame(look);
+    if (!document.querySelector('h1')) return void requestAnimationFrame(look);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { window.__heading = performance.now(); };
+    channel.port2.postMessage(null);
   };
   requestAnimationFrame(look);
 })();`;
