@@ -8,7 +8,7 @@
 import type { DialogueUnit } from '../content/dialogues';
 import type { PathPlayer } from '../curriculum/path';
 import type { DialogueUI } from './dialogue-ui';
-import { loadOnce } from '../views/load-once';
+import { loadOnce } from '../views/chunk-load';
 
 export type CourseModule = typeof import('./course');
 

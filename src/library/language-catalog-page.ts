@@ -20,7 +20,7 @@ import '../packcourse/language-pack-sources';
 import { esc } from '../views/escape';
 import { ZelmoraScenarios } from '../content/scenarios';
 import { whenIdle } from '../views/when-idle';
-import { loadOnce } from '../views/load-once';
+import { loadOnce } from '../views/chunk-load';
 import { ZelmoraLanguageCatalog } from './language-catalog';
 import { createPageRecord, type PageRecord } from './library-record';
 import { textStore, nativeBridge } from '../state/account-storage';

@@ -5,7 +5,7 @@
 import { nativeBridge, textStore } from '../state/account-storage';
 import { readAhead } from '../shell/stored-read';
 import type { PageParts } from '../shell/shell';
-import { loadOnce } from '../views/load-once';
+import { loadOnce } from '../views/chunk-load';
 
 export const loadParts: () => Promise<PageParts> = loadOnce(() => import('./index-parts').then((module) => module.parts));
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChunkLoadError, loadChunk, loadChunkThunk, resetChunkLoads } from './chunk-load';
+import { ChunkLoadError, loadChunk, loadChunkThunk, loadOnce, resetChunkLoads } from './chunk-load';
 
 const BASE = 'https://app.test/assets/index-abc.js';
 const url = (file: string) => new URL(file, BASE).href;
@@ -113,5 +113,19 @@ describe('loadChunk', () => {
     server();
     await expect(loadChunkThunk(async () => () => 'made', ['./a-1.js'], BASE)).resolves.toBe('made');
     await expect(loadChunkThunk(async () => undefined, ['./b-1.js'], BASE)).resolves.toBeUndefined();
+  });
+});
+
+describe('loadOnce', () => {
+  it('shares a load under way, keeps a success and tries a failed load again', async () => {
+    const answers = [Promise.reject(new Error('offline')), Promise.resolve('module')];
+    const load = vi.fn(() => answers.shift() as Promise<string>);
+    const ensure = loadOnce(load);
+    const first = ensure();
+    expect(ensure()).toBe(first);
+    await expect(first).rejects.toThrow('offline');
+    await expect(ensure()).resolves.toBe('module');
+    await expect(ensure()).resolves.toBe('module');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

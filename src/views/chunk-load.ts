@@ -118,6 +118,23 @@ export function loadChunkThunk<T>(load: () => Promise<(() => T) | undefined>, fi
   return loadChunk(load, files, base).then((make) => make?.());
 }
 
+/**
+ * A load that runs once at a time: callers while it is under way share it, a success is kept, and a failure
+ * is forgotten so that the next call tries again. It lives here, beside the chunk loads it wraps, so that a
+ * page's start files need no extra file for it.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => {
+    if (!pending) {
+      const attempt = load();
+      pending = attempt;
+      attempt.catch(() => { if (pending === attempt) pending = null; });
+    }
+    return pending;
+  };
+}
+
 /** Test seam: forgets what has been loaded, as a new page would. */
 export function resetChunkLoads(): void {
   loaded.clear();
