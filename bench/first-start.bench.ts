@@ -19,7 +19,7 @@ import { serve, type StaticServer } from '../test/server';
 import { ratio, report, tableRow } from './timing';
 
 const PAGES = [['main', 'index.html'], ['library', 'language-catalog.html'], ['classic', 'classic.html']] as const;
-const RUNS = 9;
+const RUNS = 15;
 const VIEWPORT = { width: 412, height: 915 };
 const DIST = resolve(import.meta.dirname, '..', process.env.ZELMORA_DIST ?? 'dist');
 
