@@ -721,10 +721,18 @@ export interface DueReview {
 }
 
 /** The record's review rows that name an item of its tracks. */
+// A kept record cannot change, so the rows of its reviews that pass are found once; the planners and the
+// pinned courses card ask for them several times per drawing.
+const WELL_FORMED = new WeakMap<object, readonly PackReviewRow[]>();
+
 export function wellFormedRows(progressRecord: PackProgressRecord): PackReviewRow[] {
   if (!isPlainObject(progressRecord) || !Array.isArray(progressRecord.reviews)) return [];
+  const known = WELL_FORMED.get(progressRecord);
+  if (known) return [...known];
   const lengths = TRACKS.map((track) => Math.max(0, trackLength(progressRecord, track)));
-  return progressRecord.reviews.filter((row) => isReviewRow(row, lengths));
+  const rows = progressRecord.reviews.filter((row) => isReviewRow(row, lengths));
+  if (isKeptRecord(progressRecord)) WELL_FORMED.set(progressRecord, rows.slice());
+  return rows;
 }
 
 export function dueReviews(progressRecord: PackProgressRecord, now: unknown): DueReview[] {

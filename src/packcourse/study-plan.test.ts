@@ -4,6 +4,7 @@ import { ZelmoraLanguageCatalog } from './language-catalog';
 import { ZelmoraLanguagePackCopy } from './language-pack-l10n';
 import { ZelmoraLanguagePackCourse as C } from './language-pack-course-core';
 import { createStudyPlan, type StudyPlanServices } from './study-plan';
+import { wellFormedRows } from './course-record';
 
 
 const NOW = Date.UTC(2026, 2, 10, 12);
@@ -122,5 +123,23 @@ describe('kept records', () => {
       expect(C.languageRecommendation(kept, now)).toEqual(C.languageRecommendation(plain, now));
       expect(C.lastActivity(kept[2].progress)).toBe(C.lastActivity(plain[2].progress));
     }
+  });
+
+  it('the review rows of a frozen record, found once and kept, stay what its plain copy gives', () => {
+    const p = C.progress({}, 24);
+    for (let i = 0; i < 6; i += 1) C.record(p, i % 2 ? 'listening' : 'meaning', i, i % 3 !== 0, NOW - i * 3_600_000);
+    const kept = deepFreeze(C.progress(p, 24));
+    const plain = JSON.parse(JSON.stringify(kept)) as typeof kept;
+    const first = wellFormedRows(kept);
+    expect(first).toEqual(wellFormedRows(plain));
+    // What a caller does with its list never reaches the next caller's.
+    first.splice(0, first.length);
+    for (const now of [NOW - 86_400_000, NOW, NOW + 40 * 86_400_000]) {
+      expect(wellFormedRows(kept)).toEqual(wellFormedRows(plain));
+      expect(C.dueReviews(kept, now)).toEqual(C.dueReviews(plain, now));
+      expect(C.mistakePlan(kept, 12)).toEqual(C.mistakePlan(plain, 12));
+      expect(C.mistakeCount(kept)).toBe(C.mistakeCount(plain));
+    }
+    expect(wellFormedRows(kept).length).toBeGreaterThan(0);
   });
 });
