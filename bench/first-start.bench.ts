@@ -9,11 +9,14 @@
 //   callback. The callback itself runs before them: a clock stopped there leaves out the layout of the static
 //   copy's heading frame (tens of milliseconds with the pages' long language lists) but counts a page's
 //   layout whenever the browser forced it earlier, as it does at the end of parsing for a page with form
-//   fields, so it read the pages slower than they are.
+//   fields, so it read the pages slower than they are. The probe reports the time in a console message, and
+//   nothing of the harness runs in the page until then: waiting for the load event and polling the page, as
+//   before, made the browser compile the harness's own script on the page's thread, which lands inside the
+//   static copy's first frame (its load event comes early) more often than inside a page's.
 import { gzipSync } from 'node:zlib';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../test/browser/harness';
 import { serve, type StaticServer } from '../test/server';
 import { ratio, report, tableRow } from './timing';
@@ -23,16 +26,39 @@ const RUNS = 15;
 const VIEWPORT = { width: 412, height: 915 };
 const DIST = resolve(import.meta.dirname, '..', process.env.ZELMORA_DIST ?? 'dist');
 
+const HEADING_MARK = 'zelmora-first-heading ';
+
 /** Records, before the page's own scripts, the time the first frame with a heading has been painted. */
 const HEADING_PROBE = `(() => {
   const look = () => {
     if (!document.querySelector('h1')) return void requestAnimationFrame(look);
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => { window.__heading = performance.now(); };
+    channel.port1.onmessage = () => {
+      window.__heading = performance.now();
+      console.debug(${JSON.stringify(HEADING_MARK)} + window.__heading);
+    };
     channel.port2.postMessage(null);
   };
   requestAnimationFrame(look);
 })();`;
+
+/** The time the probe reports, once the page has started loading; fails when no heading comes in 20 s. */
+async function headingTime(page: Page, url: string): Promise<number> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const reported = new Promise<number>((resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`No heading painted on ${url} within 20 s`)), 20_000);
+    page.on('console', (message) => {
+      const text = message.text();
+      if (text.startsWith(HEADING_MARK)) resolve(Number(text.slice(HEADING_MARK.length)));
+    });
+  });
+  try {
+    const [heading] = await Promise.all([reported, page.goto(url, { waitUntil: 'commit' })]);
+    return heading;
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 interface Loaded { heading: number; scripts: { url: string; gzip: number }[]; unused: number; markup: string }
 
@@ -50,13 +76,12 @@ async function open(browser: Browser, url: string, measureScripts: boolean): Pro
   const page = await context.newPage();
   await page.addInitScript(HEADING_PROBE);
   if (measureScripts) await page.coverage.startJSCoverage({ resetOnNavigation: false });
-  await page.goto(url, { waitUntil: 'load' });
-  await page.waitForFunction('window.__heading !== undefined', undefined, { timeout: 20_000 });
-  const heading = await page.evaluate('window.__heading') as number;
+  const heading = await headingTime(page, url);
   let unused = 0;
   let scripts: { url: string; gzip: number }[] = [];
   let markup = '';
   if (measureScripts) {
+    await page.waitForLoadState('load');
     const names = await page.evaluate(FIRST_SCREEN_SCRIPTS) as string[];
     scripts = await Promise.all(names.map(async (name) => ({ url: name, gzip: gzipSync(await readFile(join(DIST, new URL(name).pathname))).length })));
     const coverage = await page.coverage.stopJSCoverage();
