@@ -720,11 +720,11 @@ export interface DueReview {
   interval: number;
 }
 
-/** The record's review rows that name an item of its tracks. */
 // A kept record cannot change, so the rows of its reviews that pass are found once; the planners and the
 // pinned courses card ask for them several times per drawing.
 const WELL_FORMED = new WeakMap<object, readonly PackReviewRow[]>();
 
+/** The record's review rows that name an item of its tracks. */
 export function wellFormedRows(progressRecord: PackProgressRecord): PackReviewRow[] {
   if (!isPlainObject(progressRecord) || !Array.isArray(progressRecord.reviews)) return [];
   const known = WELL_FORMED.get(progressRecord);
