@@ -122,6 +122,11 @@ function serveCopy(server: StaticServer, path: string, html: string): void {
 }
 
 const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+/** The first and third quartile: how far one run's pairs spread around the median on this machine. */
+const quartiles = (list: number[]) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  return [sorted[Math.floor((sorted.length - 1) / 4)], sorted[Math.ceil(((sorted.length - 1) * 3) / 4)]];
+};
 
 export async function run(): Promise<void> {
   const server = await serve();
@@ -152,6 +157,8 @@ export async function run(): Promise<void> {
       report(`${name} page: first heading painted`, median(pages), `median of ${RUNS}`);
       report(`${name} page: static copy, first heading painted`, median(copies));
       ratio(`${name} page: first heading ÷ static copy`, median(ratios), 1.3);
+      const [low, high] = quartiles(ratios);
+      console.log(`${`${name} page: middle half of the pairs`.padEnd(48)} ${`${low.toFixed(2)}–${high.toFixed(2)}`.padStart(10)} ×`);
       tableRow(`${name} page: first heading painted ÷ static copy`, median(ratios), 1.3, '×');
     }
   } finally {
