@@ -27,8 +27,8 @@ type Page = typeof PAGES[number];
 /**
  * The pages whose modules are grouped, and the name of each one's chunk of the code its entry loads at start;
  * null leaves that code with the page's entry, as the bundler has it, and groups only the start modules that
- * other code imports on demand (nothing imports the classic page's own code, and what it loads later is one
- * module the bundler keeps together already).
+ * other code imports on demand (no other page's code imports the classic page's own code, and what that page
+ * loads later, its shell and then the course, the bundler keeps in a chunk each already).
  */
 export const PAGE_CHUNKS: ReadonlyArray<readonly [Page, string | null]> = [['language-catalog', 'library-first-screen'], ['index', 'index-page'], ['classic', null]];
 /** Modules whose on-demand imports load a page's code as a whole. */

@@ -17,19 +17,14 @@ import type { CardMode, CardSessions, ClassicCard } from './card-session';
 import type { CardSummary } from './card-summary';
 import * as screens from './app-screens';
 import { isRoute, type ClassicPageState, type Route } from './app-state';
+import { MESSAGES } from './messages';
+import { STATE_KEY } from './record-load';
 import { clockText, clockToggleText, pageView } from './app-views';
 
 export const IMPORT_LIMIT = 8 * 1024 * 1024;
-export const STATE_KEY = 'zelmora-state';
 
-export const MESSAGES = {
-  blocked: 'Сохранение заблокировано: сначала восстановите резервную копию в настройках.',
-  saveFailed: 'Не удалось сохранить прогресс. Экспортируйте резервную копию.',
-  tooLarge: 'Файл больше 8 МБ',
-  restored: 'Прогресс восстановлен',
-  noCard: 'Карточка отсутствует в этой копии.',
-  loadFailed: 'Не удалось загрузить раздел. Проверьте соединение и повторите.',
-} as const;
+export { MESSAGES } from './messages';
+export { STATE_KEY, createStreakCount, loadRecord } from './record-load';
 
 /** What the page's actions reach outside its state: the host, the store, the document and the screens. */
 export interface ClassicServices {
@@ -54,25 +49,11 @@ export interface ClassicServices {
   course: CourseLoader;
   plan: PlanUI;
   mistakes: MistakesUI;
+  /** The first screen's markup until the page's first drawing. */
+  kept?: string | null;
 }
 
 // ---- the record
-
-/** Reads the stored record; an unreadable one blocks saving and is kept as it was for export. */
-export function loadRecord(state: ClassicPageState, services: Pick<ClassicServices, 'bridge' | 'store' | 'now'>): void {
-  const { bridge, store, now } = services;
-  try {
-    const text = bridge ? call(bridge, 'loadState') : { ok: true as const, value: store.getItem(STATE_KEY) };
-    if (!text.ok) throw new Error('loadState failed');
-    const raw = typeof text.value === 'string' ? text.value : '';
-    state.storedRaw = raw;
-    // Only an empty text means nothing is stored: a text of white space alone does not parse, so it blocks
-    // saving like any other unreadable record rather than being replaced by the first save.
-    if (raw !== '') state.record = ZelmoraCore.validate(JSON.parse(raw), now());
-  } catch {
-    state.storageError = true;
-  }
-}
 
 /** Saves the whole record; `draftOnly` when the change touched a dialogue draft alone. */
 export function save(state: ClassicPageState, services: ClassicServices, draftOnly = false): boolean {
@@ -380,7 +361,10 @@ function screenView(state: ClassicPageState, services: ClassicServices, data: sc
 export function render(state: ClassicPageState, services: ClassicServices): void {
   const { app, doc } = services;
   const data = screenData(state, services);
-  app.innerHTML = pageView(state, data.streak, screenView(state, services, data));
+  const markup = pageView(state, data.streak, screenView(state, services, data));
+  // A first drawing the same as the first screen keeps its elements, so input held meanwhile finds them.
+  if (markup !== services.kept) app.innerHTML = markup;
+  services.kept = null;
   if (state.modal) {
     const dialog = app.querySelector<HTMLElement>('.modal');
     if (dialog && !dialog.contains(doc.activeElement)) dialog.querySelector<HTMLElement>('input, button, select, textarea')?.focus();
@@ -392,29 +376,4 @@ export function render(state: ClassicPageState, services: ClassicServices): void
 export function refreshWords(state: ClassicPageState, services: ClassicServices): void {
   const list = services.doc.getElementById('word-results');
   if (list) list.innerHTML = screens.wordList(screenData(state, services));
-}
-
-// ---- derived counts
-
-/**
- * Counting a long streak walks back over every day. The page writes only today's entry, and past days change
- * only with a new record (an import), so the count is kept until the day list is replaced, the date changes
- * or today's or yesterday's entry appears or turns active.
- */
-export function createStreakCount() {
-  let kept: { days: object; today: string; recent: string; value: number } | null = null;
-  return (record: StateRecord, time: number): number => {
-    const today = ZelmoraCore.dayKey(time);
-    const yesterday = new Date(time);
-    yesterday.setDate(yesterday.getDate() - 1);
-    const active = (key: string) => {
-      const day = record.days[key];
-      return day ? String(day.seconds > 0 || ZelmoraCore.totalAnswers(day) > 0) : 'none';
-    };
-    const recent = `${active(today)}:${active(ZelmoraCore.dayKey(yesterday.getTime()))}`;
-    if (!kept || kept.days !== record.days || kept.today !== today || kept.recent !== recent) {
-      kept = { days: record.days, today, recent, value: ZelmoraCore.streak(record, time) };
-    }
-    return kept.value;
-  };
 }

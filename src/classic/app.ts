@@ -11,7 +11,6 @@ import { nativeBridge, textStore } from '../state/account-storage';
 import { esc } from '../views/escape';
 import { whenIdle } from '../views/when-idle';
 import { ZelmoraCurriculumIndex } from '../curriculum/curriculum-index';
-import { ZelmoraContent } from './content';
 import { ZelmoraPlanner } from './planner';
 import { ZelmoraPlanUI } from './planner-ui';
 import { ZelmoraMistakesUI } from './mistakes-ui';
@@ -20,16 +19,18 @@ import { icon } from './icons';
 import { createRecordText } from './record-text';
 import { createCardSessions, type ClassicCard } from './card-session';
 import { createCardSummary } from './card-summary';
+import { pageCards } from './first-screen';
+import type { ClassicEarly } from './page-start';
+import { createToast } from './toast';
 import { initialPageState, type ClassicPageState } from './app-state';
 import {
-  available, createStreakCount, flushCourseTime, loadRecord, MESSAGES, navigate, noteResult, openPath, render, retry,
+  available, flushCourseTime, MESSAGES, navigate, noteResult, openPath, render, retry,
   sampleCourseTime, save, speak, start, stopAudio, type ClassicServices,
 } from './app-actions';
 import { back, change, click, input, keydown, nativeEvent, submit } from './app-input';
+import { createStreakCount, loadRecord } from './record-load';
 
 export { IMPORT_LIMIT, MESSAGES } from './app-actions';
-
-const TOAST_MS = 4500;
 
 export interface ClassicPageOptions {
   root?: Document;
@@ -38,36 +39,26 @@ export interface ClassicPageOptions {
   random?: () => number;
 }
 
-/** The one toast line: a new message replaces the shown one and restarts its time. */
-function createToast(line: HTMLElement): (text: string) => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  return (text) => {
-    line.textContent = text;
-    line.classList.add('show');
-    if (timer !== null) clearTimeout(timer);
-    timer = setTimeout(() => {
-      line.classList.remove('show');
-      timer = null;
-    }, TOAST_MS);
-  };
-}
-
 /** Builds the services and the screen modules, whose callbacks reach back into the page's actions. */
-function composeServices(state: ClassicPageState, options: ClassicPageOptions, doc: Document): ClassicServices {
+function composeServices(state: ClassicPageState, options: ClassicPageOptions, doc: Document, early?: ClassicEarly): ClassicServices {
   const now = options.now ?? Date.now;
   const monotonic = options.monotonic ?? (() => performance.now());
   const random = options.random ?? Math.random;
-  const cards = (): ClassicCard[] => [...(ZelmoraContent.cards as readonly ClassicCard[]), ...state.record.custom];
-  const cardSummary = createCardSummary();
+  const cards = (): ClassicCard[] => pageCards(state.record);
+  // The first screen's counts are carried on, so the page does not count again what it drew.
+  const first = early?.first ?? null;
+  const cardSummary = first?.counts.summary ?? createCardSummary();
   const services = {
     doc, app: doc.getElementById('app') as HTMLElement, importFile: doc.getElementById('importFile') as HTMLInputElement | null,
     bridge: nativeBridge(), store: textStore(), now, monotonic, random, cards,
-    toast: createToast(doc.getElementById('toast') as HTMLElement),
+    toast: early?.toast ?? createToast(doc.getElementById('toast')),
     scrollTop: (): void => globalThis.scrollTo?.(0, 0),
-    recordText: createRecordText(), clock: ZelmoraPlanner.clock(), streak: createStreakCount(),
+    recordText: createRecordText(), clock: ZelmoraPlanner.clock(), streak: first?.counts.streak ?? createStreakCount(),
     summary: (time: number) => cardSummary.get(state.record, cards, time, state.revision),
+    kept: first?.markup ?? null,
   } as ClassicServices;
-  loadRecord(state, services);
+  // Read already when the first screen drew the home.
+  if (!first) loadRecord(state, services);
   const getState = () => state.record;
   const page = {
     save: () => save(state, services), render: () => render(state, services), toast: (text: string) => services.toast(text),
@@ -115,19 +106,18 @@ function whenLoadedAndIdle(doc: Document, work: () => void): void {
   else win.addEventListener('load', idle, { once: true });
 }
 
-export function startClassicPage(options: ClassicPageOptions = {}) {
+/** Makes the page; `early` when it comes after the first screen, with what was held for it meanwhile. */
+export function startClassicPage(options: ClassicPageOptions = {}, early?: ClassicEarly) {
   const doc = options.root ?? document;
-  const state = initialPageState((options.now ?? Date.now)());
-  const services = composeServices(state, options, doc);
+  const state = early?.first?.state ?? initialPageState((options.now ?? Date.now)());
+  const services = composeServices(state, options, doc, early);
   const on = <E extends Event>(handler: (state: ClassicPageState, services: ClassicServices, event: E) => void) =>
     (event: E) => handler(state, services, event);
 
   const touch = (): void => services.clock.touch(services.monotonic());
   for (const kind of ['pointerdown', 'keydown', 'input', 'scroll']) doc.addEventListener(kind, touch, { capture: true, passive: true });
-  doc.addEventListener('click', on(click));
-  doc.addEventListener('submit', on(submit));
-  doc.addEventListener('input', on(input));
-  doc.addEventListener('change', on(change));
+  const handlers: Record<string, (event: Event) => void> = { click: on(click), submit: on(submit), input: on(input), change: on(change) };
+  for (const [type, handler] of Object.entries(handlers)) doc.addEventListener(type, handler);
   doc.addEventListener('keydown', on(keydown));
   doc.addEventListener('visibilitychange', () => {
     flushCourseTime(state, services);
@@ -147,6 +137,13 @@ export function startClassicPage(options: ClassicPageOptions = {}) {
   host.ZelmoraBack = pageBack;
 
   pageRender();
+  // Input and host calls that came while the code was on its way, in their order, on the elements the
+  // learner used: the first drawing kept the first screen's elements when it was the same.
+  for (const event of early?.held ?? []) handlers[event.type]?.(event);
+  for (const call of early?.calls ?? []) {
+    if (call.kind === 'back') pageBack();
+    else pageEvent(call.name, call.value);
+  }
   // The course code comes once the first screen is drawn and the page is idle; a screen opened before then
   // waits for it.
   whenLoadedAndIdle(doc, () => services.course.prefetch());

@@ -1,6 +1,8 @@
-// The classic page's scripts, in their fixed order: account-scoped storage first, the shell last. The course
-// files (the A1–C1 modules, the module player and the dialogues) are not among them: the shell loads them,
-// in their own order, once its first screen is drawn (see `classic/course.ts`).
+// The classic page's scripts, in their fixed order: account-scoped storage first, the record modules and the
+// content next. The shell comes last, once the home is drawn (or at the learner's first input): the home
+// needs only what is imported here, and the shell's other screens, card sessions and input handling follow in
+// `classic-parts`. The course files (the A1–C1 modules, the module player and the dialogues) come after the
+// shell, in their own order (see `classic/course.ts`).
 import './webview-compat';
 import '../state/account-storage-setup';
 import '../classic/content';
@@ -18,6 +20,6 @@ import '../state/core';
 import '../classic/planner';
 import '../classic/planner-ui';
 import '../classic/mistakes-ui';
-import { startClassicPage } from '../classic/app';
+import { startClassicEarly } from '../classic/page-start';
 
-startClassicPage();
+startClassicEarly(() => import('./classic-parts'));

@@ -2,6 +2,8 @@
  * Loads a chunk of the build on demand: every dynamic `import()` of the pages goes through `loadChunk` (the
  * build wires it in place of the bundler's own preload helper).
  *
+ * It also starts a page's own code after its first screen (`startEarly`, at the end).
+ *
  * A browser may remember a failed module download for the life of the page: importing the same address again
  * then fails at once, without asking the server, and so does every chunk that imports the failed one. A retry
  * that only calls `import()` again would leave a feature broken until the app restarts. So a failure must never
@@ -12,6 +14,7 @@
  * content). A module's top-level code still runs once, as the import happens once.
  */
 import { linkStyle } from './style-link';
+import { whenIdle } from './when-idle';
 
 /** Files known to be loaded: the page's own scripts and every file of a chain that has been imported. */
 const loaded = new Set<string>();
@@ -141,4 +144,90 @@ export function resetChunkLoads(): void {
   checking.clear();
   sheets.clear();
   seeded = false;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// A page whose first screen is drawn before the rest of its code: the code then comes when the page is idle,
+// or at once at the learner's first input, or at once when no first screen could be drawn.
+//
+// Until the code is there the learner's input (clicks, typing, choices, a form sent) and the host's calls
+// (events, the back key) are held, in the order they came, and handed to the page when it is made; a form
+// is not sent meanwhile. A failed download forgets the held input, hands the page whether the learner had
+// asked for something meanwhile (a download the page started by itself while idle should fail quietly),
+// keeps what the host reported, and is tried again at the next input.
+
+/** A host call that came before the page: a native event or the back key. */
+export type HostCall = { kind: 'native'; name: string; value: unknown } | { kind: 'back' };
+
+/** What was held for the page while its code was on the way. */
+export interface HeldInput {
+  held: readonly Event[];
+  calls: readonly HostCall[];
+}
+
+export interface EarlyPage<Code> {
+  /** Whether a first screen is on the page. */
+  drawn(): boolean;
+  load(): Promise<Code>;
+  /** Makes the page from its code, with what came meanwhile. */
+  made(code: Code, input: HeldInput): void;
+  /** The download failed; `asked` when the learner had asked for something meanwhile. */
+  failed(asked: boolean): void;
+  /**
+   * The page's own answer to the back key on its first screen, when it has one that needs no code (with no
+   * input held, the host then gets it at once); otherwise the key is held and answered as handled.
+   */
+  backOnFirstScreen?(): boolean;
+}
+
+/** The input the pages answer; everything else the browser does on its own. */
+const INPUT = ['click', 'input', 'change', 'submit'] as const;
+
+type HostWindow = Window & { ZelmoraNativeEvent?: (kind: string, value: unknown) => void; ZelmoraBack?: () => boolean };
+
+export function startEarly<Code>(page: EarlyPage<Code>, doc: Document = document): void {
+  const win = doc.defaultView as HostWindow | null;
+  let held: Event[] = [];
+  let calls: HostCall[] = [];
+  let ready = false;
+  let attempt: Promise<void> | null = null;
+
+  const start = () => {
+    if (ready || attempt) return;
+    const current = attempt = page.load().then((code) => {
+      ready = true;
+      attempt = null;
+      const input: HeldInput = { held, calls };
+      held = [];
+      calls = [];
+      page.made(code, input);
+    }, () => {
+      if (attempt === current) attempt = null;
+      const asked = held.length > 0 || calls.some((call) => call.kind === 'back');
+      held = [];
+      calls = calls.filter((call) => call.kind !== 'back');
+      page.failed(asked);
+    });
+  };
+
+  for (const type of INPUT) {
+    doc.addEventListener(type, (event) => {
+      if (ready) return;
+      if (type === 'submit') event.preventDefault();
+      held.push(event);
+      start();
+    }, true);
+  }
+  if (win) {
+    win.ZelmoraNativeEvent = (name, value) => { if (!ready) calls.push({ kind: 'native', name, value }); };
+    win.ZelmoraBack = () => {
+      if (held.length === 0 && page.backOnFirstScreen) return page.backOnFirstScreen();
+      calls.push({ kind: 'back' });
+      start();
+      return true;
+    };
+  }
+
+  if (page.drawn() && win) whenIdle(win, () => start(), 1000);
+  else start();
 }

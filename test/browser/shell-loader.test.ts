@@ -16,6 +16,7 @@ const LOADER = '/__shell/screens.js';
 const CHUNKS = '/__shell/chunk-load.js';
 /** The module the chunk loader imports, at the address its import names. */
 const STYLE_LINK = '/__shell/style-link';
+const WHEN_IDLE = '/__shell/when-idle';
 const SCREEN = '/__shell/screen.js';
 /** What the server says of the screen chunk: kept, as the build's hashed files are. */
 const KEPT = 'public, max-age=31536000, immutable';
@@ -41,6 +42,7 @@ beforeAll(async () => {
     [LOADER, await compile('src/views/screens.ts')],
     [CHUNKS, await compile('src/views/chunk-load.ts')],
     [STYLE_LINK, await compile('src/views/style-link.ts')],
+    [WHEN_IDLE, await compile('src/views/when-idle.ts')],
   ]);
   const screen = 'let made = 0;\nexport function create(services) { made += 1; window.__made = made; return { tag: services.tag, made }; }\n';
   const route: Route = async (req, res) => {
