@@ -6,7 +6,7 @@
 //   the target is under 4 ms; the page reuses the stored text of members a keystroke cannot change.
 import { ratio, report, tableRow } from './timing';
 import { maximalRecord } from './record.bench';
-import { openPage, startSuite } from '../test/browser/harness';
+import { classicStarted, openPage, startSuite } from '../test/browser/harness';
 import { useRoute } from '../test/host/shell-host';
 import type { Browser, Page } from 'playwright-core';
 import type { StaticServer } from '../test/server';
@@ -64,7 +64,7 @@ async function newLearnerHome(browser: Browser, server: StaticServer): Promise<H
   const context = await browser.newContext();
   await context.addInitScript(`window.ZelmoraAndroid = { loadState() { return ''; }, saveState() { return true; }, stopAudio() {} };`);
   const { page } = await openPage(browser, server, { path: 'classic.html', context });
-  await page.waitForSelector('#app .shell');
+  await classicStarted(page);
   const figure = await homeFigure(page);
   await context.close();
   return figure;
@@ -94,7 +94,7 @@ export async function run(): Promise<void> {
       window.__saved = saved;
     })()`);
     const { page } = await openPage(suite.browser, suite.server, { path: 'classic.html', context });
-    await page.waitForSelector('#app .shell');
+    await classicStarted(page);
     const home = await homeFigure(page);
     report('home redraw', home.redraw);
     report('innerHTML of the same markup', home.plain);

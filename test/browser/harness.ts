@@ -91,6 +91,19 @@ export async function pageStarted(page: Page): Promise<void> {
 }
 
 /**
+ * Waits until the classic page's shell is in. The page draws its home before the shell arrives (input and
+ * host events meanwhile wait for it), and the shell asks for the course code once it runs and the page is
+ * idle; a measurement of the page's own redraws waits for this first.
+ */
+export async function classicStarted(page: Page): Promise<void> {
+  for (let i = 0; i < 400; i += 1) {
+    if ([...requested.get(page) ?? []].some((path) => /^\/assets\/course-[^/]+\.js$/.test(path))) return;
+    await new Promise((ok) => setTimeout(ok, 25));
+  }
+  throw new Error('the classic page did not load its shell');
+}
+
+/**
  * Holds back every script the page does not name for its first screen (its entry and that entry's preloads),
  * until the test lets them through or answers them with a 503.
  */
