@@ -103,4 +103,3 @@ export function home(data: HomeData): string {
       <p>Попытка достать слово из памяти помогает запомнить его лучше, чем простое перечитывание.</p></section>
   </aside></div>`;
 }
-
