@@ -17,7 +17,7 @@ import '../content/world-data';
 import '../styles/world.css';
 // The journeys entry buttons stand on the learn and progress pages from the start.
 import '../styles/journeys.css';
-import '../styles/premium.css';
+import '../styles/main-theme.css';
 // The phrase book is part of the translate page from the start, so its sheet comes with the page.
 import '../styles/phrasebook.css';
 import '../styles/translator.css';

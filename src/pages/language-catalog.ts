@@ -6,7 +6,7 @@ import './webview-compat';
 import '../state/account-storage-setup';
 import '../styles/world.css';
 import '../styles/language-catalog.css';
-import '../styles/premium.css';
+import '../styles/library-theme.css';
 import { startLibraryPage } from '../library/library-page-start';
 
 startLibraryPage(() => import('./language-catalog-parts'));

@@ -32,3 +32,23 @@ describe('main page document', () => {
     await context.close();
   });
 });
+
+describe('style sheets', () => {
+  // The shared dark theme comes after each page's own sheets, so that where both style one thing the theme's
+  // rule holds: the page's background on the classic page, a button's border on the other two.
+  it.each([
+    ['index.html', 'button', 'borderTopColor', 'rgb(45, 50, 64)'],
+    ['language-catalog.html', 'button', 'borderTopColor', 'rgb(45, 50, 64)'],
+    ['classic.html', 'body', 'backgroundColor', 'rgb(15, 17, 21)'],
+  ])('%s: the theme wins over the page styles', async (path, selector, property, expected) => {
+    const { page, problems, context } = await openPage(suite.browser, suite.server, { path });
+    await page.waitForLoadState('load');
+    const value = await page.evaluate(([tag, name]) => {
+      const element = tag === 'body' ? document.body : document.body.appendChild(document.createElement(tag));
+      return getComputedStyle(element)[name as 'color'];
+    }, [selector, property]);
+    expect(value).toBe(expected);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
