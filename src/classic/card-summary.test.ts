@@ -34,6 +34,11 @@ describe('the classic home summary', () => {
         for (const card of english.slice(3, 5)) ZelmoraCore.record(state, card, 'good', 0, now);
         revision += 1;
       }],
+      ['a card learned long ago', () => {
+        ZelmoraCore.record(state, english[6], 'good', 0, now - 90 * DAY);
+        state.reviews[english[6].id] = { ...state.reviews[english[6].id], interval: 40, due: now + 30 * DAY };
+        revision += 1;
+      }],
       ['a custom card', () => { custom.push({ ...english[0], id: 'custom-1-en', topic: 'custom' }); revision += 1; }],
       ['a language switch of the plan', () => { state.profile.plan.languages = ['th']; revision += 1; }],
       ['the unlimited setting', () => { state.profile.unlimitedNew = true; revision += 1; }],
@@ -51,6 +56,10 @@ describe('the classic home summary', () => {
       change();
       const kept = summary.get(state, cards, now, revision);
       expect(kept, name).toEqual(summarise(state, cards(), now));
+      // The one walk over the cards counts as the core's own per-language count and the plan's due filter do.
+      for (const lang of ZelmoraCore.LANGS) expect(kept.langs[lang].stats, `${name}: ${lang}`).toEqual(ZelmoraCore.stats(state, cards(), lang, now));
+      const plan: readonly string[] = state.profile.plan.languages;
+      expect(kept.due, name).toBe(cards().filter((card) => plan.includes(card.lang) && (state.reviews[card.id]?.due ?? Infinity) <= now).length);
       seen.push(JSON.stringify(kept));
     }
     // The steps must move the figures, or the comparison proves nothing.

@@ -28,21 +28,37 @@ export interface CardSummary {
 
 /** Counts everything afresh at `now`. */
 export function summarise(state: StateRecord, cards: readonly Card[], now: number): CardSummary {
+  // One walk over the cards gives every language's figures and the plan's due count; the home is drawn
+  // before anything else on the page has run, so five walks (one per language) cost a visible part of its
+  // start. The figures are those `ZelmoraCore.stats` gives, as the summary's tests check.
+  const counts = new Map<string, CardStats>(ZelmoraCore.LANGS.map((lang) => [lang, { total: 0, seen: 0, learned: 0, due: 0 }]));
+  const plan = state.profile.plan.languages as readonly string[];
+  const reviews = state.reviews;
+  let due = 0;
+  for (const card of cards) {
+    const review = Object.prototype.hasOwnProperty.call(reviews, card.id) ? reviews[card.id] : undefined;
+    if (review !== undefined && review.due <= now && plan.includes(card.lang)) due += 1;
+    const stats = counts.get(card.lang);
+    if (!stats) continue;
+    stats.total += 1;
+    if (!review) continue;
+    stats.seen += 1;
+    if (review.interval >= 21) stats.learned += 1;
+    if (review.due <= now) stats.due += 1;
+  }
   const langs = {} as Record<ClassicLanguage, LanguageSummary>;
   for (const lang of ZelmoraCore.LANGS) {
-    const stats = ZelmoraCore.stats(state, cards, lang, now);
+    const stats = counts.get(lang) as CardStats;
     // Only the allowance needs the queue itself, which counts the day's new cards over every review.
     const any = stats.due > 0 || (stats.seen < stats.total
       && (state.profile.unlimitedNew || ZelmoraCore.queue(state, cards, { lang, now }).length > 0));
     langs[lang] = { stats, any };
   }
-  const plan = state.profile.plan.languages as readonly string[];
-  const due = cards.filter((card) => plan.includes(card.lang) && (state.reviews[card.id]?.due ?? Infinity) <= now).length;
   let planDue = 0;
   for (const code of state.profile.plan.languages) planDue += (langs[code]?.stats ?? ZelmoraCore.stats(state, cards, code, now)).due;
   let first = true;
-  for (const key in state.reviews) {
-    if (Object.prototype.hasOwnProperty.call(state.reviews, key)) {
+  for (const key in reviews) {
+    if (Object.prototype.hasOwnProperty.call(reviews, key)) {
       first = false;
       break;
     }

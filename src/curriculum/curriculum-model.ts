@@ -65,13 +65,16 @@ export const LEVELS: readonly LevelDescriptor[] = [
 ];
 
 // A word is a run of letters and digits, continued over an apostrophe or hyphen only when
-// letters follow it: "don't" and "well-known" are one word each, "3-4" is two.
-const WORD = /[\p{L}\p{N}]+(?:['’-]\p{L}+)*/gu;
+// letters follow it: "don't" and "well-known" are one word each, "3-4" is two. The pattern is made at the
+// first count: making a pattern over every letter of Unicode takes a third of a millisecond, and the classic
+// home, which loads this module, is drawn before anything has a text to count.
+let word: RegExp | null = null;
 
 /** Length of a text as the course measures it: words, or characters without white space in th and zh. */
 export function textLength(text: string, lang: string): number {
   if (lang === 'th' || lang === 'zh') return [...text.replace(/\s+/gu, '')].length;
-  return text.trim().match(WORD)?.length ?? 0;
+  word ??= /[\p{L}\p{N}]+(?:['’-]\p{L}+)*/gu;
+  return text.trim().match(word)?.length ?? 0;
 }
 
 /** The writing minimum of a module of this level in this language. */
