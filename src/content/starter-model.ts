@@ -83,13 +83,9 @@ export function starterCards(lang: ClassicLanguage, rows: StarterRows): StarterC
   for (const topic of TOPIC_ORDER) {
     const meanings = STARTER_MEANINGS[topic];
     if (rows[topic].length !== meanings.length) throw new Error(`Starter rows of ${topic} in ${lang} do not match`);
-    // Rows are read by index: destructuring an array goes through its iterator, which costs the pages'
-    // first screens a visible part of their start over the 480 cards.
-    const list = rows[topic];
-    for (let i = 0; i < list.length; i += 1) {
-      const row = list[i];
-      cards.push({ id: `${topic}-${String(i + 1).padStart(2, '0')}-${lang}`, lang, topic, ru: row[3] ?? meanings[i], text: row[0], hint: row[1], note: row[2] ?? '' });
-    }
+    rows[topic].forEach(([text, hint, note = '', ru], i) => {
+      cards.push({ id: `${topic}-${String(i + 1).padStart(2, '0')}-${lang}`, lang, topic, ru: ru ?? meanings[i], text, hint, note });
+    });
   }
   return cards;
 }

@@ -41,10 +41,8 @@ const MODULES: readonly (readonly [string, Level, string])[] = [
   ['capstone', 'C1', 'Итоговый проект: система обучения'],
 ];
 
-// The rows are read by index, not destructured: destructuring goes through each row's iterator, and this list
-// is made while the classic home waits to be drawn.
-const ref = (lang: ClassicLanguage) => (row: readonly [string, Level, string]): ModuleRef =>
-  ({ id: `path-${row[0]}-${lang}`, lang, level: row[1], title: row[2] });
+const ref = (lang: ClassicLanguage) => ([module, level, title]: readonly [string, Level, string]): ModuleRef =>
+  ({ id: `path-${module}-${lang}`, lang, level, title });
 
 // The order of the module files: each English module followed by its Thai form, then the Spanish, Ukrainian
 // and Chinese files, each in the course order.
