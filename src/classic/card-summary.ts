@@ -29,8 +29,8 @@ export interface CardSummary {
 /** Counts everything afresh at `now`. */
 export function summarise(state: StateRecord, cards: readonly Card[], now: number): CardSummary {
   // One walk over the cards gives every language's figures and the plan's due count; the home is drawn
-  // before anything else on the page has run, so five walks (one per language) cost a visible part of its
-  // start. The figures are those `ZelmoraCore.stats` gives, as the summary's tests check.
+  // before anything else on the page has run, and a walk per language and one more for the due count cost a
+  // visible part of its start. The figures are those `ZelmoraCore.stats` gives, as the summary's tests check.
   const counts = new Map<string, CardStats>(ZelmoraCore.LANGS.map((lang) => [lang, { total: 0, seen: 0, learned: 0, due: 0 }]));
   const plan = state.profile.plan.languages as readonly string[];
   const reviews = state.reviews;
