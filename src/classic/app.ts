@@ -24,13 +24,12 @@ import type { ClassicEarly } from './page-start';
 import { createToast } from './toast';
 import { initialPageState, type ClassicPageState } from './app-state';
 import {
-  available, flushCourseTime, MESSAGES, navigate, noteResult, openPath, render, retry,
+  available, flushCourseTime, navigate, noteResult, openPath, render, retry,
   sampleCourseTime, save, speak, start, stopAudio, type ClassicServices,
 } from './app-actions';
 import { back, change, click, input, keydown, nativeEvent, submit } from './app-input';
+import { MESSAGES } from './messages';
 import { createStreakCount, loadRecord } from './record-load';
-
-export { IMPORT_LIMIT, MESSAGES } from './app-actions';
 
 export interface ClassicPageOptions {
   root?: Document;
