@@ -7,6 +7,7 @@ import { checkedChunks, modulePreload } from './scripts/checked-chunks.ts';
 import { accountSocketOrigin } from './scripts/account-socket-origin.ts';
 import { pageChunkGroups } from './scripts/page-chunks.ts';
 import { earlyScripts } from './scripts/early-scripts.ts';
+import { stylesFirst } from './scripts/styles-first.ts';
 
 const root = resolve(import.meta.dirname, 'src/pages');
 const pages = ['index', 'language-catalog', 'classic']
@@ -20,6 +21,8 @@ export default defineConfig({
     checkedChunks(), bergamotWorker(), accountSocketOrigin(),
     // The library page's language names load while its code downloads.
     earlyScripts(root, { 'language-catalog': 'language-catalog-names.ts' }),
+    // The classic page's script is in before its one style sheet, and waits for it.
+    stylesFirst(['classic']),
   ],
   define: builtInPacksDefine(),
   publicDir: resolve(import.meta.dirname, 'src/assets'),
