@@ -22,7 +22,9 @@ import { serve, type StaticServer } from '../test/server';
 import { ratio, report, tableRow } from './timing';
 
 const PAGES = [['main', 'index.html'], ['library', 'language-catalog.html'], ['classic', 'classic.html']] as const;
-const RUNS = 15;
+// Pairs per page: one run's pairs spread about ±0.06 around their median, so fewer leave the median itself
+// moving by a few hundredths from run to run.
+const RUNS = 25;
 const VIEWPORT = { width: 412, height: 915 };
 const DIST = resolve(import.meta.dirname, '..', process.env.ZELMORA_DIST ?? 'dist');
 
@@ -145,14 +147,22 @@ export async function run(): Promise<void> {
       const ratios: number[] = [];
       const pages: number[] = [];
       const copies: number[] = [];
+      const heading = async (target: string) => {
+        const opened = await open(browser, target, false);
+        await opened.close();
+        return opened.loaded.heading;
+      };
       for (let i = 0; i < RUNS; i++) {
-        const real = await open(browser, `${server.url}/${path}`, false);
-        await real.close();
-        const plain = await open(browser, `${server.url}${copy}`, false);
-        await plain.close();
-        pages.push(real.loaded.heading);
-        copies.push(plain.loaded.heading);
-        ratios.push(real.loaded.heading / plain.loaded.heading);
+        // Each pair in turn starts with the page or with the copy, so that neither always loads into what the
+        // other has just left behind.
+        const pageFirst = i % 2 === 0;
+        const [pageUrl, copyUrl] = [`${server.url}/${path}`, `${server.url}${copy}`];
+        const before = await heading(pageFirst ? pageUrl : copyUrl);
+        const after = await heading(pageFirst ? copyUrl : pageUrl);
+        const [page, plain] = pageFirst ? [before, after] : [after, before];
+        pages.push(page);
+        copies.push(plain);
+        ratios.push(page / plain);
       }
       report(`${name} page: first heading painted`, median(pages), `median of ${RUNS}`);
       report(`${name} page: static copy, first heading painted`, median(copies));
