@@ -88,10 +88,15 @@ describe('courseLanguages and courseCount', () => {
   });
 
   it('counts what it lists for every base, installed packs included, without making the list', () => {
-    const installed = [{ code: first }, second];
+    const shippedCode = C.packs.find((row) => row.stage !== 'full' && shipped.has(row.code))?.code ?? 'es';
+    const statuses = [
+      [{ code: first }, second],
+      // Twice the same pack, a full language, a shipped pack and the base itself: each counted once, if at all.
+      [first, first, { code: first }, 'es', shippedCode, 'en', 'ru', second],
+    ];
     for (const base of [...C.studyLanguages('en').map((row) => row.code), 'en', '', 'zz']) {
       expect(C.courseCount(base)).toBe(C.courseLanguages(base).length);
-      expect(C.courseCount(base, installed)).toBe(C.courseLanguages(base, '', installed).length);
+      for (const installed of statuses) expect(C.courseCount(base, installed)).toBe(C.courseLanguages(base, '', installed).length);
     }
   });
 

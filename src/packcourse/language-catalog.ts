@@ -514,8 +514,28 @@ function opensAsCourse(row: CatalogRow, packs: ReadonlySet<string>): boolean {
  */
 function courseCount(base: string = 'en', installed: unknown = []): number {
   const code = baseCode(base);
-  const packs = installedPackCodes(installed);
-  return STUDY_ROWS.reduce((count, row) => count + (row.code !== code && opensAsCourse(row, packs) ? 1 : 0), 0);
+  const { always, rows } = courseRows();
+  let count = 0;
+  for (const [row, opens] of always) if (row !== code) count += opens;
+  for (const pack of installedPackCodes(installed)) if (pack !== code) count += (rows.get(pack) ?? 0) - (always.get(pack) ?? 0);
+  return count;
+}
+
+// How many study rows of each code open without an installed pack (the full ones and those whose pack the
+// build ships), and how many each code has at all: fixed for the build, so the main page's redraws count a
+// status's installed packs rather than the whole catalogue.
+let courseTally: { always: Map<string, number>; rows: Map<string, number> } | null = null;
+function courseRows(): { always: Map<string, number>; rows: Map<string, number> } {
+  if (courseTally) return courseTally;
+  const always = new Map<string, number>();
+  const rows = new Map<string, number>();
+  const none: ReadonlySet<string> = new Set();
+  for (const row of STUDY_ROWS) {
+    rows.set(row.code, (rows.get(row.code) ?? 0) + 1);
+    if (opensAsCourse(row, none)) always.set(row.code, (always.get(row.code) ?? 0) + 1);
+  }
+  courseTally = { always, rows };
+  return courseTally;
 }
 
 function missing(components?: unknown): string[] {

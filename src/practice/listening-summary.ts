@@ -48,11 +48,27 @@ export function storedDraft(world: WorldRecord): ListeningDraft | null {
   }
 }
 
+// A date's `toLocaleString` makes a new formatter at every call, and the history redraws with the page: one
+// formatter per language, with the same fields `toLocaleString` shows, gives the same text.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+const DATE_AND_TIME: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric' };
+
 function formatTime(at: number, base: string): string {
+  const date = new Date(at);
   try {
-    return new Date(at).toLocaleString(base);
+    let format = formatters.get(base);
+    if (!format) {
+      format = new Intl.DateTimeFormat(base, DATE_AND_TIME);
+      formatters.set(base, format);
+    }
+    return format.format(date);
   } catch {
-    return new Date(at).toISOString();
+    // A language tag the browser refuses, or a time out of range: as the date itself shows it.
+  }
+  try {
+    return date.toLocaleString(base);
+  } catch {
+    return date.toISOString();
   }
 }
 

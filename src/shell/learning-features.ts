@@ -63,7 +63,10 @@ const isCount = (value: unknown): value is number => typeof value === 'number' &
 export function conversationEvidence(store: TextStore, language: string): { sessions: number; substantive: number } {
   let list: unknown;
   try {
-    list = JSON.parse(store.getItem(CONVERSATIONS_KEY) ?? '');
+    // Nothing stored is read as nothing, without the parse error it would throw at every redraw.
+    const stored = store.getItem(CONVERSATIONS_KEY);
+    if (stored === null) return { sessions: 0, substantive: 0 };
+    list = JSON.parse(stored);
   } catch {
     return { sessions: 0, substantive: 0 };
   }
