@@ -514,9 +514,8 @@ function opensAsCourse(row: CatalogRow, packs: ReadonlySet<string>): boolean {
  */
 function courseCount(base: string = 'en', installed: unknown = []): number {
   const code = baseCode(base);
-  const { always, rows } = courseRows();
-  let count = 0;
-  for (const [row, opens] of always) if (row !== code) count += opens;
+  const { always, rows, total } = courseRows();
+  let count = total - (always.get(code) ?? 0);
   for (const pack of installedPackCodes(installed)) if (pack !== code) count += (rows.get(pack) ?? 0) - (always.get(pack) ?? 0);
   return count;
 }
@@ -524,8 +523,9 @@ function courseCount(base: string = 'en', installed: unknown = []): number {
 // How many study rows of each code open without an installed pack (the full ones and those whose pack the
 // build ships), and how many each code has at all: fixed for the build, so the main page's redraws count a
 // status's installed packs rather than the whole catalogue.
-let courseTally: { always: Map<string, number>; rows: Map<string, number> } | null = null;
-function courseRows(): { always: Map<string, number>; rows: Map<string, number> } {
+interface CourseTally { always: Map<string, number>; rows: Map<string, number>; total: number }
+let courseTally: CourseTally | null = null;
+function courseRows(): CourseTally {
   if (courseTally) return courseTally;
   const always = new Map<string, number>();
   const rows = new Map<string, number>();
@@ -534,7 +534,7 @@ function courseRows(): { always: Map<string, number>; rows: Map<string, number> 
     rows.set(row.code, (rows.get(row.code) ?? 0) + 1);
     if (opensAsCourse(row, none)) always.set(row.code, (always.get(row.code) ?? 0) + 1);
   }
-  courseTally = { always, rows };
+  courseTally = { always, rows, total: [...always.values()].reduce((sum, n) => sum + n, 0) };
   return courseTally;
 }
 

@@ -2,7 +2,8 @@
 // keeps 10 of 15 phrases, enables check only after a full playback, marks a wrong answer, scores first
 // answers only, and saves history and missed queue once; a drill left midway is offered on the learn hub
 // and resumes where it stood; the typed draft is checkpointed once 350 ms after the last key, and a failed
-// checkpoint shows the save bar while the drill goes on.
+// checkpoint shows the save bar while the drill goes on. The progress page's history shows its times in the
+// device's time zone, and in the new one after the zone changes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, startSuite, type OpenedPage } from './harness';
@@ -153,5 +154,34 @@ describe('a dictation drill from the phrase book', () => {
     expect(await page.textContent('.ear-position')).toBe(`2 / 3 · ${spanish}`);
     expect(opened.problems).toEqual([]);
     await opened.context.close();
+  });
+});
+
+describe('the listening history on the progress page', () => {
+  it('shows each result time in the device time zone, and follows a change of zone', async () => {
+    const state = JSON.parse(record(1)) as StateRecord;
+    const at = Date.UTC(2026, 6, 1, 21, 30, 5);
+    state.world.practice.listening = [{ lang: 'es', checked: 2, correct: 1, shown: 0, repaired: 0, reviewing: false, at }];
+    const context = await suite.browser.newContext();
+    const opened = await openPage(suite.browser, suite.server, { context, host: { answers: { ...voiceHostAnswers, loadState: JSON.stringify(state), saveState: true } } });
+    const { page } = opened;
+    await page.waitForSelector('#app header.brand');
+    const cdp = await context.newCDPSession(page);
+    const shownIn = async (zone: string) => {
+      // An override stands until it is cleared.
+      await cdp.send('Emulation.setTimezoneOverride', { timezoneId: '' });
+      await cdp.send('Emulation.setTimezoneOverride', { timezoneId: zone });
+      // Each visit redraws the page.
+      await page.click('[data-action="nav"][data-value="learn"]');
+      await page.click('[data-action="nav"][data-value="progress"]');
+      return [await page.textContent('.listening-history time'), await page.evaluate((time) => new Date(time).toLocaleString('en'), at)];
+    };
+    const [utc, utcExpected] = await shownIn('UTC');
+    expect(utc).toBe(utcExpected);
+    const [tokyo, tokyoExpected] = await shownIn('Asia/Tokyo');
+    expect(tokyo).toBe(tokyoExpected);
+    expect(tokyo).not.toBe(utc);
+    expect(opened.problems).toEqual([]);
+    await context.close();
   });
 });
