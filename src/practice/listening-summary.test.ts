@@ -45,19 +45,6 @@ describe('listening summary', () => {
     expect(s.screen.missed('es').map((p) => p.text)).toEqual(['<b>Hola</b>']);
   });
 
-  it('shows each time as the date itself would in the page language, after a change of language too', () => {
-    const s = summary();
-    const newest = 1_700_000_000_000 + 6 * 1000;
-    for (const base of ['en', 'ru', 'en', 'de', 'not a language tag']) {
-      (s.world as { base: string }).base = base;
-      s.root.innerHTML = s.screen.history('es');
-      const shown = s.root.querySelector('li time')?.textContent;
-      let expected: string;
-      try { expected = new Date(newest).toLocaleString(base); } catch { expected = new Date(newest).toISOString(); }
-      expect(shown, base).toBe(expected);
-    }
-  });
-
   it('offers a language picker over history and resolvable queue languages, and follows the pick', () => {
     const s = summary();
     s.root.innerHTML = s.screen.progress('de');

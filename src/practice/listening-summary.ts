@@ -48,29 +48,11 @@ export function storedDraft(world: WorldRecord): ListeningDraft | null {
   }
 }
 
-// A date's `toLocaleString` makes a new formatter at every call, and the history redraws with the page: one
-// formatter per language, with the same fields `toLocaleString` shows, gives the same text. A formatter keeps
-// the time zone it was made in, so it is made again when the device's zone offset has moved.
-const formatters = new Map<string, Intl.DateTimeFormat>();
-const DATE_AND_TIME: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric' };
-
 function formatTime(at: number, base: string): string {
-  const date = new Date(at);
   try {
-    const key = `${base} ${date.getTimezoneOffset()} ${new Date().getTimezoneOffset()}`;
-    let format = formatters.get(key);
-    if (!format) {
-      format = new Intl.DateTimeFormat(base, DATE_AND_TIME);
-      formatters.set(key, format);
-    }
-    return format.format(date);
+    return new Date(at).toLocaleString(base);
   } catch {
-    // A language tag the browser refuses, or a time out of range: as the date itself shows it.
-  }
-  try {
-    return date.toLocaleString(base);
-  } catch {
-    return date.toISOString();
+    return new Date(at).toISOString();
   }
 }
 
