@@ -113,30 +113,46 @@ const MEASURE = `(() => {
     grid: document.querySelectorAll('.word-grid .word-tile').length, size: markup.length };
 })()`;
 
+// Each page load settles into its own pace on this machine (the same redraw read 1.25× in one load and 1.5× in
+// another within the hour), so the figures are taken over a few loads and the median load is reported.
+const LOADS = 3;
+
+interface RenderFigures { render: number; raw: number; ratio: number; event: number; quest: boolean; grid: number; size: number }
+
 async function renderFigure(): Promise<void> {
   const server = await serve();
   server.routes.push(modelStatusRoute);
   const browser = await launchBrowser();
+  const screens = [['learn', 'learn hub'], ['progress', 'progress page']] as const;
+  const loads: RenderFigures[][] = screens.map(() => []);
   try {
-    // The page runs without a host: the stand-in host's set-up script does not survive this script runner's
-    // function naming.
-    const { page } = await openPage(browser, server, { storage: { 'zelmora-state': JSON.stringify(renderRecord()) } });
-    await page.waitForSelector('.quest-card');
-    await page.waitForLoadState('networkidle');
-    for (const [name, label] of [['learn', 'learn hub'], ['progress', 'progress page']] as const) {
-      await page.click(`.bottom-nav [data-value="${name}"]`);
-      // Sent as text: the script runner would otherwise wrap the helper functions in its own name helper.
-      const figures = await page.evaluate(MEASURE) as { render: number; raw: number; ratio: number; event: number; quest: boolean; grid: number; size: number };
-      const shown = name === 'learn' ? (figures.quest ? 'quest card shown' : 'NO QUEST CARD') : `${figures.grid} words`;
-      report(`render of the ${label}, maximal record`, figures.render, `${shown}, ${(figures.size / 1024).toFixed(1)} KiB`);
-      report(`innerHTML of the same markup`, figures.raw);
-      ratio(`render ÷ innerHTML (${label})`, figures.ratio, 1.5);
-      tableRow(`${label} render, maximal record ÷ innerHTML`, figures.ratio, 1.5, '×');
-      report(`pack status event with that redraw`, figures.event);
+    for (let load = 0; load < LOADS; load++) {
+      // The page runs without a host: the stand-in host's set-up script does not survive this script runner's
+      // function naming.
+      const { page, context } = await openPage(browser, server, { storage: { 'zelmora-state': JSON.stringify(renderRecord()) } });
+      await page.waitForSelector('.quest-card');
+      await page.waitForLoadState('networkidle');
+      for (const [i, [name]] of screens.entries()) {
+        await page.click(`.bottom-nav [data-value="${name}"]`);
+        // Sent as text: the script runner would otherwise wrap the helper functions in its own name helper.
+        loads[i].push(await page.evaluate(MEASURE) as RenderFigures);
+      }
+      await context.close();
     }
   } finally {
     await browser.close();
     await server.close();
+  }
+  for (const [i, [name, label]] of screens.entries()) {
+    const sorted = [...loads[i]].sort((a, b) => a.ratio - b.ratio);
+    const figures = sorted[Math.floor(sorted.length / 2)];
+    const shown = name === 'learn' ? (figures.quest ? 'quest card shown' : 'NO QUEST CARD') : `${figures.grid} words`;
+    report(`render of the ${label}, maximal record`, figures.render, `${shown}, ${(figures.size / 1024).toFixed(1)} KiB`);
+    report(`innerHTML of the same markup`, figures.raw);
+    ratio(`render ÷ innerHTML (${label})`, figures.ratio, 1.5);
+    console.log(`${`  each load (${LOADS})`.padEnd(48)} ${loads[i].map((f) => f.ratio.toFixed(2)).join(', ').padStart(10)} ×`);
+    tableRow(`${label} render, maximal record ÷ innerHTML`, figures.ratio, 1.5, '×');
+    report(`pack status event with that redraw`, figures.event);
   }
 }
 
