@@ -343,6 +343,33 @@ describe('pages', () => {
     expect(document.querySelector('[style]')).toBeNull();
   });
 
+  it('the progress page redraws its word grid when a word is seen and when the language changes, and not otherwise', () => {
+    const shell = make();
+    const learned = () => [...document.querySelectorAll('.word-tile.learned')].map((el) => (el as HTMLElement).dataset.value);
+    seen(shell, [1], clock - 1);
+    shell.page = 'progress';
+    shell.render();
+    const first = document.querySelector('.word-grid')?.innerHTML;
+    shell.render();
+    expect(document.querySelector('.word-grid')?.innerHTML).toBe(first);
+    seen(shell, [2, 31], clock - 1);
+    shell.render();
+    expect(learned()).toEqual(['1', '2', '31']);
+    delete shell.world().reviews['es:1'];
+    shell.render();
+    expect(learned()).toEqual(['2', '31']);
+    shell.world().targets = ['es', 'de'];
+    shell.world().target = 'de';
+    shell.render();
+    expect(learned()).toEqual([]);
+    expect(document.querySelector('.word-tile span')?.getAttribute('lang')).toBe('de');
+    expect(document.querySelector('.word-tile span')?.textContent).toBe(ZelmoraWorldData.words.de[0]);
+    shell.world().target = 'es';
+    shell.render();
+    expect(learned()).toEqual(['2', '31']);
+    expect(document.querySelector('.word-tile span')?.textContent).toBe(ZelmoraWorldData.words.es[0]);
+  });
+
   it('the first start shows the preferences and a begin button; the hub shows its sections', () => {
     const shell = make();
     shell.world().started = false;

@@ -668,15 +668,27 @@ function lessonView(shell: Shell, lesson: WordLesson): string {
 // ---------------------------------------------------------------------------------------------------------
 // Progress page
 
+// The word grid is the largest part of the progress page and changes only with the language and the words
+// seen; it is kept per shell with what it was drawn from, so a redraw for anything else reuses it.
+const grids = new WeakMap<Shell, { key: string; markup: string }>();
+
+function wordGrid(shell: Shell, world: WorldRecord, target: string): string {
+  const learned = worldData.ids.map((_, index) => !!reviewOf(world, target, index));
+  const key = `${target}:${learned.map((flag) => (flag ? 1 : 0)).join('')}`;
+  const kept = grids.get(shell);
+  if (kept?.key === key) return kept.markup;
+  const markup = learned.map((flag, index) =>
+    `<button type="button" class="word-tile${flag ? ' learned' : ''}" data-action="word" data-value="${index}">${shell.picture(index)}`
+    + `<span lang="${shell.esc(target)}">${shell.esc(wordOf(target, index))}</span></button>`).join('');
+  grids.set(shell, { key, markup });
+  return markup;
+}
+
 function progress(shell: Shell): string {
   const world = shell.world();
   const target = world.target;
   const { seen, due } = shell.summary(target);
-  const grid = worldData.ids.map((_, index) => {
-    const learned = !!reviewOf(world, target, index);
-    return `<button type="button" class="word-tile${learned ? ' learned' : ''}" data-action="word" data-value="${index}">${shell.picture(index)}`
-      + `<span lang="${shell.esc(target)}">${shell.esc(wordOf(target, index))}</span></button>`;
-  }).join('');
+  const grid = wordGrid(shell, world, target);
   const library = hasScript('library-loader') ? shell.button('library-open', 'library', 'secondary', 'data-value="courses"') : '';
   return `<div class="page-head"><h1>${shell.esc(shell.t('progress'))}</h1></div>${journeyEntry(shell, 'passport')}`
     + (hasScript('library-loader') ? `<p class="note">${shell.esc(shell.t('starter'))}</p>` : '') + languageChips(shell)
