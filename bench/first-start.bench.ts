@@ -152,11 +152,11 @@ export async function run(): Promise<void> {
         await opened.close();
         return opened.loaded.heading;
       };
+      const [pageUrl, copyUrl] = [`${server.url}/${path}`, `${server.url}${copy}`];
       for (let i = 0; i < RUNS; i++) {
         // Each pair in turn starts with the page or with the copy, so that neither always loads into what the
         // other has just left behind.
         const pageFirst = i % 2 === 0;
-        const [pageUrl, copyUrl] = [`${server.url}/${path}`, `${server.url}${copy}`];
         const before = await heading(pageFirst ? pageUrl : copyUrl);
         const after = await heading(pageFirst ? copyUrl : pageUrl);
         const [page, plain] = pageFirst ? [before, after] : [after, before];
