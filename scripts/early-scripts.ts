@@ -17,6 +17,9 @@ export function withEarlyScript(html: string, file: string): string {
   return `${html.slice(0, first)}${tag}\n${indent}${html.slice(first)}`;
 }
 
+/** The page an HTML file of the build is, by its file name without `.html`. */
+export const pageName = (filename: string): string => filename.slice(filename.lastIndexOf('/') + 1).replace(/\.html$/, '');
+
 export function earlyScripts(root: string, scripts: EarlyScripts): Plugin {
   const modules = new Map(Object.entries(scripts).map(([page, module]) => [page, resolve(root, module)]));
   return {
@@ -30,7 +33,7 @@ export function earlyScripts(root: string, scripts: EarlyScripts): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const page = ctx.filename.slice(ctx.filename.lastIndexOf('/') + 1).replace(/\.html$/, '');
+        const page = pageName(ctx.filename);
         const module = modules.get(page);
         if (!module || !ctx.bundle) return html;
         const chunk = Object.values(ctx.bundle).find((item) => item.type === 'chunk' && item.isEntry && item.facadeModuleId === module);

@@ -5,6 +5,7 @@
 // Pages whose scripts arrive last keep the build's order: for them asking for the scripts first is what
 // brings the first screen sooner.
 import type { Plugin } from 'vite';
+import { pageName } from './early-scripts';
 
 const SHEET = /[ \t]*<link\b[^>]*\brel="stylesheet"[^>]*>[ \t]*\r?\n?/g;
 const PAGE_SCRIPT = /<script\b(?![^>]*\basync\b)[^>]*\btype="module"/;
@@ -30,8 +31,7 @@ export function stylesFirst(pages: readonly string[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const page = ctx.filename.slice(ctx.filename.lastIndexOf('/') + 1).replace(/\.html$/, '');
-        return names.has(page) ? withStylesFirst(html) : html;
+        return names.has(pageName(ctx.filename)) ? withStylesFirst(html) : html;
       },
     },
   };

@@ -23,7 +23,6 @@ import { clockText, clockToggleText, pageView } from './app-views';
 
 export const IMPORT_LIMIT = 8 * 1024 * 1024;
 
-
 /** What the page's actions reach outside its state: the host, the store, the document and the screens. */
 export interface ClassicServices {
   doc: Document;
